@@ -1,0 +1,37 @@
+import type { MarketData } from './market'
+import type { SandboxUser } from './users'
+
+/**
+ * One order as the server keeps it. Its tab in the order list depends on who looks:
+ * unpaid → "待付款" (the buyer's); awaitingSeller → "待转让" for the buyer, "转让中" for the seller;
+ * completed → "已完成"; cancelled and expired → "已取消".
+ */
+export type OrderState = 'unpaid' | 'awaitingSeller' | 'completed' | 'cancelled' | 'expired'
+
+export interface SandboxOrder {
+  id: number
+  orderNumber: string
+  /** 0 subscription, 1 purchase from a listing, 2 a listing's service fee. */
+  orderType: 0 | 1 | 2
+  state: OrderState
+  buyerId: number
+  /** Type 1: the listing's owner. */
+  sellerId?: number
+  productId: number
+  listingId?: number
+  amount: number
+  unitPrice: number
+  totalPrice: number
+  integral: number
+  payPrice: number
+  orderTime: number
+  finishedDate?: number
+  /** The payee type the buyer pays through (type 1). */
+  payType?: number
+  /** Further detail fields, as the detail reply carries them. */
+  extra: Record<string, unknown>
+}
+
+export function seedOrders(_now: number, _users: SandboxUser[], _market: MarketData): SandboxOrder[] {
+  return []
+}

@@ -1,0 +1,6 @@
+export interface LabeledValue {
+  value: number
+  label: string
+}
+
+export const lv = (value: number, label: string): LabeledValue => ({ value, label })

@@ -1,0 +1,29 @@
+import { seedMarket, type MarketData } from './data/market'
+import { seedOrders, type SandboxOrder } from './data/orders'
+import { seedUsers, type SandboxUser } from './data/users'
+
+export type { SandboxUser } from './data/users'
+export type { SandboxOrder } from './data/orders'
+
+/** Everything the stand-in server remembers, in memory, per instance. */
+export interface SandboxState {
+  users: SandboxUser[]
+  market: MarketData
+  orders: SandboxOrder[]
+  /** SMS codes sent, by phone number: what a check accepts. */
+  smsSent: Map<string, string>
+  /** Free room for endpoint groups that keep data of their own. */
+  extra: Map<string, unknown>
+}
+
+export function createState(now: number): SandboxState {
+  const users = seedUsers()
+  const market = seedMarket(now)
+  return {
+    users,
+    market,
+    orders: seedOrders(now, users, market),
+    smsSent: new Map(),
+    extra: new Map(),
+  }
+}

@@ -1,0 +1,42 @@
+/** The server's enumeration object. */
+export interface LabeledValue {
+  value: number
+  label: string
+}
+
+/** The reply envelope of every JSON endpoint, whatever the HTTP status. */
+export interface ApiReply<T = unknown> {
+  code: number
+  msg: string
+  data: T
+  error?: unknown
+}
+
+/** An upload's reply: the body as text, holding an ApiReply whose data is the stored image's URL. */
+export type UploadReply = string
+
+export interface TokenReply {
+  access_token: string
+  refresh_token: string
+  /** JSON text holding `account.userName` and `account.userId` (logins only). */
+  user?: string
+}
+
+export interface PageRequest {
+  pageindex: number
+  pagesize: number
+}
+
+export type LoadingType = 'more' | 'loading' | 'nomore'
+
+export function labelOf(v: unknown): string {
+  return v && typeof v === 'object' && 'label' in v ? String((v as LabeledValue).label ?? '') : ''
+}
+
+/** Tests the code of an enumeration (the object or a bare code), by numeric equality. */
+export function valueOf(v: unknown): number | undefined {
+  const raw = v && typeof v === 'object' && 'value' in v ? (v as LabeledValue).value : v
+  if (raw === null || raw === undefined || raw === '') return undefined
+  const n = Number(raw)
+  return Number.isFinite(n) ? n : undefined
+}

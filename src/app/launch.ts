@@ -1,0 +1,88 @@
+import { apiCatalog } from '@/api/catalog'
+import { manifest } from '@/config/manifest'
+import { createDownload, downloadPercent } from '@/platform/download'
+import { installPackage } from '@/platform/installer'
+import { modal, showWaiting, toast } from '@/platform/notices'
+import { getStorage } from '@/platform/storage'
+import { getAppVersion, isEmbedded, platformName } from '@/platform/system'
+import { lockPortrait } from '@/platform/orientation'
+import { openUrl } from '@/platform/urls'
+import { SESSION_KEY, readUserInfo, useSessionStore, type UserInfo } from '@/store/session'
+
+export interface VersionInfo {
+  channelId: number
+  packageName: string
+  programType: 1 | 2
+  version: string
+}
+
+export const updateTexts = {
+  forced: '检测到新版本,请您先更新,否则可能导致部分功能无法正常使用。',
+  optional: '检测到新版本可以更新，是否立即更新？',
+  confirm: '立即下载更新',
+}
+
+/** The launch: portrait, the version check (not inside our own web view), the session restore. */
+export function launch(): void {
+  lockPortrait()
+  if (!isEmbedded()) void getAppVersion().then(checkVersion)
+  restoreSession()
+}
+
+/** A stored record with a token goes back to the store; nothing checks the token now. */
+export function restoreSession(): Promise<void> {
+  if (!readUserInfo()?.token) return Promise.resolve()
+  return getStorage<UserInfo>(SESSION_KEY).then((record) => {
+    if (record && typeof record === 'object' && record.token) useSessionStore().login(record)
+  })
+}
+
+export async function checkVersion(version: string): Promise<void> {
+  const info: VersionInfo = {
+    channelId: manifest.channelId,
+    packageName: manifest.packageName,
+    programType: platformName() === 'ios' ? 2 : 1,
+    version,
+  }
+  const reply = await apiCatalog.versionCheck<{ downUrl?: unknown; mustUpgrade?: unknown }>(info)
+  const data = reply?.data
+  if (!reply || reply.code !== 0 || !data || typeof data.downUrl !== 'string' || !data.downUrl) return
+  const forced = !!data.mustUpgrade
+  const answer = await modal({ content: forced ? updateTexts.forced : updateTexts.optional, showCancel: !forced, confirmText: updateTexts.confirm })
+  if (!answer.confirm) return
+  if (platformName() === 'ios') openUrl(data.downUrl)
+  else await downloadPackage(data.downUrl)
+}
+
+export async function downloadPackage(url: string): Promise<void> {
+  const task = createDownload(url)
+  let waiting: ReturnType<typeof showWaiting> | null = null
+  task.onState((s) => {
+    if (!waiting) return
+    if (s.kind === 'started') waiting.setTitle('正在下载')
+    else if (s.kind === 'connected') waiting.setTitle('已连接到服务器')
+    else if (s.kind === 'receiving') {
+      const p = downloadPercent(s.downloaded, s.total)
+      if (p !== null) waiting.setTitle(`  正在下载${p}%  `)
+    } else if (s.kind === 'finished') {
+      waiting.close()
+      waiting = null
+    }
+  })
+  waiting = showWaiting('正在下载')
+  if (!task.start()) {
+    waiting.close()
+    toast('更新失败-03', { duration: 1500 })
+    return
+  }
+  const result = await task.done
+  // A download that fails without reporting its end still closes the dialog.
+  ;(waiting as ReturnType<typeof showWaiting> | null)?.close()
+  if (!result || result.status !== 200) {
+    toast('更新失败-02', { duration: 1500 })
+    return
+  }
+  toast('下载完成', { duration: 1000 })
+  const installed = await installPackage(result.filePath)
+  if (!installed.ok) toast('安装失败-01', { duration: 1500 })
+}

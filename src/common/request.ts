@@ -1,0 +1,213 @@
+import { settings } from '@/config/settings'
+import { manifest } from '@/config/manifest'
+import { httpSend, httpUpload, type HttpReply } from '@/platform/http'
+import { hideLoading, showLoading, toast } from '@/platform/notices'
+import { hasStoredSession, readUserInfo, useSessionStore } from '@/store/session'
+import type { ApiReply, TokenReply, UploadReply } from '@/api/types'
+import { navigateTo } from '@/shell'
+
+export const JSON_TYPE = 'application/json;charset=UTF-8'
+export const FORM_TYPE = 'application/x-www-form-urlencoded;charset=UTF-8'
+
+export interface ApiCall {
+  url: string
+  method: 'GET' | 'POST'
+  data?: unknown
+  header?: string
+}
+
+/** Paths sent with the blank Authorization even with a stored session; matched whole. */
+export const tokenlessPaths: readonly string[] = [
+  '/api/login',
+  '/api/version/check',
+  '/api/getIndexBanner',
+  '/api/getHotProducts',
+  '/api/getRewards',
+  '/api/getTransferProducts',
+  '/api/getProducts',
+  '/api/getTransfers',
+  '/api/getProductDetail',
+  '/api/logout',
+]
+
+function isTokenless(call: ApiCall): boolean {
+  if (tokenlessPaths.includes(call.url)) return true
+  const d = call.data as { verifyType?: unknown } | undefined
+  return call.url === '/api/sms/send' && !!d && typeof d === 'object' && d.verifyType === 'Verify_Old_Mobile'
+}
+
+function bearer(): string {
+  if (!hasStoredSession()) return ' '
+  const token = readUserInfo()?.token
+  // A stored record without a token sends the blank header, never "bearer undefined".
+  return token ? `bearer ${token}` : ' '
+}
+
+export function authorizationFor(call: ApiCall): string {
+  return isTokenless(call) ? ' ' : bearer()
+}
+
+function formEncode(data: unknown): string {
+  if (!data || typeof data !== 'object') return ''
+  return Object.entries(data as Record<string, unknown>)
+    .filter(([, v]) => v !== undefined)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v === null ? '' : String(v))}`)
+    .join('&')
+}
+
+function queryString(data: unknown): string {
+  const q = formEncode(data)
+  return q ? `?${q}` : ''
+}
+
+/** Any body reaches the caller as a reply; one that is not a JSON envelope is a refusal without text. */
+export function decodeReply(text: string): ApiReply {
+  try {
+    const body = JSON.parse(text) as unknown
+    if (body && typeof body === 'object' && !Array.isArray(body)) {
+      const b = body as Partial<ApiReply>
+      return { ...b, code: typeof b.code === 'number' ? b.code : Number(b.code ?? NaN), msg: typeof b.msg === 'string' ? b.msg : '', data: b.data } as ApiReply
+    }
+  } catch {
+    /* not JSON */
+  }
+  return { code: NaN, msg: '', data: null }
+}
+
+// One loading indicator for all calls; a hide scheduled by one reply also hides a later call's indicator.
+let hideTimer: ReturnType<typeof setTimeout> | undefined
+function scheduleHide(): void {
+  clearTimeout(hideTimer)
+  hideTimer = setTimeout(hideLoading, 1000)
+}
+function hideNow(): void {
+  clearTimeout(hideTimer)
+  hideLoading()
+}
+
+const LOGIN_DELAY_MS = 400
+
+async function transport(call: ApiCall): Promise<HttpReply | null> {
+  const contentType = call.header ?? JSON_TYPE
+  const headers: Record<string, string> = {
+    Authorization: authorizationFor(call),
+    'Content-type': contentType,
+    platformId: String(manifest.platformId),
+  }
+  const base = settings.apiHost
+  if (call.method === 'GET') {
+    return httpSend({ url: base + call.url + queryString(call.data), method: 'GET', headers, timeoutMs: settings.networkTimeoutMs })
+  }
+  const body = call.data === undefined || call.data === null ? '' : contentType === FORM_TYPE ? formEncode(call.data) : JSON.stringify(call.data)
+  return httpSend({ url: base + call.url, method: 'POST', headers, body, timeoutMs: settings.networkTimeoutMs })
+}
+
+type Renewal = 'renewed' | 'refused' | 'unreachable'
+let renewal: Promise<Renewal> | null = null
+
+/** One renewal at a time: calls that meet 401 meanwhile wait for its outcome. */
+function renew(): Promise<Renewal> {
+  if (!renewal) {
+    renewal = runRenewal().finally(() => {
+      renewal = null
+    })
+  }
+  return renewal
+}
+
+async function runRenewal(): Promise<Renewal> {
+  const stored = readUserInfo() ?? {}
+  const reply = await httpSend({
+    url: settings.apiHost + '/api/refresh',
+    method: 'POST',
+    headers: { 'Content-type': JSON_TYPE, platformId: String(manifest.platformId) },
+    body: JSON.stringify({ refresh_token: stored.refreshToken }),
+    timeoutMs: settings.networkTimeoutMs,
+  })
+  if (!reply) {
+    toast('请检查网络')
+    return 'unreachable'
+  }
+  const body = decodeReply(reply.text)
+  const data = body.data as Partial<TokenReply> | null
+  if (body.code === 0 && data && typeof data.access_token === 'string' && data.access_token) {
+    // Copy the other fields from what is stored now, so nothing written meanwhile is lost.
+    const current = readUserInfo() ?? stored
+    useSessionStore().login({
+      token: data.access_token,
+      refreshToken: typeof data.refresh_token === 'string' ? data.refresh_token : undefined,
+      username: current.username,
+      userId: current.userId,
+      auditStatus: current.auditStatus,
+    })
+    return 'renewed'
+  }
+  refused()
+  return 'refused'
+}
+
+let loginTimer: ReturnType<typeof setTimeout> | undefined
+function refused(): void {
+  useSessionStore().logout()
+  clearTimeout(loginTimer)
+  loginTimer = setTimeout(() => {
+    void navigateTo('/pages/login/login')
+  }, LOGIN_DELAY_MS)
+}
+
+/**
+ * Sends one call. Completes once, with the reply envelope (any status but 401) or with undefined when
+ * no reply is to be handled; it never rejects.
+ */
+export function apiRequest<T = unknown>(call: ApiCall): Promise<ApiReply<T> | undefined> {
+  return send(call, false) as Promise<ApiReply<T> | undefined>
+}
+
+async function send(call: ApiCall, repeated: boolean): Promise<ApiReply | undefined> {
+  try {
+    showLoading('加载中')
+    const tokenSent = authorizationFor(call)
+    const reply = await transport(call)
+    if (!reply) {
+      hideNow()
+      toast('请检查网络')
+      return undefined
+    }
+    scheduleHide()
+    if (reply.status !== 401) return decodeReply(reply.text)
+    if (call.url === '/api/logout') return undefined
+    // A call repeated after a renewal that meets 401 again takes the refused road.
+    if (repeated) {
+      refused()
+      return undefined
+    }
+    // Another call may have renewed while this one was under way: repeat with the newer token.
+    if (authorizationFor(call) !== tokenSent) return send(call, true)
+    const outcome = await renew()
+    return outcome === 'renewed' ? send(call, true) : undefined
+  } catch (err) {
+    console.error('request failed', call.url, err instanceof Error ? err.message : '')
+    hideNow()
+    return undefined
+  }
+}
+
+/** Uploads one image as the multipart part "file"; completes with the body text or undefined. */
+export async function uploadRequest(call: ApiCall): Promise<UploadReply | undefined> {
+  try {
+    showLoading('正在上传图片...')
+    const auth = call.url === '/api/login' ? ' ' : bearer()
+    const reply = await httpUpload({
+      url: settings.apiHost + call.url,
+      headers: { Authorization: auth },
+      filePath: String(call.data ?? ''),
+      name: 'file',
+      timeoutMs: settings.networkTimeoutMs,
+    })
+    hideNow()
+    return reply ? reply.text : undefined
+  } catch {
+    hideNow()
+    return undefined
+  }
+}

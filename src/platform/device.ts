@@ -1,0 +1,82 @@
+import { showImagePreview } from 'vant'
+import 'vant/es/image-preview/style'
+import QRCode from 'qrcode'
+
+/** Clipboard writer; reports whether the text was written. */
+export async function setClipboard(text: string): Promise<boolean> {
+  try {
+    await navigator.clipboard.writeText(text)
+    return true
+  } catch {
+    // Older web views: a hidden field and the copy command.
+    try {
+      const el = document.createElement('textarea')
+      el.value = text
+      el.setAttribute('readonly', '')
+      el.style.position = 'fixed'
+      el.style.opacity = '0'
+      document.body.appendChild(el)
+      el.select()
+      const ok = document.execCommand('copy')
+      el.remove()
+      return ok
+    } catch {
+      return false
+    }
+  }
+}
+
+/** The image chooser (camera or album, one image); resolves with a local reference or null. */
+export function chooseImage(opts: { camera?: boolean } = {}): Promise<string | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = 'image/*'
+    if (opts.camera) input.setAttribute('capture', 'environment')
+    input.addEventListener('change', () => {
+      const file = input.files?.[0]
+      resolve(file ? URL.createObjectURL(file) : null)
+    })
+    input.addEventListener('cancel', () => resolve(null))
+    input.click()
+  })
+}
+
+export function previewImage(urls: string[], current = 0): void {
+  showImagePreview({ images: urls, startPosition: current })
+}
+
+/** Saves a picture into the album; a browser downloads it instead. */
+export async function saveImageToAlbum(url: string): Promise<boolean> {
+  try {
+    const blob = await (await fetch(url, { credentials: 'omit' })).blob()
+    const a = document.createElement('a')
+    a.href = URL.createObjectURL(blob)
+    a.download = 'payment-code.png'
+    document.body.appendChild(a)
+    a.click()
+    a.remove()
+    return true
+  } catch {
+    return false
+  }
+}
+
+/** The system share sheet for a summary and a link; the link goes to the clipboard where none exists. */
+export async function shareLink(opts: { title: string; summary: string; href: string }): Promise<boolean> {
+  const nav = navigator as Navigator & { share?: (d: ShareData) => Promise<void> }
+  if (nav.share) {
+    try {
+      await nav.share({ title: opts.title, text: opts.summary, url: opts.href })
+      return true
+    } catch {
+      return false
+    }
+  }
+  return setClipboard(`${opts.summary} ${opts.href}`)
+}
+
+/** Paints the QR code of a text into a canvas. */
+export function drawQrCode(canvas: HTMLCanvasElement, text: string, size: number): Promise<void> {
+  return QRCode.toCanvas(canvas, text, { width: size, margin: 1 })
+}

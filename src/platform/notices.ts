@@ -1,0 +1,109 @@
+import { closeToast, showConfirmDialog, showDialog, showToast } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+
+export interface ToastOptions {
+  duration?: number
+  icon?: 'none' | 'success' | 'fail'
+  mask?: boolean
+}
+
+/** A plain-text toast (never HTML); 1500 ms unless a duration is named. */
+export function toast(text: string, opts: ToastOptions = {}): void {
+  if (!text) return
+  const icon = opts.icon ?? 'none'
+  showToast({
+    message: String(text),
+    duration: opts.duration ?? 1500,
+    forbidClick: !!opts.mask,
+    type: icon === 'none' ? 'text' : icon,
+    wordBreak: 'break-word',
+  })
+}
+
+export function hideToast(): void {
+  closeToast()
+}
+
+// The loading indicator is its own overlay without a mask, so hiding it never closes a toast.
+let loadingEl: HTMLElement | null = null
+let loadingText: HTMLElement | null = null
+
+export function showLoading(text: string): void {
+  if (typeof document === 'undefined') return
+  if (!loadingEl) {
+    loadingEl = document.createElement('div')
+    loadingEl.className = 'app-loading'
+    loadingEl.setAttribute('role', 'status')
+    const spinner = document.createElement('span')
+    spinner.className = 'app-loading__spinner'
+    loadingText = document.createElement('span')
+    loadingText.className = 'app-loading__text'
+    loadingEl.append(spinner, loadingText)
+    document.body.appendChild(loadingEl)
+  }
+  loadingText!.textContent = text
+  loadingEl.hidden = false
+}
+
+export function hideLoading(): void {
+  if (loadingEl) loadingEl.hidden = true
+}
+
+export function isLoadingShown(): boolean {
+  return !!loadingEl && !loadingEl.hidden
+}
+
+export interface ModalOptions {
+  title?: string
+  content: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+/** The modal dialog; resolves with the person's answer. */
+export async function modal(opts: ModalOptions): Promise<{ confirm: boolean }> {
+  const base = {
+    title: opts.title,
+    message: opts.content,
+    confirmButtonText: opts.confirmText ?? '确定',
+    cancelButtonText: opts.cancelText ?? '取消',
+    confirmButtonColor: '#1DA58A',
+  }
+  try {
+    if (opts.showCancel === false) await showDialog(base)
+    else await showConfirmDialog(base)
+    return { confirm: true }
+  } catch {
+    return { confirm: false }
+  }
+}
+
+export interface WaitingDialog {
+  setTitle(title: string): void
+  close(): void
+}
+
+/** A blocking waiting dialog whose title can change (the package download). */
+export function showWaiting(title: string): WaitingDialog {
+  const el = document.createElement('div')
+  el.className = 'app-waiting'
+  el.setAttribute('role', 'alertdialog')
+  const box = document.createElement('div')
+  box.className = 'app-waiting__box'
+  const spinner = document.createElement('span')
+  spinner.className = 'app-loading__spinner'
+  const label = document.createElement('span')
+  label.className = 'app-waiting__title'
+  label.textContent = title
+  box.append(spinner, label)
+  el.appendChild(box)
+  document.body.appendChild(el)
+  return {
+    setTitle: (t) => {
+      label.textContent = t
+    },
+    close: () => el.remove(),
+  }
+}

@@ -1,0 +1,116 @@
+import { getCurrentInstance, inject, onBeforeUnmount, type InjectionKey } from 'vue'
+import type { Component } from 'vue'
+import type { RouteRecord } from '@/config/routes'
+import { Navigator, type StackChange } from './navigator'
+import type { LifecycleEvent, PageInstance } from './page-instance'
+import type { Query, QueryInput } from './query'
+import { UrlSync } from './url-sync'
+import PlainPage from './PlainPage.vue'
+
+export type { Query, QueryInput } from './query'
+export type { PageInstance } from './page-instance'
+
+const pageModules = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
+
+/** A route whose page is not built shows a plain page with its title. */
+export async function resolvePage(record: RouteRecord): Promise<Component> {
+  const load = pageModules[`../pages/${record.route.replace(/^pages\//, '')}.vue`]
+  if (!load || record.noContent) return PlainPage
+  return (await load()).default
+}
+
+export function preloadPages(records: readonly RouteRecord[]): void {
+  for (const r of records) {
+    const load = pageModules[`../pages/${r.route.replace(/^pages\//, '')}.vue`]
+    if (load) void load()
+  }
+}
+
+let urlSync: UrlSync | null = null
+
+export const navigator = new Navigator({
+  resolve: resolvePage,
+  onChange: (change: StackChange) => urlSync?.changed(change),
+})
+
+export function startUrlSync(deepLinked: boolean): void {
+  urlSync = new UrlSync(navigator)
+  urlSync.start(deepLinked)
+}
+
+// --- navigation, as pages call it ---------------------------------------------------------------
+export const navigateTo = (url: string, query?: QueryInput) => navigator.navigateTo(url, query)
+export const redirectTo = (url: string, query?: QueryInput) => navigator.redirectTo(url, query)
+export const reLaunch = (url: string, query?: QueryInput) => navigator.reLaunch(url, query)
+export const switchTab = (url: string) => navigator.switchTab(url)
+export const navigateBack = (delta = 1) => navigator.navigateBack(delta)
+export const getPages = () => navigator.pages()
+/** Hands a result to the page below (checked to be `expectRoute` when given), then goes back one page. */
+export const handBack = (payload: unknown, expectRoute?: string) => navigator.handBack(payload, expectRoute)
+
+// --- the page's own side -------------------------------------------------------------------------
+export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
+
+export function usePage(): PageInstance {
+  const page = inject(PAGE_KEY, null)
+  if (!page) throw new Error('usePage() outside a page')
+  return page
+}
+
+function hook<A = void>(event: LifecycleEvent) {
+  return (fn: (arg: A) => void): void => {
+    const page = usePage()
+    const h = fn as (arg?: unknown) => void
+    page.on(event, h)
+    if (getCurrentInstance()) onBeforeUnmount(() => page.off(event, h))
+  }
+}
+
+export const onLoad = hook<Query>('load')
+export const onShow = hook('show')
+export const onReady = hook('ready')
+export const onHide = hook('hide')
+export const onUnload = hook('unload')
+export const onPullDownRefresh = hook('pullDownRefresh')
+export const onReachBottom = hook('reachBottom')
+
+/** Receives what the page above hands back before it goes back. */
+export function onHandBack(fn: (payload: unknown) => void): void {
+  usePage().onHandBack(fn)
+}
+
+/** The page's tools, bound to it: timers that die with it, the title, the pull-down animation. */
+export function usePageTools(page: PageInstance = usePage()) {
+  return {
+    page,
+    /**
+     * A delayed step that belongs to this page: dropped when the page is unloaded or is no longer on top
+     * by the time it is due.
+     */
+    later(ms: number, fn: () => void): void {
+      const t = setTimeout(() => {
+        page.removeTimer(t)
+        if (page.alive && navigator.top === page) fn()
+      }, ms)
+      page.addTimer(t)
+    },
+    /** A repeating tick that stops with the page. */
+    every(ms: number, fn: () => void): () => void {
+      const t = setInterval(() => {
+        if (page.alive) fn()
+        else clearInterval(t)
+      }, ms)
+      page.on('unload', () => clearInterval(t))
+      return () => clearInterval(t)
+    },
+    setTitle(title: string): void {
+      page.title.value = title
+    },
+    stopPullDownRefresh(): void {
+      page.refreshing.value = false
+    },
+    get isTop(): boolean {
+      return navigator.top === page
+    },
+  }
+}

@@ -1,0 +1,228 @@
+import { markRaw, nextTick, shallowReactive, type Component } from 'vue'
+import { entryRoute, findRoute, type RouteRecord } from '@/config/routes'
+import { isTabRoute } from '@/config/tabbar'
+import { PageInstance } from './page-instance'
+import { normalizeQuery, normalizeRoute, splitUrl, type Query, type QueryInput } from './query'
+
+export type PageResolver = (record: RouteRecord) => Promise<Component>
+
+/** What the URL sync is told after each operation. */
+export type StackChange =
+  | { kind: 'push' }
+  | { kind: 'replace' }
+  | { kind: 'back'; delta: number }
+  | { kind: 'reset' }
+
+export interface NavigatorOptions {
+  resolve: PageResolver
+  onChange?: (change: StackChange, nav: Navigator) => void
+  now?: () => number
+}
+
+const DOUBLE_OPEN_MS = 500
+
+/**
+ * The page stack. Tab pages are created once and kept alive; the stack holds at most one of them, at
+ * the bottom. Operations deliver the lifecycle events in order: the page left first, then the page met.
+ */
+export class Navigator {
+  readonly stack = shallowReactive<PageInstance[]>([])
+  readonly tabs = shallowReactive(new Map<string, PageInstance>())
+  private lastOpen = { route: '', at: -Infinity }
+  private queue: Promise<unknown> = Promise.resolve()
+
+  constructor(private readonly opts: NavigatorOptions) {}
+
+  get top(): PageInstance | undefined {
+    return this.stack[this.stack.length - 1]
+  }
+
+  /** The pages from the bottom of the stack to its top. */
+  pages(): readonly PageInstance[] {
+    return [...this.stack]
+  }
+
+  /** The page directly below the top one, for a hand-back. */
+  below(): PageInstance | undefined {
+    return this.stack[this.stack.length - 2]
+  }
+
+  /** Operations run one after another, so that two taps cannot interleave their page loads. */
+  private run<T>(op: () => Promise<T>): Promise<T> {
+    const next = this.queue.then(op, op)
+    this.queue = next.catch(() => undefined)
+    return next
+  }
+
+  private record(route: string): RouteRecord {
+    const record = findRoute(normalizeRoute(route))
+    if (!record) throw new Error(`unknown route ${route}`)
+    return record
+  }
+
+  private async create(record: RouteRecord, query: Query): Promise<PageInstance> {
+    const component = markRaw(await this.opts.resolve(record))
+    return new PageInstance(record, query, component)
+  }
+
+  /** The page's first events wait for its setup, where it registers its handlers: see `mounting`. */
+  private enter(page: PageInstance): void {
+    page.loaded = false
+  }
+
+  /** Called by the page host once the page's setup has run, before it mounts: load, then show. */
+  mounting(page: PageInstance): void {
+    if (page.loaded || !page.alive) return
+    page.loaded = true
+    page.emit('load', { ...page.query })
+    page.emit('show')
+  }
+
+  /** Called by the page host after the page mounted. */
+  mounted(page: PageInstance): void {
+    void nextTick(() => {
+      if (page.alive) page.emit('ready')
+    })
+  }
+
+  private leave(page: PageInstance): void {
+    page.emit('unload')
+    page.dispose()
+    if (page.record.tab) this.tabs.delete(page.route)
+  }
+
+  private hideTop(): void {
+    this.top?.emit('hide')
+  }
+
+  navigateTo(url: string, query?: QueryInput): Promise<void> {
+    const { route, query: q } = splitUrl(url)
+    const merged = { ...q, ...normalizeQuery(query) }
+    const now = (this.opts.now ?? Date.now)()
+    if (this.lastOpen.route === route && now - this.lastOpen.at < DOUBLE_OPEN_MS) return Promise.resolve()
+    this.lastOpen = { route, at: now }
+    if (isTabRoute(route)) return this.switchTab(route)
+    return this.run(async () => {
+      const page = await this.create(this.record(route), merged)
+      this.hideTop()
+      this.stack.push(page)
+      this.enter(page)
+      this.opts.onChange?.({ kind: 'push' }, this)
+    })
+  }
+
+  redirectTo(url: string, query?: QueryInput): Promise<void> {
+    const { route, query: q } = splitUrl(url)
+    if (isTabRoute(route)) return this.switchTab(route)
+    return this.run(async () => {
+      const page = await this.create(this.record(route), { ...q, ...normalizeQuery(query) })
+      const old = this.stack.pop()
+      if (old) {
+        if (old.record.tab) old.emit('hide')
+        else this.leave(old)
+      }
+      this.stack.push(page)
+      this.enter(page)
+      this.opts.onChange?.({ kind: 'replace' }, this)
+    })
+  }
+
+  /** Closes every page, tab pages included, and opens one. */
+  reLaunch(url: string, query?: QueryInput): Promise<void> {
+    const { route, query: q } = splitUrl(url)
+    return this.run(async () => {
+      const record = this.record(route)
+      const page = await this.create(record, record.tab ? {} : { ...q, ...normalizeQuery(query) })
+      this.closeAll(true)
+      if (record.tab) this.tabs.set(record.route, page)
+      this.stack.push(page)
+      this.enter(page)
+      this.opts.onChange?.({ kind: 'reset' }, this)
+    })
+  }
+
+  private closeAll(withTabs: boolean): void {
+    while (this.stack.length) {
+      const page = this.stack.pop()!
+      if (page.record.tab && !withTabs) page.emit('hide')
+      else this.leave(page)
+    }
+    if (withTabs) for (const tab of [...this.tabs.values()]) this.leave(tab)
+  }
+
+  /** Shows the tab page (created once, then kept) and closes every page that is not a tab. */
+  switchTab(url: string): Promise<void> {
+    const route = splitUrl(url).route
+    return this.run(async () => {
+      const record = this.record(route)
+      if (!record.tab) throw new Error(`${route} is not a tab`)
+      let page = this.tabs.get(record.route)
+      const fresh = !page
+      if (!page) page = await this.create(record, {})
+      const current = this.top
+      if (current === page && this.stack.length === 1) return
+      this.closeAll(false)
+      if (fresh) {
+        this.tabs.set(record.route, page)
+        this.stack.push(page)
+        this.enter(page)
+      } else {
+        this.stack.push(page)
+        page.emit('show')
+      }
+      this.opts.onChange?.({ kind: 'reset' }, this)
+    })
+  }
+
+  /**
+   * Back by `delta` pages, never past the bottom. A lone page that is not a tab goes back to the home tab.
+   * On a tab page there is nothing to go back to: the system leaves the app, which a browser does itself.
+   */
+  navigateBack(delta = 1): Promise<void> {
+    return this.run(async () => {
+      const n = Math.max(1, Math.floor(Number(delta) || 1))
+      if (this.stack.length <= 1) {
+        const top = this.top
+        if (top && !top.record.tab) {
+          await this.switchTabNow(entryRoute)
+        }
+        return
+      }
+      const count = Math.min(n, this.stack.length - 1)
+      for (let i = 0; i < count; i++) this.leave(this.stack.pop()!)
+      this.top?.emit('show')
+      this.opts.onChange?.({ kind: 'back', delta: count }, this)
+    })
+  }
+
+  /** switchTab without the queue, for use inside a running operation. */
+  private async switchTabNow(route: string): Promise<void> {
+    const record = this.record(route)
+    let page = this.tabs.get(record.route)
+    const fresh = !page
+    if (!page) page = await this.create(record, {})
+    this.closeAll(false)
+    this.stack.push(page)
+    if (fresh) {
+      this.tabs.set(record.route, page)
+      this.enter(page)
+    } else page.emit('show')
+    this.opts.onChange?.({ kind: 'reset' }, this)
+  }
+
+  /** Writes a result into the page below (when it is the expected route) and goes back one page. */
+  handBack(payload: unknown, expectRoute?: string): Promise<boolean> {
+    const below = this.below()
+    const ok = !!below && (!expectRoute || below.route === normalizeRoute(expectRoute)) && below.receiveHandBack(payload)
+    return this.navigateBack(1).then(() => ok)
+  }
+
+  /** Opens the app at a URL: that page becomes the only page (a tab route switches to its tab). */
+  openDeepLink(url: string): Promise<void> {
+    const { route } = splitUrl(url)
+    const record = findRoute(route)
+    if (!record) return this.switchTab(entryRoute)
+    if (record.tab) return this.reLaunch(record.route)
+    return this.reLaunch(url)
+  }
+}

@@ -1,0 +1,83 @@
+import { ref, shallowRef, type Component, type Ref } from 'vue'
+import type { RouteRecord } from '@/config/routes'
+import type { Query } from './query'
+
+export type LifecycleEvent = 'load' | 'show' | 'ready' | 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom'
+
+type Handler = (arg?: unknown) => void
+
+let nextId = 1
+
+/** One live page on the stack (or a kept-alive tab page). */
+export class PageInstance {
+  readonly id = nextId++
+  readonly title: Ref<string>
+  readonly refreshing = ref(false)
+  readonly component = shallowRef<Component | null>(null)
+  alive = true
+  loaded = false
+  scrollTop = 0
+  private handlers = new Map<LifecycleEvent, Handler[]>()
+  private timers = new Set<ReturnType<typeof setTimeout>>()
+  private handBackReceivers: Array<(payload: unknown) => void> = []
+
+  constructor(
+    readonly record: RouteRecord,
+    readonly query: Query,
+    component: Component,
+  ) {
+    this.title = ref(record.title)
+    this.component.value = component
+  }
+
+  get route(): string {
+    return this.record.route
+  }
+
+  on(event: LifecycleEvent, fn: Handler): void {
+    const list = this.handlers.get(event) ?? []
+    list.push(fn)
+    this.handlers.set(event, list)
+  }
+
+  off(event: LifecycleEvent, fn: Handler): void {
+    const list = this.handlers.get(event)
+    if (list) this.handlers.set(event, list.filter((h) => h !== fn))
+  }
+
+  /** Delivers one lifecycle event; a failing handler must not break the shell. */
+  emit(event: LifecycleEvent, arg?: unknown): void {
+    for (const fn of [...(this.handlers.get(event) ?? [])]) {
+      try {
+        fn(arg)
+      } catch (err) {
+        console.error(`page ${this.route} ${event} handler failed`, err)
+      }
+    }
+  }
+
+  addTimer(t: ReturnType<typeof setTimeout>): void {
+    this.timers.add(t)
+  }
+
+  removeTimer(t: ReturnType<typeof setTimeout>): void {
+    this.timers.delete(t)
+  }
+
+  onHandBack(fn: (payload: unknown) => void): void {
+    this.handBackReceivers.push(fn)
+  }
+
+  receiveHandBack(payload: unknown): boolean {
+    for (const fn of this.handBackReceivers) fn(payload)
+    return this.handBackReceivers.length > 0
+  }
+
+  dispose(): void {
+    this.alive = false
+    for (const t of this.timers) clearTimeout(t)
+    this.timers.clear()
+    this.handlers.clear()
+    this.handBackReceivers = []
+  }
+}

@@ -1,0 +1,40 @@
+import { defineStore } from 'pinia'
+import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
+import type { LabeledValue } from '@/api/types'
+
+export const SESSION_KEY = 'userInfo'
+
+/** The session record, as stored under "userInfo". */
+export interface UserInfo {
+  token?: string
+  refreshToken?: string
+  username?: string
+  userId?: string | number
+  auditStatus?: LabeledValue
+}
+
+export function readUserInfo(): UserInfo | undefined {
+  const v = getStorageSync<unknown>(SESSION_KEY)
+  return v && typeof v === 'object' ? (v as UserInfo) : undefined
+}
+
+/** Anything stored under the key counts as a stored session (the request layer's rule). */
+export function hasStoredSession(): boolean {
+  return getStorageSync<unknown>(SESSION_KEY) !== undefined
+}
+
+export const useSessionStore = defineStore('session', {
+  state: () => ({ hasLogin: false }),
+  actions: {
+    /** Replaces the whole record and stores it before returning. */
+    login(record: UserInfo) {
+      setStorageSync(SESSION_KEY, record)
+      this.hasLogin = true
+    },
+    /** Also removes the stored record, so that a refused renewal cannot come back at the next launch. */
+    logout() {
+      this.hasLogin = false
+      removeStorageSync(SESSION_KEY)
+    },
+  },
+})

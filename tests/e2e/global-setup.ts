@@ -1,0 +1,23 @@
+import { execFileSync } from 'node:child_process'
+import { existsSync } from 'node:fs'
+import { resolve } from 'node:path'
+import type { TestProject } from 'vitest/node'
+
+/** Builds the app once for every browser test; E2E_DIST points at a build made already. */
+export default function setup(project: TestProject) {
+  const given = process.env.E2E_DIST
+  const dist = resolve(given || 'dist-e2e')
+  if (!given || !existsSync(dist)) {
+    execFileSync(process.execPath, [resolve('node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], {
+      stdio: 'inherit',
+      env: { ...process.env, TESSMERE_OUT_DIR: dist, VITE_NETWORK_TIMEOUT_MS: process.env.VITE_NETWORK_TIMEOUT_MS ?? '60000' },
+    })
+  }
+  project.provide('distDir', dist)
+}
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    distDir: string
+  }
+}

@@ -1,0 +1,85 @@
+import { execFileSync } from 'node:child_process'
+import { existsSync } from 'node:fs'
+import { afterAll, beforeAll, inject } from 'vitest'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { startServer } from '../../scripts/server'
+import type { SandboxInstance, SandboxOptions } from '../../sandbox'
+
+/** Chromium from the CHROMIUM_PATH setting or the PATH. */
+export function findChromium(): string {
+  const given = process.env.CHROMIUM_PATH
+  if (given && existsSync(given)) return given
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const p = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim()
+      if (p) return p
+    } catch {
+      /* next */
+    }
+  }
+  throw new Error('Chromium not found: install Debian\'s chromium (apt-get install chromium) or set CHROMIUM_PATH')
+}
+
+export interface AppHarness {
+  url: string
+  sandbox: SandboxInstance
+  browser: Browser
+  /** A phone-sized page; page errors are collected in `errors`. */
+  newPage(opts?: { storage?: Record<string, unknown> }): Promise<{ page: Page; context: BrowserContext; errors: string[] }>
+}
+
+/**
+ * One server (built app + fresh sandbox) and one browser per test file. Call at the top of the file.
+ */
+export function useApp(opts: { sandbox?: SandboxOptions } = {}): AppHarness {
+  const h = {} as AppHarness
+  let close: (() => Promise<void>) | undefined
+  beforeAll(async () => {
+    const server = await startServer({ dist: inject('distDir'), sandbox: opts.sandbox })
+    close = server.close
+    h.url = server.url
+    h.sandbox = server.sandbox
+    h.browser = await chromium.launch({
+      executablePath: findChromium(),
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    })
+    h.newPage = async (o = {}) => {
+      const context = await h.browser.newContext({
+        viewport: { width: 375, height: 740 },
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        locale: 'zh-CN',
+        timezoneId: 'Asia/Shanghai',
+      })
+      if (o.storage) {
+        await context.addInitScript((entries: Record<string, string>) => {
+          if (sessionStorage.getItem('__seeded')) return
+          sessionStorage.setItem('__seeded', '1')
+          for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
+        }, Object.fromEntries(Object.entries(o.storage).map(([k, v]) => [k, JSON.stringify(v)])))
+      }
+      const page = await context.newPage()
+      const errors: string[] = []
+      page.on('pageerror', (e) => errors.push(e.message))
+      return { page, context, errors }
+    }
+  })
+  afterAll(async () => {
+    await h.browser?.close()
+    await close?.()
+  })
+  return h
+}
+
+/** Signs in through the sandbox's own API and returns the session record the app would store. */
+export async function sessionFor(h: AppHarness, mobile: string, password: string) {
+  const res = await h.sandbox.fetch(
+    new Request('http://sandbox/api/login', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username: mobile, password }) }),
+  )
+  const body = (await res.json()) as { data: { access_token: string; refresh_token: string; user: string } }
+  const account = (JSON.parse(body.data.user) as { account: { userName: string; userId: number } }).account
+  const me = await h.sandbox.fetch(new Request('http://sandbox/api/userprofile/currentUser', { headers: { authorization: `bearer ${body.data.access_token}` } }))
+  const profile = (await me.json()) as { data: { auditStatus: unknown } }
+  return { token: body.data.access_token, refreshToken: body.data.refresh_token, username: account.userName, userId: account.userId, auditStatus: profile.data.auditStatus }
+}

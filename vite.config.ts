@@ -1,0 +1,66 @@
+import { defineConfig } from 'vitest/config'
+import type { Plugin } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { rpx } from './scripts/postcss-rpx.ts'
+import { contentSecurityPolicy } from './scripts/csp.ts'
+
+/** Adds the Content-Security-Policy to the built page only: the dev server injects inline styles. */
+function csp(): Plugin {
+  return {
+    name: 'tessmere-csp',
+    apply: 'build',
+    transformIndexHtml(html) {
+      const policy = contentSecurityPolicy({
+        apiHost: process.env.VITE_API_HOST,
+        webHost: process.env.VITE_WEB_HOST,
+        unionPayUrl: process.env.VITE_UNIONPAY_URL,
+      })
+      return html.replace('<head>', `<head>\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`)
+    },
+  }
+}
+
+export default defineConfig({
+  base: './',
+  plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), csp()],
+  css: { postcss: { plugins: [rpx()] } },
+  build: {
+    outDir: process.env.TESSMERE_OUT_DIR || 'dist',
+    target: 'es2020',
+    rollupOptions: {
+      output: {
+        // One chunk per page group (pages/<group>/...).
+        manualChunks(id: string) {
+          const m = /\/src\/pages\/([^/]+)\//.exec(id)
+          return m ? `page-${m[1]}` : undefined
+        },
+      },
+    },
+  },
+  test: {
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'unit',
+          include: ['tests/unit/**/*.test.ts'],
+          environment: 'happy-dom',
+          setupFiles: ['tests/unit/setup.ts'],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'e2e',
+          include: ['tests/e2e/**/*.test.ts'],
+          environment: 'node',
+          globalSetup: ['tests/e2e/global-setup.ts'],
+          testTimeout: 90000,
+          hookTimeout: 120000,
+        },
+      },
+    ],
+  },
+})
