@@ -1,5 +1,7 @@
 import type { MarketData } from './market'
 import type { SandboxUser } from './users'
+import { seedOpenOrders } from './orders-open'
+import { seedFinishedOrders } from './orders-finished'
 
 /**
  * One order as the server keeps it. Its tab in the order list depends on who looks:
@@ -32,6 +34,19 @@ export interface SandboxOrder {
   extra: Record<string, unknown>
 }
 
-export function seedOrders(_now: number, _users: SandboxUser[], _market: MarketData): SandboxOrder[] {
-  return []
+let nextOrderId = 50000
+
+/** Adds an order with the next id and a believable order number. */
+export function addOrder(orders: SandboxOrder[], o: Omit<SandboxOrder, 'id' | 'orderNumber'> & { id?: number; orderNumber?: string }): SandboxOrder {
+  const id = o.id ?? ++nextOrderId
+  const order: SandboxOrder = { ...o, id, orderNumber: o.orderNumber ?? `TS${new Date(o.orderTime).toISOString().slice(0, 10).replace(/-/g, '')}${String(id).padStart(6, '0')}` }
+  orders.push(order)
+  return order
+}
+
+export function seedOrders(now: number, users: SandboxUser[], market: MarketData): SandboxOrder[] {
+  const orders: SandboxOrder[] = []
+  seedOpenOrders(orders, now, users, market)
+  seedFinishedOrders(orders, now, users, market)
+  return orders
 }

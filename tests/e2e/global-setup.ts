@@ -3,11 +3,13 @@ import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import type { TestProject } from 'vitest/node'
 
-/** Builds the app once for every browser test; E2E_DIST points at a build made already. */
+/**
+ * Builds the app once for every browser test, into E2E_DIST (default dist-e2e); E2E_SKIP_BUILD=1 reuses
+ * a build made already there.
+ */
 export default function setup(project: TestProject) {
-  const given = process.env.E2E_DIST
-  const dist = resolve(given || 'dist-e2e')
-  if (!given || !existsSync(dist)) {
+  const dist = resolve(process.env.E2E_DIST || 'dist-e2e')
+  if (process.env.E2E_SKIP_BUILD !== '1' || !existsSync(dist)) {
     execFileSync(process.execPath, [resolve('node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], {
       stdio: 'inherit',
       env: { ...process.env, TESSMERE_OUT_DIR: dist, VITE_NETWORK_TIMEOUT_MS: process.env.VITE_NETWORK_TIMEOUT_MS ?? '60000' },

@@ -1,0 +1,23 @@
+import { settings } from '@/config/settings'
+import { createDownload, openDocument } from '@/platform/download'
+import { isSafeOutsideUrl } from '@/platform/urls'
+
+/**
+ * Opens a document (an agreement, an invoice): downloads it and, when the download ends with status 200,
+ * opens it in the document opener. Anything else ends quietly. Only https (or our own origin) is fetched.
+ */
+export async function loadFile(url: unknown): Promise<boolean> {
+  if (!isSafeOutsideUrl(url)) return false
+  const task = createDownload(url, { timeoutMs: settings.networkTimeoutMs })
+  if (!task.start()) return false
+  const result = await task.done
+  if (!result || result.status !== 200) return false
+  openDocument(result.filePath)
+  return true
+}
+
+/** `goProtocol` of the order pages: 1 the transfer agreement, 2 the consignment agreement. */
+export function goProtocol(which: unknown, order: { transferAgreement?: unknown; entrustAgreement?: unknown } | undefined): void {
+  if (which === 1 || which === '1') void loadFile(order?.transferAgreement)
+  else if (which === 2 || which === '2') void loadFile(order?.entrustAgreement)
+}
