@@ -1,0 +1,91 @@
+import { ref } from 'vue'
+import type { PayAction, TransferPurchaseOrder } from '@/api/orders'
+import { valueOf } from '@/api/types'
+import { toast } from '@/platform/notices'
+import { createDownload } from '@/platform/download'
+import { saveImageToAlbum } from '@/platform/device'
+import { settings } from '@/config/settings'
+import { parseRecord } from '@/utils/json'
+import { navigateTo, usePageTools } from '@/shell'
+import { oneAtATime } from '@/pages/orderHistory/orderDetail'
+
+/** The purchase order handed over as `zfInfo`; a bad or missing value is no order at all. */
+export function parseZfInfo(text: unknown): TransferPurchaseOrder | undefined {
+  const rec = parseRecord<TransferPurchaseOrder>(text)
+  return rec && !Array.isArray(rec) ? rec : undefined
+}
+
+/** The payment-code page's words by payee type: 1 Alipay, otherwise WeChat. */
+export function codePageTexts(selecteZf: unknown): { title: string; accountLabel: string; provider: string } {
+  return valueOf(selecteZf) === 1
+    ? { title: '支付宝支付', accountLabel: '支付宝账号', provider: '支付宝' }
+    : { title: '微信支付', accountLabel: '微信账号', provider: '微信' }
+}
+
+/** The buyer confirms the payment made to the seller; nothing without an order to confirm. */
+export function confirmPaidAction(order: TransferPurchaseOrder | undefined, fallbackType?: number): PayAction | undefined {
+  if (!order) return undefined
+  const orderId = order.orderId
+  if (orderId === undefined || orderId === null || orderId === '') return undefined
+  const payType = valueOf(order.selecteZf) ?? fallbackType
+  return payType === undefined ? { orderId, paySuccess: true } : { orderId, payType, paySuccess: true }
+}
+
+/**
+ * Saves the seller's payment code into the album: downloaded first, then handed to the album. A status
+ * other than 200 is "图片保存失败"; a download that fails outright shows nothing.
+ */
+export async function savePaymentCode(url: unknown): Promise<'saved' | 'refused' | 'badStatus' | 'failed'> {
+  if (typeof url !== 'string' || !url) return 'failed'
+  // A picture carried inside the address needs no download.
+  if (/^data:image\//.test(url)) return toAlbum(url)
+  const task = createDownload(url, { timeoutMs: settings.networkTimeoutMs })
+  if (!task.start()) return 'failed'
+  const result = await task.done
+  if (!result) return 'failed'
+  if (result.status !== 200) {
+    toast('图片保存失败')
+    return 'badStatus'
+  }
+  return toAlbum(result.filePath)
+}
+
+async function toAlbum(file: string): Promise<'saved' | 'refused'> {
+  if (await saveImageToAlbum(file)) {
+    toast('保存成功', { icon: 'success' })
+    return 'saved'
+  }
+  toast('保存失败，请稍后重试')
+  return 'refused'
+}
+
+/** The countdown of these pages: 30 minutes from every opening. */
+export const PAYEE_COUNTDOWN_MS = 30 * 60 * 1000
+
+/**
+ * "付款成功" → the dialog "确认已付款成功？" → the report of the payment; "确认成功" and, 1000 ms later, the
+ * order list on "待转让". One request at a time.
+ */
+export function usePaidConfirmation(action: () => PayAction | undefined) {
+  const tools = usePageTools()
+  const sender = oneAtATime()
+  const dialog = ref(false)
+  return {
+    dialog,
+    toggleMessage(): void {
+      if (action()) dialog.value = true
+    },
+    dialogClose(): void {
+      dialog.value = false
+    },
+    async dialogConfirm(): Promise<void> {
+      dialog.value = false
+      const a = action()
+      if (!a) return
+      const reply = await sender.send(a)
+      if (!reply) return
+      toast('确认成功')
+      tools.later(1000, () => void navigateTo('/pages/orderList/orderList', { selected: 1 }))
+    },
+  }
+}
