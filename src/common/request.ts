@@ -74,14 +74,12 @@ export function decodeReply(text: string): ApiReply {
   return { code: NaN, msg: '', data: null }
 }
 
-// One loading indicator for all calls; a hide scheduled by one reply also hides a later call's indicator.
-let hideTimer: ReturnType<typeof setTimeout> | undefined
+// One loading indicator for all calls. Each reply schedules its own hide, which also hides an indicator
+// that a later call showed in the meantime; a failure hides it at once. Hiding never touches a toast.
 function scheduleHide(): void {
-  clearTimeout(hideTimer)
-  hideTimer = setTimeout(hideLoading, 1000)
+  setTimeout(hideLoading, 1000)
 }
 function hideNow(): void {
-  clearTimeout(hideTimer)
   hideLoading()
 }
 
@@ -102,7 +100,7 @@ async function transport(call: ApiCall): Promise<HttpReply | null> {
   return httpSend({ url: base + call.url, method: 'POST', headers, body, timeoutMs: settings.networkTimeoutMs })
 }
 
-type Renewal = 'renewed' | 'refused' | 'unreachable'
+type Renewal = 'renewed' | 'refused' | 'unreachable' | 'ended'
 let renewal: Promise<Renewal> | null = null
 
 /** One renewal at a time: calls that meet 401 meanwhile wait for its outcome. */
@@ -131,8 +129,10 @@ async function runRenewal(): Promise<Renewal> {
   const body = decodeReply(reply.text)
   const data = body.data as Partial<TokenReply> | null
   if (body.code === 0 && data && typeof data.access_token === 'string' && data.access_token) {
-    // Copy the other fields from what is stored now, so nothing written meanwhile is lost.
-    const current = readUserInfo() ?? stored
+    // Copy the other fields from what is stored now, so nothing written meanwhile is lost; a session
+    // ended while the renewal ran stays ended.
+    const current = readUserInfo()
+    if (!current) return 'ended'
     useSessionStore().login({
       token: data.access_token,
       refreshToken: typeof data.refresh_token === 'string' ? data.refresh_token : undefined,
@@ -181,8 +181,10 @@ async function send(call: ApiCall, repeated: boolean): Promise<ApiReply | undefi
       refused()
       return undefined
     }
-    // Another call may have renewed while this one was under way: repeat with the newer token.
-    if (authorizationFor(call) !== tokenSent) return send(call, true)
+    // Another call renewed (or the session ended) while this one was under way: use that outcome
+    // instead of sending the single-use refresh token again.
+    const now = authorizationFor(call)
+    if (now !== tokenSent) return now === ' ' ? undefined : send(call, true)
     const outcome = await renew()
     return outcome === 'renewed' ? send(call, true) : undefined
   } catch (err) {

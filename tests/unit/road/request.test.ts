@@ -1,0 +1,340 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { navigateTo } from '@/shell'
+import { hideLoading, isLoadingShown, showLoading, toast } from '@/platform/notices'
+import { apiRequest, uploadRequest, FORM_TYPE, type ApiCall } from '@/common/request'
+import { useSessionStore, type UserInfo } from '@/store/session'
+import { fakeApi, json, text, type Seen } from './fake-api'
+
+vi.mock('@/shell', () => ({ navigateTo: vi.fn(() => Promise.resolve()) }))
+vi.mock('@/platform/notices', async (importOriginal) => {
+  const m = await importOriginal<typeof import('@/platform/notices')>()
+  return { ...m, toast: vi.fn(m.toast), showLoading: vi.fn(m.showLoading), hideLoading: vi.fn(m.hideLoading) }
+})
+
+const JSON_TYPE = 'application/json;charset=UTF-8'
+const SECRETS = ['at-old', 'rt-old', 'at-new', 'rt-new', 'pw-secret']
+const record: UserInfo = { token: 'at-old', refreshToken: 'rt-old', username: '演示用户', userId: 10001, auditStatus: { value: 4, label: '已认证' } }
+const store = (r: unknown) => localStorage.setItem('userInfo', JSON.stringify(r))
+const stored = () => JSON.parse(localStorage.getItem('userInfo') ?? 'null') as UserInfo | null
+const okReply = (data: unknown = null) => json({ code: 0, msg: '成功', data })
+const expired = () => json({ code: 401, msg: '登录已过期', data: null, error: 401 }, 401)
+const renewed = () => okReply({ access_token: 'at-new', refresh_token: 'rt-new' })
+
+let logSpies: Array<ReturnType<typeof vi.spyOn>> = []
+beforeEach(() => {
+  vi.useFakeTimers()
+  vi.mocked(navigateTo).mockClear()
+  vi.mocked(toast).mockClear()
+  vi.mocked(showLoading).mockClear()
+  vi.mocked(hideLoading).mockClear()
+  hideLoading()
+  logSpies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((k) => vi.spyOn(console, k).mockImplementation(() => undefined))
+})
+afterEach(() => {
+  // Nothing of the session ever reaches the log.
+  const logged = JSON.stringify(logSpies.flatMap((s) => s.mock.calls))
+  for (const secret of SECRETS) expect(logged).not.toContain(secret)
+  logSpies.forEach((s) => s.mockRestore())
+  vi.unstubAllGlobals()
+  vi.useRealTimers()
+})
+
+/** Runs a call to completion, letting every timer but the far ones run. */
+async function run<T>(p: Promise<T>, ms = 0): Promise<T> {
+  await vi.advanceTimersByTimeAsync(ms)
+  return p
+}
+
+describe('Authorization', () => {
+  const none = undefined
+  const noToken = { username: '演示用户', userId: 10001 }
+  const withToken = record
+  it.each<[string, unknown, ApiCall, string]>([
+    ['nothing stored, authed path', none, { url: '/api/queryMyOrder', method: 'POST' }, ' '],
+    ['record without token', noToken, { url: '/api/queryMyOrder', method: 'POST' }, ' '],
+    ['record with token', withToken, { url: '/api/queryMyOrder', method: 'POST' }, 'bearer at-old'],
+    ['tokenless market path', withToken, { url: '/api/getProducts', method: 'POST' }, ' '],
+    ['"/api/login" is tokenless', withToken, { url: '/api/login', method: 'POST' }, ' '],
+    ['"/api/login/bymobile" is not', withToken, { url: '/api/login/bymobile', method: 'POST' }, 'bearer at-old'],
+    ['"/api/login/sendsmscode" is not', withToken, { url: '/api/login/sendsmscode', method: 'POST', header: FORM_TYPE }, 'bearer at-old'],
+    ['"/api/reg/bymobile" is not', withToken, { url: '/api/reg/bymobile', method: 'POST' }, 'bearer at-old'],
+    ['no prefix match', withToken, { url: '/api/getProducts/x', method: 'POST' }, 'bearer at-old'],
+    ['case matters', withToken, { url: '/api/GetProducts', method: 'POST' }, 'bearer at-old'],
+    ['version check', withToken, { url: '/api/version/check', method: 'POST' }, ' '],
+    ['logout', withToken, { url: '/api/logout', method: 'POST' }, ' '],
+    ['sms verify old mobile', withToken, { url: '/api/sms/send', method: 'POST', data: { mobile: '13800000001', verifyType: 'Verify_Old_Mobile' } }, ' '],
+    ['sms verify new mobile', withToken, { url: '/api/sms/send', method: 'POST', data: { mobile: '13800000001', verifyType: 'Verify_New_Mobile' } }, 'bearer at-old'],
+    ['sms without verifyType', withToken, { url: '/api/sms/send', method: 'POST', data: { mobile: '13800000001' } }, 'bearer at-old'],
+    ['old-mobile type on another path', withToken, { url: '/api/sms/verify', method: 'POST', data: { verifyType: 'Verify_Old_Mobile' } }, 'bearer at-old'],
+  ])('%s', async (_name, st, call, auth) => {
+    if (st !== undefined) store(st)
+    const api = fakeApi(() => okReply())
+    await run(apiRequest(call))
+    expect(api.seen).toHaveLength(1)
+    expect(api.seen[0].headers.authorization).toBe(auth)
+    expect(api.seen[0].headers.platformid).toBe('1')
+  })
+})
+
+describe('content type, body and query', () => {
+  it.each<[string, ApiCall, string, (s: Seen) => void]>([
+    ['JSON body', { url: '/api/createSubOrder', method: 'POST', data: { id: 7, amount: 2, note: '认购' } }, JSON_TYPE,
+      (s) => expect(JSON.parse(s.body as string)).toEqual({ id: 7, amount: 2, note: '认购' })],
+    ['form body', { url: '/api/reg/sendsmscode', method: 'POST', header: FORM_TYPE, data: { mobile: '13800000001', a: 'x&y=z' } }, FORM_TYPE,
+      (s) => expect(new URLSearchParams(s.body as string).get('a')).toBe('x&y=z')],
+    ['POST without record', { url: '/api/useIndex', method: 'POST' }, JSON_TYPE, (s) => expect(s.body).toBe('')],
+    ['GET sends the record as query', { url: '/api/reward/detail', method: 'GET', data: { rewardId: 12, tag: '瓜分' } }, JSON_TYPE,
+      (s) => {
+        expect(s.body).toBeUndefined()
+        expect(s.query.get('rewardId')).toBe('12')
+        expect(s.query.get('tag')).toBe('瓜分')
+      }],
+    ['GET without record has no query', { url: '/api/userprofile/currentUser', method: 'GET' }, JSON_TYPE, (s) => expect([...s.query]).toEqual([])],
+  ])('%s', async (_n, call, type, check) => {
+    const api = fakeApi(() => okReply())
+    await run(apiRequest(call))
+    expect(api.seen[0].method).toBe(call.method)
+    expect(api.seen[0].headers['content-type']).toBe(type)
+    check(api.seen[0])
+  })
+})
+
+describe('replies', () => {
+  it('hands a status 500 JSON body to the caller', async () => {
+    fakeApi(() => json({ code: 500, msg: '服务器繁忙', data: null }, 500))
+    const reply = await run(apiRequest({ url: '/api/getProducts', method: 'POST' }))
+    expect(reply).toMatchObject({ code: 500, msg: '服务器繁忙' })
+  })
+
+  it.each([['an HTML page', '<html>502 Bad Gateway</html>', 502], ['an empty body', '', 200], ['a JSON list', '[1,2]', 200], ['a bare number', '0', 200]])(
+    'hands %s over as a reply without code 0',
+    async (_n, body, status) => {
+      fakeApi(() => text(body, status))
+      const reply = await run(apiRequest({ url: '/api/getProducts', method: 'POST' }))
+      expect(reply).toBeDefined()
+      expect(reply!.code).not.toBe(0)
+      expect(typeof reply!.msg).toBe('string')
+    },
+  )
+
+  it('shows "加载中" and hides it 1000 ms after the reply, leaving a toast shown meanwhile', async () => {
+    fakeApi(() => okReply())
+    const p = apiRequest({ url: '/api/getProducts', method: 'POST' })
+    expect(showLoading).toHaveBeenCalledWith('加载中')
+    await run(p)
+    toast('已复制', { duration: 3000 })
+    await vi.advanceTimersByTimeAsync(999)
+    expect(isLoadingShown()).toBe(true)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(isLoadingShown()).toBe(false)
+    expect(document.querySelector('.van-toast')?.textContent).toContain('已复制')
+  })
+})
+
+describe('transport failures', () => {
+  it('no connection: "请检查网络", indicator hidden at once, no reply', async () => {
+    fakeApi(() => 'fail')
+    const reply = await run(apiRequest({ url: '/api/getProducts', method: 'POST' }))
+    expect(reply).toBeUndefined()
+    expect(toast).toHaveBeenCalledWith('请检查网络')
+    expect(isLoadingShown()).toBe(false)
+  })
+
+  it('no reply within 60000 ms is a time-out', async () => {
+    fakeApi(() => 'hang')
+    let done = false
+    const p = apiRequest({ url: '/api/getProducts', method: 'POST' }).then((r) => ((done = true), r))
+    await vi.advanceTimersByTimeAsync(59999)
+    expect(done).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(await p).toBeUndefined()
+    expect(toast).toHaveBeenCalledWith('请检查网络')
+  })
+})
+
+describe('token renewal', () => {
+  it('401 then an accepted renewal: new tokens, other fields kept, the repeated reply returned', async () => {
+    store(record)
+    useSessionStore().login(record)
+    const api = fakeApi((r) => {
+      if (r.path === '/api/refresh') return renewed()
+      return r.headers.authorization === 'bearer at-new' ? okReply({ rows: [1] }) : expired()
+    })
+    const reply = await run(apiRequest({ url: '/api/queryMyOrder', method: 'POST', data: { active: 1 } }))
+    expect(reply).toMatchObject({ code: 0, data: { rows: [1] } })
+    expect(stored()).toEqual({ ...record, token: 'at-new', refreshToken: 'rt-new' })
+    expect(useSessionStore().hasLogin).toBe(true)
+    const [renewal] = api.calls('/api/refresh')
+    expect(renewal.method).toBe('POST')
+    expect(renewal.headers.authorization).toBeUndefined()
+    expect(renewal.headers['content-type']).toBe(JSON_TYPE)
+    expect(renewal.headers.platformid).toBe('1')
+    expect(JSON.parse(renewal.body as string)).toEqual({ refresh_token: 'rt-old' })
+    const repeats = api.calls('/api/queryMyOrder')
+    expect(repeats).toHaveLength(2)
+    expect(JSON.parse(repeats[1].body as string)).toEqual({ active: 1 })
+    expect(navigateTo).not.toHaveBeenCalled()
+  })
+
+  it('401 then a refused renewal: logout, the login page 400 ms later, no reply', async () => {
+    store(record)
+    useSessionStore().login(record)
+    fakeApi((r) => (r.path === '/api/refresh' ? json({ code: 401, msg: '登录已过期，请重新登录', data: null }) : expired()))
+    const reply = await run(apiRequest({ url: '/api/queryMyOrder', method: 'POST' }))
+    expect(reply).toBeUndefined()
+    expect(useSessionStore().hasLogin).toBe(false)
+    expect(stored()).toBeNull()
+    await vi.advanceTimersByTimeAsync(399)
+    expect(navigateTo).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(navigateTo).toHaveBeenCalledTimes(1)
+    expect(navigateTo).toHaveBeenCalledWith('/pages/login/login')
+  })
+
+  it.each([['a reply without code', json({ msg: 'x' })], ['an HTML page', text('<html></html>', 502)], ['code 0 without tokens', okReply(null)]])(
+    'a renewal answered with %s is refused',
+    async (_n, answer) => {
+      store(record)
+      fakeApi((r) => (r.path === '/api/refresh' ? answer.clone() : expired()))
+      expect(await run(apiRequest({ url: '/api/queryMyOrder', method: 'POST' }), 400)).toBeUndefined()
+      expect(stored()).toBeNull()
+      expect(navigateTo).toHaveBeenCalledWith('/pages/login/login')
+    },
+  )
+
+  it('a record without refresh token meets 401: refused road', async () => {
+    store({ token: 'at-old', username: 'u' })
+    const api = fakeApi((r) => (r.path === '/api/refresh' ? json({ code: 401, msg: '', data: null }) : expired()))
+    expect(await run(apiRequest({ url: '/api/useIndex', method: 'POST' }), 400)).toBeUndefined()
+    expect(JSON.parse(api.calls('/api/refresh')[0].body as string)).toEqual({})
+    expect(navigateTo).toHaveBeenCalledTimes(1)
+  })
+
+  it('two calls meeting 401 together share one renewal', async () => {
+    store(record)
+    let release!: () => void
+    const gate = new Promise<void>((r) => (release = r))
+    const api = fakeApi(async (r) => {
+      if (r.path === '/api/refresh') {
+        await gate
+        return renewed()
+      }
+      return r.headers.authorization === 'bearer at-new' ? okReply(r.path) : expired()
+    })
+    const a = apiRequest({ url: '/api/useIndex', method: 'POST' })
+    const b = apiRequest({ url: '/api/message/unreadCount', method: 'POST' })
+    await vi.advanceTimersByTimeAsync(0)
+    release()
+    const [ra, rb] = await run(Promise.all([a, b]))
+    expect(ra).toMatchObject({ code: 0, data: '/api/useIndex' })
+    expect(rb).toMatchObject({ code: 0, data: '/api/message/unreadCount' })
+    expect(api.calls('/api/refresh')).toHaveLength(1)
+  })
+
+  it('a call whose 401 arrives after another renewal finished repeats with the new token, without a renewal of its own', async () => {
+    store(record)
+    let releaseSlow!: () => void
+    const slow = new Promise<void>((r) => (releaseSlow = r))
+    const api = fakeApi(async (r) => {
+      if (r.path === '/api/refresh') return renewed()
+      if (r.headers.authorization === 'bearer at-new') return okReply(r.path)
+      if (r.path === '/api/useIndex') await slow
+      return expired()
+    })
+    const slowCall = apiRequest({ url: '/api/useIndex', method: 'POST' })
+    const fast = await run(apiRequest({ url: '/api/signin', method: 'POST' }))
+    expect(fast).toMatchObject({ code: 0 })
+    releaseSlow()
+    expect(await run(slowCall)).toMatchObject({ code: 0, data: '/api/useIndex' })
+    expect(api.calls('/api/refresh')).toHaveLength(1)
+  })
+
+  it('a repeated call that meets 401 again takes the refused road; one renewal only', async () => {
+    store(record)
+    const api = fakeApi((r) => (r.path === '/api/refresh' ? renewed() : expired()))
+    expect(await run(apiRequest({ url: '/api/useIndex', method: 'POST' }), 400)).toBeUndefined()
+    expect(api.calls('/api/refresh')).toHaveLength(1)
+    expect(api.calls('/api/useIndex')).toHaveLength(2)
+    expect(useSessionStore().hasLogin).toBe(false)
+    expect(stored()).toBeNull()
+    expect(navigateTo).toHaveBeenCalledTimes(1)
+  })
+
+  it('401 on "/api/logout": no renewal, no reply', async () => {
+    store(record)
+    const api = fakeApi(() => expired())
+    expect(await run(apiRequest({ url: '/api/logout', method: 'POST' }), 1000)).toBeUndefined()
+    expect(api.calls('/api/refresh')).toHaveLength(0)
+    expect(navigateTo).not.toHaveBeenCalled()
+    expect(stored()).toEqual(record)
+  })
+
+  it('a renewal that cannot reach the server: "请检查网络", the session stays', async () => {
+    store(record)
+    useSessionStore().login(record)
+    fakeApi((r) => (r.path === '/api/refresh' ? 'fail' : expired()))
+    expect(await run(apiRequest({ url: '/api/useIndex', method: 'POST' }), 1000)).toBeUndefined()
+    expect(toast).toHaveBeenCalledWith('请检查网络')
+    expect(stored()).toEqual(record)
+    expect(useSessionStore().hasLogin).toBe(true)
+    expect(navigateTo).not.toHaveBeenCalled()
+  })
+
+  it('a renewal that answers after a logout does not sign the user in again', async () => {
+    store(record)
+    useSessionStore().login(record)
+    let release!: () => void
+    const gate = new Promise<void>((r) => (release = r))
+    fakeApi(async (r) => {
+      if (r.path !== '/api/refresh') return expired()
+      await gate
+      return renewed()
+    })
+    const p = apiRequest({ url: '/api/useIndex', method: 'POST' })
+    await vi.advanceTimersByTimeAsync(0)
+    useSessionStore().logout()
+    release()
+    expect(await run(p, 1000)).toBeUndefined()
+    expect(stored()).toBeNull()
+    expect(useSessionStore().hasLogin).toBe(false)
+  })
+})
+
+describe('uploadRequest', () => {
+  it('posts one multipart part "file" as an image, with Authorization alone', async () => {
+    store(record)
+    const api = fakeApi(() => text('{"code":0,"msg":"成功","data":"https://img.example/a.png"}'))
+    const p = uploadRequest({ url: '/api/userprofile/changeHeadPic', method: 'GET', data: 'blob:http://localhost/pic', header: FORM_TYPE })
+    expect(showLoading).toHaveBeenCalledWith('正在上传图片...')
+    const reply = await run(p)
+    expect(reply).toBe('{"code":0,"msg":"成功","data":"https://img.example/a.png"}')
+    const [req] = api.seen
+    expect(req.method).toBe('POST')
+    expect(req.headers).toEqual({ authorization: 'bearer at-old' })
+    const form = req.body as FormData
+    expect([...form.keys()]).toEqual(['file'])
+    expect((form.get('file') as File).type).toMatch(/^image\//)
+    expect(isLoadingShown()).toBe(false)
+  })
+
+  it('401 completes with the body text and starts no renewal', async () => {
+    store(record)
+    const api = fakeApi(() => text('{"code":401,"msg":"登录已过期"}', 401))
+    expect(await run(uploadRequest({ url: '/api/payee/uploadQrcode', method: 'POST', data: 'blob:x' }))).toBe('{"code":401,"msg":"登录已过期"}')
+    expect(api.calls('/api/refresh')).toHaveLength(0)
+    expect(stored()).toEqual(record)
+  })
+
+  it('a failed upload ends without reply and without toast', async () => {
+    fakeApi(() => 'fail')
+    expect(await run(uploadRequest({ url: '/api/realcertification/upload', method: 'POST', data: 'blob:x' }))).toBeUndefined()
+    expect(toast).not.toHaveBeenCalled()
+    expect(isLoadingShown()).toBe(false)
+  })
+
+  it('carries the blank Authorization without a stored record', async () => {
+    const api = fakeApi(() => text('{}'))
+    await run(uploadRequest({ url: '/api/realcertification/upload', method: 'POST', data: 'blob:x' }))
+    expect(api.seen[0].headers.authorization).toBe(' ')
+  })
+})
