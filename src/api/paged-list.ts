@@ -38,7 +38,12 @@ export function pagedList<Row>(opts: PagedListOptions<Row>): PagedList<Row> {
     loadingType.value = 'loading'
     counter += 1
     const page = counter
-    const reply = await opts.fetch({ pageindex: page, pagesize: opts.pagesize })
+    let reply: ApiReply | undefined
+    try {
+      reply = await opts.fetch({ pageindex: page, pagesize: opts.pagesize })
+    } catch {
+      reply = undefined
+    }
     if (gen !== generation) return 'dropped'
     inFlight = false
     if (!reply || reply.code !== 0) {
@@ -48,7 +53,13 @@ export function pagedList<Row>(opts: PagedListOptions<Row>): PagedList<Row> {
       if (reply) (opts.onRefused ?? ((r: ApiReply) => msg(r.msg)))(reply)
       return 'failed'
     }
-    const raw = opts.rows(reply)
+    let raw: unknown
+    try {
+      raw = opts.rows(reply)
+    } catch {
+      // Bad server data is an empty page, never a broken list.
+      raw = []
+    }
     const rows = Array.isArray(raw) ? (raw as Row[]) : []
     list.value = page === 1 ? rows : [...list.value, ...rows]
     loadingType.value = rows.length < opts.pagesize ? 'nomore' : 'more'
