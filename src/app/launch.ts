@@ -37,6 +37,11 @@ export function restoreSession(): Promise<void> {
   })
 }
 
+/** A flag as the server may send it: true, 1, or their texts. */
+function isSet(v: unknown): boolean {
+  return v === true || v === 1 || v === '1' || v === 'true'
+}
+
 export async function checkVersion(version: string): Promise<void> {
   const info: VersionInfo = {
     channelId: manifest.channelId,
@@ -47,7 +52,7 @@ export async function checkVersion(version: string): Promise<void> {
   const reply = await apiCatalog.versionCheck<{ downUrl?: unknown; mustUpgrade?: unknown }>(info)
   const data = reply?.data
   if (!reply || reply.code !== 0 || !data || typeof data.downUrl !== 'string' || !data.downUrl) return
-  const forced = !!data.mustUpgrade
+  const forced = isSet(data.mustUpgrade)
   const answer = await modal({ content: forced ? updateTexts.forced : updateTexts.optional, showCancel: !forced, confirmText: updateTexts.confirm })
   if (!answer.confirm) return
   if (platformName() === 'ios') openUrl(data.downUrl)
@@ -78,11 +83,16 @@ export async function downloadPackage(url: string): Promise<void> {
   const result = await task.done
   // A download that fails without reporting its end still closes the dialog.
   ;(waiting as ReturnType<typeof showWaiting> | null)?.close()
-  if (!result || result.status !== 200) {
+  if (!result) {
+    // No reply at all: nothing was downloaded, so "下载完成" would be untrue.
     toast('更新失败-02', { duration: 1500 })
     return
   }
   toast('下载完成', { duration: 1000 })
+  if (result.status !== 200) {
+    toast('更新失败-02', { duration: 1500 })
+    return
+  }
   const installed = await installPackage(result.filePath)
   if (!installed.ok) toast('安装失败-01', { duration: 1500 })
 }
