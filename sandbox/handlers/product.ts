@@ -1,4 +1,366 @@
-import type { Router } from '../core'
+import Big from 'big.js'
+import { fail, ok, type Reply, type Router, type Sandbox } from '../core'
+import type { SandboxProduct } from '../data/market'
+import { addOrder, type SandboxOrder } from '../data/orders'
+import { detailFieldsOf, picturesOf, walletAddress } from '../data/product-details'
+import type { SandboxUser } from '../data/users'
+
+const DAY = 24 * 3600 * 1000
+/** An unpaid order may be paid within 15 minutes of its creation. */
+export const PAY_WINDOW_MS = 15 * 60 * 1000
+export const ACTIVITY_PRODUCT_ID = 172
+const cycleLabels = ['天', '月', '季度', '年']
+
+/** Code of an enumeration object or of a bare code. */
+function code(v: unknown): number | undefined {
+  const raw = v && typeof v === 'object' && 'value' in v ? (v as { value: unknown }).value : v
+  const n = Number(raw)
+  return raw === null || raw === undefined || raw === '' || !Number.isFinite(n) ? undefined : n
+}
+
+function dec(v: unknown): Big | null {
+  if (v === null || v === undefined || v === '' || typeof v === 'boolean') return null
+  try {
+    return new Big(typeof v === 'number' ? v : String(v).trim())
+  } catch {
+    return null
+  }
+}
+
+const money = (b: Big) => Number(b.round(2, Big.roundHalfUp).toFixed(2))
+const num = (v: unknown) => Number(dec(v) ?? 0)
+
+export function findProduct(sb: Sandbox, id: unknown): SandboxProduct | undefined {
+  return sb.state.market.products.find((p) => String(p.id) === String(id ?? '').trim())
+}
+
+export function promotionRuns(p: SandboxProduct): boolean {
+  return p.promotionId !== null && p.promotionId !== undefined && p.promotionId !== '' && Number(p.promotionId) !== 0
+}
+
+function promotionLeft(p: SandboxProduct): number {
+  return Math.max(0, num(p.promotionAllAmount) - num(p.promotionSellAmount))
+}
+
+/** Units one order may still take: the unsold units, under a promotion also the promotion's remainder. */
+function available(p: SandboxProduct): number {
+  const left = num(p.surplusAmount)
+  return promotionRuns(p) ? Math.min(left, promotionLeft(p)) : left
+}
+
+function cycleOf(p: SandboxProduct): { value: number; label: string } {
+  const c = code(p.revenueDay) ?? 1
+  return { value: c, label: cycleLabels[c] ?? '月' }
+}
+
+/** The next settlement day of a cycle: tomorrow, the next 1st of a month, of a quarter, of a year. */
+function nextSettlement(cycle: number, now: number): number {
+  const d = new Date(now)
+  if (cycle === 0) return new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1).getTime()
+  if (cycle === 2) return new Date(d.getFullYear(), Math.floor(d.getMonth() / 3) * 3 + 3, 1).getTime()
+  if (cycle === 3) return new Date(d.getFullYear() + 1, 0, 1).getTime()
+  return new Date(d.getFullYear(), d.getMonth() + 1, 1).getTime()
+}
+
+function salesStatus(p: SandboxProduct): number {
+  if (p.expired === false) return 3
+  return num(p.surplusAmount) <= 0 ? 2 : 1
+}
+
+function rewardIdOf(sb: Sandbox, p: SandboxProduct): unknown {
+  return sb.state.market.rewards.find((r) => String(r.productId) === String(p.id))?.rewardId ?? null
+}
+
+export function productDetail(sb: Sandbox, p: SandboxProduct): Record<string, unknown> {
+  const f = detailFieldsOf(p)
+  const pics = picturesOf(p)
+  const promo = promotionRuns(p)
+  return {
+    productId: p.id,
+    productName: p.productName ?? '',
+    digitalName: p.digitalName ?? '份',
+    splitPerPrice: p.splitPerPrice,
+    marketPrice: p.marketPrice,
+    salePrice: p.splitPerPrice,
+    discount: p.discount ?? 0,
+    inReward: !!p.inReward,
+    transferable: !!p.transferable,
+    salesStatus: salesStatus(p),
+    revenueCycleType: cycleOf(p),
+    surplusAmount: p.surplusAmount,
+    splitAmount: p.splitAmount,
+    splitPerCount: f.splitPerCount,
+    rightType: f.rightType,
+    expireDate: (Number(p.upTime) || sb.now()) + f.expiresInDays * DAY,
+    details: f.details,
+    masterImgList: [...(typeof p.productImgUrl === 'string' ? [p.productImgUrl] : []), ...pics.master],
+    detailImgList: pics.detail,
+    blockchainDeposit: f.blockchainDeposit,
+    traceabilityInformation: {
+      name: p.productName ?? '',
+      id: `TS-${String(p.id).padStart(6, '0')}`,
+      owner: f.owner,
+      address: f.address,
+      rightsType: f.rightsType,
+      erc20walletAddress: walletAddress(Number(p.id) * 7 + 1),
+      erc721walletAddress: walletAddress(Number(p.id) * 7 + 2),
+      ownerWalletAddress: walletAddress(Number(p.id) * 7 + 3),
+      imageUrl: pics.detail,
+    },
+    rewardId: rewardIdOf(sb, p),
+    promotionId: promo ? p.promotionId : null,
+    promotionPrice: promo ? p.promotionPrice : null,
+    promotionAllAmount: promo ? p.promotionAllAmount : null,
+    promotionSellAmount: promo ? p.promotionSellAmount : null,
+    promotionEndDate: promo ? p.promotionEndDate : null,
+  }
+}
+
+/** Units of a product the user holds from paid subscriptions. */
+function holdingOf(sb: Sandbox, userId: number, productId: number): number {
+  return sb.state.orders
+    .filter((o) => o.buyerId === userId && o.productId === productId && o.orderType === 0 && o.state === 'completed')
+    .reduce((s, o) => s + o.amount, 0)
+}
+
+interface BoardRow {
+  walletAddress: string
+  cumulativeIncome: number
+  amount: number
+}
+
+function board(sb: Sandbox, p: SandboxProduct): BoardRow[] {
+  const f = detailFieldsOf(p)
+  const perUnit = num(p.splitAmount) > 0 ? num(p.settlementAmount) / num(p.splitAmount) : 0
+  const rows: BoardRow[] = []
+  for (let i = 0; i < f.holders; i++) {
+    const amount = Math.max(1, Math.round(((f.holders - i) * 37 + (Number(p.id) % 11)) / 7))
+    rows.push({ walletAddress: walletAddress(Number(p.id) * 1000 + i), amount, cumulativeIncome: money(new Big(perUnit).times(amount)) })
+  }
+  for (const u of sb.state.users) {
+    const amount = holdingOf(sb, u.id, p.id)
+    if (amount > 0) rows.push({ walletAddress: walletAddress(u.id), amount, cumulativeIncome: money(new Big(perUnit).times(amount)) })
+  }
+  return rows.sort((a, b) => b.cumulativeIncome - a.cumulativeIncome || b.amount - a.amount)
+}
+
+function pageOf(body: Record<string, unknown>): { index: number; size: number } {
+  const page = (body.page ?? {}) as { pageindex?: unknown; pagesize?: unknown }
+  const index = Math.max(1, Math.floor(num(page.pageindex) || 1))
+  const size = Math.min(100, Math.max(1, Math.floor(num(page.pagesize) || 20)))
+  return { index, size }
+}
+
+function findOrder(sb: Sandbox, user: SandboxUser, body: Record<string, unknown>): SandboxOrder | undefined {
+  const id = body.orderId
+  return sb.state.orders.find((o) => o.buyerId === user.id && (String(o.id) === String(id ?? '') || (!id && o.orderNumber === body.orderNumber)))
+}
+
+/** Why an order cannot be paid now, or undefined. */
+function unpayable(sb: Sandbox, o: SandboxOrder | undefined): Reply | undefined {
+  if (!o) return fail('订单不存在')
+  if (o.state === 'cancelled') return fail('订单已取消')
+  if (o.state === 'expired' || (o.state === 'unpaid' && o.orderTime + PAY_WINDOW_MS < sb.now())) return fail('订单已超时，请重新下单')
+  if (o.state !== 'unpaid') return fail('订单已支付')
+  return undefined
+}
+
+/** Marks an order paid: points are taken, sold units counted; other groups may add hooks of their own. */
+function settle(sb: Sandbox, o: SandboxOrder, user: SandboxUser, by: string): Reply | undefined {
+  if (user.integral < o.integral) return fail('QOR余额不足')
+  if (o.orderType === 0) {
+    const p = findProduct(sb, o.productId)
+    if (!p || available(p) < o.amount) return fail('剩余份额不足')
+    p.surplusAmount = num(p.surplusAmount) - o.amount
+    p.haveSurplus = num(p.surplusAmount) <= 0
+    if (promotionRuns(p) && o.extra.promotionId) p.promotionSellAmount = num(p.promotionSellAmount) + o.amount
+  }
+  user.integral = money(new Big(user.integral).minus(o.integral))
+  o.state = 'completed'
+  o.finishedDate = sb.now()
+  o.extra.paidBy = by
+  const hooks = sb.state.extra.get('onOrderPaid')
+  if (Array.isArray(hooks)) for (const h of hooks) if (typeof h === 'function') (h as (o: SandboxOrder) => void)(o)
+  return undefined
+}
+
+function paymentParameters(o: SandboxOrder): Record<string, unknown> {
+  return {
+    orderId: o.id,
+    orderNumber: o.orderNumber,
+    orderType: ['认购', '购买', '服务费'][o.orderType],
+    price: o.payPrice,
+    productId: o.productId,
+    productName: o.extra.productName ?? '',
+  }
+}
+
+const nonce = (sb: Sandbox) => `${sb.now().toString(36)}${sb.nextId().toString(36)}`
 
 /** Product detail, revenue, wealth board, order template, subscription order and the payments. */
-export function productHandlers(_r: Router): void {}
+export function productHandlers(r: Router): void {
+  r.post(
+    '/api/getProductDetail',
+    ({ sb, body }) => {
+      const p = findProduct(sb, body.id)
+      return p ? ok(productDetail(sb, p)) : fail('产品不存在或已下架')
+    },
+    { auth: false },
+  )
+
+  r.post('/api/getRevenueDetail', ({ sb, body, user }) => {
+    const p = findProduct(sb, body.id)
+    if (!p) return fail('产品不存在或已下架')
+    const cycle = cycleOf(p).value
+    const now = sb.now()
+    const asset = holdingOf(sb, user.id, p.id)
+    const perUnit = num(p.splitAmount) > 0 ? new Big(num(p.settlementAmount)).div(num(p.splitAmount)) : new Big(0)
+    const last = sb.state.orders
+      .filter((o) => o.buyerId === user.id && o.productId === p.id && o.orderType === 0 && o.state === 'completed')
+      .map((o) => o.finishedDate ?? o.orderTime)
+      .sort((a, b) => b - a)[0]
+    return ok({
+      productCumulativeRevenue: p.settlementAmount ?? 0,
+      waitSettlement: p.waitToDistributedAmount ?? 0,
+      nextSettlementDate: nextSettlement(cycle, now),
+      circulationAmount: num(p.splitAmount) - num(p.surplusAmount),
+      allAmount: num(p.splitAmount),
+      userAsset: asset,
+      digitalName: p.digitalName ?? '份',
+      userCumulativeRevenue: money(perUnit.times(asset)),
+      userLastRevenueDate: asset > 0 && last ? last : null,
+      userLastRevenue: asset > 0 ? money(perUnit.times(asset).div(12)) : 0,
+      holdThis: asset > 0,
+      wealthList: [],
+    })
+  })
+
+  r.post('/api/getWealthAnnouncement', ({ sb, body }) => {
+    const p = findProduct(sb, body.id)
+    if (!p) return fail('产品不存在或已下架')
+    const rows = board(sb, p)
+    const { index, size } = pageOf(body)
+    return ok({ accountSize: rows.length, wealthList: rows.slice((index - 1) * size, index * size) })
+  })
+
+  r.post('/api/createOrderTemplate', ({ sb, body, user }) => {
+    const p = findProduct(sb, body.id)
+    if (!p) return fail('产品不存在或已下架')
+    if (!user.hasBankCard) return fail('请先绑定银行卡', 533)
+    const amount = dec(body.amount)
+    if (!amount || amount.lte(0)) return fail('请选择选购数量')
+    if (p.id === ACTIVITY_PRODUCT_ID && !amount.round(0, Big.roundDown).eq(amount)) return fail('该产品只能按整份认购')
+    if (amount.gt(available(p))) return fail('超过最大限购数')
+    return ok({
+      productId: p.id,
+      productName: p.productName ?? '',
+      productImgUrl: p.productImgUrl ?? '',
+      nextSettlementDate: nextSettlement(cycleOf(p).value, sb.now()),
+      amount: Number(amount),
+      price: money(amount.times(num(p.splitPerPrice))),
+      integral: user.integral,
+      entrustAgreement: '/sandbox/files/entrust-agreement.pdf',
+    })
+  })
+
+  r.post('/api/createSubOrder', ({ sb, body, user }) => {
+    const p = findProduct(sb, body.productId)
+    if (!p) return fail('产品不存在或已下架')
+    if (p.expired === false) return fail('产品已下架')
+    const amount = dec(body.amount)
+    if (!amount || amount.lte(0)) return fail('请选择选购数量')
+    if (p.id === ACTIVITY_PRODUCT_ID && !amount.round(0, Big.roundDown).eq(amount)) return fail('该产品只能按整份认购')
+    if (amount.gt(available(p))) return fail('超过最大限购数')
+    if (String(body.unitPrice ?? '') !== String(p.splitPerPrice)) return fail('产品价格已变动，请重新下单')
+    const withPromotion = body.promotionId !== '' && body.promotionId !== null && body.promotionId !== undefined
+    if (withPromotion && (!promotionRuns(p) || String(body.promotionId) !== String(p.promotionId))) return fail('促销活动已结束，请重新下单')
+    const unit = withPromotion ? num(p.promotionPrice) : num(p.splitPerPrice)
+    const total = money(amount.times(unit))
+    if (Number(dec(body.totalPrice) ?? -1) !== total) return fail('订单金额有误，请重新下单')
+    const integral = dec(body.integral) ?? new Big(0)
+    if (integral.lt(0) || !integral.round(2, Big.roundDown).eq(integral)) return fail('请输入正确的QOR积分,只能为两位小数')
+    if (integral.gt(user.integral)) return fail('QOR余额不足')
+    if (integral.minus(total).gte(1)) return fail('抵扣积分超出需支付金额，请重新选择填写')
+    // A deduction above the price (by less than 1) takes only what the price needs.
+    const used = integral.gt(total) ? new Big(total) : integral
+    const payPrice = money(new Big(total).minus(used))
+    if (p.id === ACTIVITY_PRODUCT_ID && payPrice !== 0) return fail('宇航员活动产品，只能用积分抵扣，请用积分抵扣支付')
+    const needInvoice = body.needInvoice === true && p.id !== ACTIVITY_PRODUCT_ID
+    const order = addOrder(sb.state.orders, {
+      orderType: 0,
+      state: 'unpaid',
+      buyerId: user.id,
+      productId: p.id,
+      amount: Number(amount),
+      unitPrice: unit,
+      totalPrice: total,
+      integral: Number(used),
+      payPrice,
+      orderTime: sb.now(),
+      extra: {
+        productName: p.productName ?? '',
+        productImgUrl: p.productImgUrl ?? '',
+        digitalName: p.digitalName ?? '份',
+        productTypeName: detailFieldsOf(p).rightType,
+        promotionId: withPromotion ? p.promotionId : null,
+        entrustAgreement: '/sandbox/files/entrust-agreement.pdf',
+        transferAgreement: '/sandbox/files/transfer-agreement.pdf',
+        applyForInvoicing: needInvoice,
+        invoiceTitleId: needInvoice ? (body.invoiceTitleId ?? null) : null,
+        invoiceType: needInvoice ? (body.invoiceType ?? null) : null,
+      },
+    })
+    return ok(paymentParameters(order))
+  })
+
+  const bridgePay = (provider: 'wxpay' | 'alipay') => ({ sb, body, user }: { sb: Sandbox; body: Record<string, unknown>; user: SandboxUser }) => {
+    if (code(body.paymentScenario) !== 1) return fail('支付场景有误')
+    const o = findOrder(sb, user, body)
+    // The stand-in provider accepts at once: the order counts as paid when the bridge is handed its data.
+    // The phone's stand-in sheet may still report a failure; a second try through a bridge is then answered again.
+    const bridgePaid = o?.state === 'completed' && (o.extra.paidBy === 'wxpay' || o.extra.paidBy === 'alipay')
+    if (!bridgePaid) {
+      const refused = unpayable(sb, o)
+      if (refused || !o) return refused ?? fail('订单不存在')
+      if (o.payPrice <= 0) return fail('该订单无需支付，请使用积分支付')
+      const denied = settle(sb, o, user, provider)
+      if (denied) return denied
+    }
+    if (!o) return fail('订单不存在')
+    if (provider === 'wxpay') {
+      return ok({
+        wechatData: {
+          appid: 'wx-sandbox-app',
+          partnerid: '1900000109',
+          prepayid: `wx${o.orderNumber}`,
+          package: 'Sign=WXPay',
+          noncestr: nonce(sb),
+          timestamp: String(Math.floor(sb.now() / 1000)),
+          sign: 'SANDBOX',
+        },
+        orderNumber: o.orderNumber,
+      })
+    }
+    return ok(`app_id=2021000000000000&biz_content=${encodeURIComponent(JSON.stringify({ out_trade_no: o.orderNumber, total_amount: o.payPrice.toFixed(2), subject: o.extra.productName ?? '' }))}&method=alipay.trade.app.pay&sign=SANDBOX`)
+  }
+  r.post('/api/payTrade', bridgePay('wxpay'))
+  r.post('/api/getAliPay', bridgePay('alipay'))
+
+  r.post('/api/doUnionPay', ({ sb, body, user }) => {
+    if (code(body.paymentScenario) !== 2) return fail('支付场景有误')
+    const o = findOrder(sb, user, body)
+    const refused = unpayable(sb, o)
+    if (refused || !o) return refused ?? fail('订单不存在')
+    if (o.payPrice <= 0) return fail('该订单无需支付，请使用积分支付')
+    o.extra.unionPayStarted = sb.now()
+    return ok(null)
+  })
+
+  r.post('/api/doIntegralPay', ({ sb, body, user }) => {
+    const o = findOrder(sb, user, body)
+    const refused = unpayable(sb, o)
+    if (refused || !o) return refused ?? fail('订单不存在')
+    if (o.payPrice > 0) return fail('QOR积分不足以抵扣订单金额，请选择其他支付方式')
+    return settle(sb, o, user, 'integral') ?? ok(null, '支付成功')
+  })
+}

@@ -1,0 +1,193 @@
+import Big from 'big.js'
+import type { LabeledValue } from '@/api/types'
+import { fixed2, mul, toBig } from '@/utils/money'
+import { timestampToTime } from '@/utils/date'
+
+export interface Traceability {
+  name?: string
+  id?: string
+  owner?: string
+  address?: string
+  rightsType?: string
+  erc20walletAddress?: string
+  erc721walletAddress?: string
+  ownerWalletAddress?: string
+  imageUrl?: string[]
+}
+
+/** The detail of one product (`getProductDetail`). Every field may be absent. */
+export interface ProductDetail {
+  productName?: string
+  digitalName?: string
+  splitPerPrice?: number | string
+  marketPrice?: number | string
+  salePrice?: number | string
+  discount?: number | string
+  inReward?: boolean
+  transferable?: boolean
+  salesStatus?: number
+  revenueCycleType?: LabeledValue | null
+  surplusAmount?: number | string
+  splitAmount?: number | string
+  splitPerCount?: number | string
+  rightType?: string
+  expireDate?: number | string
+  details?: string
+  masterImgList?: string[] | null
+  detailImgList?: string[] | null
+  blockchainDeposit?: boolean
+  traceabilityInformation?: Traceability | null
+  rewardId?: number | string
+  promotionId?: number | string | null
+  promotionPrice?: number | string
+  promotionAllAmount?: number | string
+  promotionSellAmount?: number | string
+  promotionEndDate?: number | string
+}
+
+export interface Countdown {
+  days: number
+  hours: number
+  minutes: number
+  seconds: number
+}
+
+/** The page's copy, with the values computed on arrival. */
+export type ShownDetail = ProductDetail & {
+  /** Shown remainder (as `surplusAmount`, replacing the server's): the maximum less the quantity. */
+  promotionHasAmount?: number
+  weekend?: string
+  countdown?: Countdown
+  expireText?: string
+}
+
+export interface Maxima {
+  surplusAmount: number
+  promotionHasAmount?: number
+}
+
+export type Quantity = number | string
+
+export const texts = {
+  overMax: '超过最大限购数',
+  noQuantity: '请选择选购数量',
+  realName: '认购前请先实名认证',
+} as const
+
+const dec = (v: unknown): Big => toBig(v) ?? new Big(0)
+const whole = (b: Big): number => Number(b.round(0, Big.roundDown).toString())
+
+export function isPromotion(d: ProductDetail | undefined): boolean {
+  const p = d?.promotionId
+  return p !== undefined && p !== null && p !== '' && Number(p) !== 0
+}
+
+/** Days, hours, minutes and seconds until the end, floored; none when the end has passed or is unknown. */
+export function countdownTo(end: unknown, now: number): Countdown | undefined {
+  if (end === undefined || end === null || end === '') return undefined
+  const t = typeof end === 'number' ? end : Number.isFinite(Number(end)) ? Number(end) : Date.parse(String(end))
+  if (!Number.isFinite(t)) return undefined
+  const left = t - now
+  if (left < 0) return undefined
+  const s = Math.floor(left / 1000)
+  return { days: Math.floor(s / 86400), hours: Math.floor(s / 3600) % 24, minutes: Math.floor(s / 60) % 60, seconds: s % 60 }
+}
+
+/** What the page holds once the product arrives: the shown copy, the maxima and the starting quantity. */
+export function arrive(data: ProductDetail, start: number, now: number): { detail: ShownDetail; maxima: Maxima; amount: number } {
+  const detail: ShownDetail = { ...data }
+  let amount = start
+  detail.countdown = isPromotion(data) ? countdownTo(data.promotionEndDate, now) : undefined
+  detail.expireText = timestampToTime(data.expireDate)
+  const maxima: Maxima = { surplusAmount: Number(dec(data.surplusAmount).toString()) }
+  let shown = dec(data.surplusAmount).minus(amount)
+  if (shown.lt(0)) {
+    shown = new Big(0)
+    amount = 0
+  }
+  detail.surplusAmount = Number(shown.toString())
+  if (isPromotion(data)) {
+    const left = dec(data.promotionAllAmount).minus(dec(data.promotionSellAmount))
+    maxima.promotionHasAmount = whole(left)
+    let has = whole(left.minus(amount))
+    if (has < 0) {
+      has = 0
+      amount = 0
+    }
+    detail.promotionHasAmount = has
+  }
+  detail.weekend = data.revenueCycleType ? String(data.revenueCycleType.label ?? '') : ''
+  return { detail, maxima, amount }
+}
+
+type Field = 'surplusAmount' | 'promotionHasAmount'
+const fieldOf = (d: ShownDetail): Field => (isPromotion(d) ? 'promotionHasAmount' : 'surplusAmount')
+
+export interface QuantityChange {
+  amount: Quantity
+  remainder: number
+  toast?: string
+}
+
+const n = (b: Big) => Number(b.toString())
+
+export function addAmount(d: ShownDetail, amount: Quantity): QuantityChange {
+  const f = fieldOf(d)
+  const rest = dec(d[f])
+  if (rest.lte(0)) return { amount, remainder: n(rest), toast: texts.overMax }
+  return { amount: n(dec(amount).plus(1)), remainder: n(rest.minus(1)) }
+}
+
+export function subAmount(d: ShownDetail, amount: Quantity): QuantityChange {
+  const f = fieldOf(d)
+  const q = dec(amount)
+  if (q.lte(0)) return { amount: 0, remainder: n(dec(d[f])) }
+  return { amount: n(q.minus(1)), remainder: n(dec(d[f]).plus(1)) }
+}
+
+export function inputAmount(d: ShownDetail, maxima: Maxima, text: string): QuantityChange {
+  const f = fieldOf(d)
+  const max = dec(maxima[f])
+  const rest = max.minus(dec(text))
+  if (rest.lt(0)) return { amount: n(max), remainder: 0, toast: texts.overMax }
+  return { amount: text, remainder: n(rest) }
+}
+
+export function applyQuantity(d: ShownDetail, change: QuantityChange): void {
+  d[fieldOf(d)] = change.remainder
+}
+
+/** "总计": the promotion price or the unit price times the quantity, two decimals. */
+export function totalOf(d: ProductDetail, amount: Quantity): string {
+  return fixed2(mul(dec(isPromotion(d) ? d.promotionPrice : d.splitPerPrice), dec(amount)))
+}
+
+/** A quantity of 0, an empty field or a text that does not read as a number stops the subscription. */
+export function isNoQuantity(amount: Quantity): boolean {
+  const b = toBig(amount)
+  return !b || b.eq(0)
+}
+
+/** The confirmation's query, in its order; the promotion keys only under a promotion. */
+export function confirmQuery(d: ProductDetail, id: string, amount: Quantity): Record<string, string> {
+  const text = (v: unknown) => (v === null || v === undefined ? '' : String(v))
+  const q: Record<string, string> = { amount: text(amount), id, salePrice: text(d.salePrice) }
+  if (isPromotion(d)) {
+    q.promotionId = text(d.promotionId)
+    q.promotionPrice = text(d.promotionPrice)
+  }
+  return q
+}
+
+export const salesStatusText = (s: unknown): string => ({ 1: '在售中', 2: '售完', 3: '下架' })[Number(s) as 1 | 2 | 3] ?? ''
+
+/** `objDivide` of the divide activity page: URI-encoded JSON, beginflag first. */
+export function objDivide(rewardId: unknown): string {
+  return encodeURIComponent(JSON.stringify({ beginflag: true, rewardId }))
+}
+
+/** The discount tag: 100 × discount, as the product comes out. */
+export function discountText(discount: unknown): string {
+  const b = toBig(discount)
+  return b && !b.eq(0) ? `比市场价低${b.times(100).toString()}%` : ''
+}

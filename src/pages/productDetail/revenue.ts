@@ -1,0 +1,91 @@
+import Big from 'big.js'
+import { ref } from 'vue'
+import { apiCatalog } from '@/api/catalog'
+import { pagedList } from '@/api/paged-list'
+import { msg } from '@/common/msg'
+import { timestampToTime } from '@/utils/date'
+import { toBig } from '@/utils/money'
+
+/** A product's revenue block (`getRevenueDetail`). */
+export interface RevenueInfo {
+  productCumulativeRevenue?: number | string
+  waitSettlement?: number | string
+  nextSettlementDate?: number | string
+  circulationAmount?: number | string
+  allAmount?: number | string
+  userAsset?: number | string
+  digitalName?: string
+  userCumulativeRevenue?: number | string
+  userLastRevenueDate?: number | string
+  userLastRevenue?: number | string
+  holdThis?: unknown
+  wealthList?: unknown
+}
+
+/** One row of the wealth board. */
+export interface WealthEntry {
+  walletAddress?: string
+  cumulativeIncome?: number | string
+  amount?: number | string
+}
+
+export type ShownRevenue = RevenueInfo & { percent: number; nextSettlementText: string; userLastRevenueText: string }
+
+export const WEALTH_PAGE_SIZE = 20
+
+/** 100 × (circulation / total rounded to two decimals); 0 when the total is 0 or missing. */
+export function circulationPercent(circulation: unknown, all: unknown): number {
+  const a = toBig(all)
+  const c = toBig(circulation)
+  if (!a || a.eq(0) || !c) return 0
+  return Number(c.div(a).round(2, Big.roundHalfUp).times(100).toString())
+}
+
+/** First 12 characters, "......", last 5. */
+export function shortAddress(address: unknown): string {
+  const s = typeof address === 'string' ? address : ''
+  if (s.length <= 17) return s
+  return `${s.slice(0, 12)}......${s.slice(-5)}`
+}
+
+export function shownRevenue(data: RevenueInfo): ShownRevenue {
+  return {
+    ...data,
+    percent: circulationPercent(data.circulationAmount, data.allAmount),
+    nextSettlementText: timestampToTime(data.nextSettlementDate),
+    userLastRevenueText: timestampToTime(data.userLastRevenueDate),
+  }
+}
+
+/** The revenue tab's state: the revenue block and the paged wealth board of one product. */
+export function useRevenue(productId: () => string) {
+  const revenue = ref<ShownRevenue | null>(null)
+  const accountSize = ref<number | string>(0)
+  const board = pagedList<WealthEntry>({
+    pagesize: WEALTH_PAGE_SIZE,
+    fetch: (page) => apiCatalog.getWealthAnnouncement({ id: productId(), page }),
+    rows: (reply) => {
+      const data = (reply.data ?? {}) as { accountSize?: number | string; wealthList?: unknown }
+      accountSize.value = data.accountSize ?? 0
+      return data.wealthList
+    },
+  })
+
+  async function loadRevenue(): Promise<void> {
+    const reply = await apiCatalog.getRevenueDetail<RevenueInfo>({ id: productId() })
+    if (!reply) return
+    if (reply.code !== 0) {
+      msg(reply.msg)
+      return
+    }
+    revenue.value = shownRevenue(reply.data && typeof reply.data === 'object' ? reply.data : {})
+  }
+
+  /** Entering the tab: the revenue block again and the next board page, together. */
+  function enter(): void {
+    void loadRevenue()
+    void board.loadNext()
+  }
+
+  return { revenue, accountSize, wealthList: board.list, loadingType: board.loadingType, enter, nextPage: board.loadNext }
+}
