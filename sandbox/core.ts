@@ -90,7 +90,7 @@ export class Sandbox {
     if (typeof token !== 'string') return undefined
     const rec = this.refreshTokens.get(token)
     this.refreshTokens.delete(token)
-    if (!rec || rec.expires < this.now()) return undefined
+    if (!rec || rec.expires <= this.now()) return undefined
     return rec.userId
   }
 
@@ -105,10 +105,14 @@ export class Sandbox {
   }
 
   userFromAuthorization(header: string | undefined): SandboxUser | undefined {
-    const m = /^bearer (.+)$/.exec(header ?? '')
+    const m = /^bearer (\S+)$/i.exec(header ?? '')
     if (!m) return undefined
     const rec = this.tokens.get(m[1])
-    if (!rec || rec.expires < this.now()) return undefined
+    if (!rec) return undefined
+    if (rec.expires <= this.now()) {
+      this.tokens.delete(m[1])
+      return undefined
+    }
     return this.state.users.find((u) => u.id === rec.userId)
   }
 }
@@ -132,10 +136,13 @@ export function buildApp(sb: Sandbox, groups: Array<(r: Router) => void>): Hono 
   const router = new Router()
   for (const g of groups) g(router)
   const app = new Hono()
+  // A handler that breaks answers like a server error of the real API, in the envelope.
+  app.onError((_err, c) => c.json({ code: 500, msg: '服务器繁忙，请稍后再试', data: null }, 500))
+  app.notFound((c) => c.json({ code: 404, msg: '接口不存在', data: null }, 404))
   app.all('/api/*', async (c) => {
     const path = new URL(c.req.url).pathname
     const def = router.routes.get(path)
-    if (!def) return c.json({ code: 404, msg: `接口不存在: ${path}`, data: null }, 404)
+    if (!def) return c.json({ code: 404, msg: '接口不存在', data: null }, 404)
     if (c.req.method !== def.method && !(def.method === 'GET' && c.req.method === 'POST')) {
       return c.json({ code: 405, msg: 'Method Not Allowed', data: null }, 405)
     }

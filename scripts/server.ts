@@ -1,5 +1,5 @@
 import { readFile } from 'node:fs/promises'
-import { extname, join, normalize, resolve } from 'node:path'
+import { extname, join, normalize, resolve, sep } from 'node:path'
 import type { AddressInfo } from 'node:net'
 import { serve } from '@hono/node-server'
 import { Hono } from 'hono'
@@ -33,13 +33,21 @@ export async function startServer(opts: ServerOptions) {
   app.all('/api/*', (c) => sandbox.fetch(c.req.raw))
   app.route('/sandbox', sandboxPages())
   app.get('*', async (c) => {
-    const path = decodeURIComponent(new URL(c.req.url).pathname)
+    let path: string
+    try {
+      path = decodeURIComponent(new URL(c.req.url).pathname)
+    } catch {
+      return c.text('Not Found', 404)
+    }
     const file = normalize(join(root, path === '/' ? 'index.html' : path))
-    if (!file.startsWith(root)) return c.text('Not Found', 404)
+    // Inside the build folder only (a sibling folder whose name starts alike is outside).
+    if (!file.startsWith(root + sep) || path.includes('\0')) return c.text('Not Found', 404)
     try {
       const body = await readFile(file)
       const cache = path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache'
-      return new Response(body, { headers: { 'content-type': types[extname(file)] ?? 'application/octet-stream', 'cache-control': cache } })
+      return new Response(body, {
+        headers: { 'content-type': types[extname(file)] ?? 'application/octet-stream', 'cache-control': cache, 'x-content-type-options': 'nosniff' },
+      })
     } catch {
       return c.text('Not Found', 404)
     }
