@@ -1,4 +1,204 @@
-import type { Router } from '../core'
+import { fail, ok, type HandlerContext, type Reply, type Router } from '../core'
+import type { SandboxListing, SandboxProduct } from '../data/market'
 
-/** Market reads: banners, hot products, activities, listings, product and transfer lists. */
-export function marketHandlers(_r: Router): void {}
+interface Page {
+  pageindex: number
+  pagesize: number
+}
+
+/** The nested `page` of a list request; `min` is 0 for banners, 1 for lists. */
+function readPage(body: Record<string, unknown>, min: number): Page | string {
+  const page = body.page as Record<string, unknown> | undefined
+  if (!page || typeof page !== 'object') return '缺少分页参数'
+  const pageindex = Number(page.pageindex)
+  const pagesize = Number(page.pagesize)
+  if (!Number.isInteger(pageindex) || pageindex < min) return '页码不正确'
+  if (!Number.isInteger(pagesize) || pagesize < 1 || pagesize > 50) return '每页条数不正确'
+  return { pageindex, pagesize }
+}
+
+function slice<T>(rows: T[], p: Page): T[] {
+  // Page index 0 and 1 both mean the first page (banners count from 0).
+  const start = Math.max(0, p.pageindex - 1) * p.pagesize
+  return rows.slice(start, start + p.pagesize)
+}
+
+/** A sort field is asked for with the value false; null or absent means not this one. */
+function sortAsked(body: Record<string, unknown>, field: string): boolean | string {
+  const v = body[field]
+  if (v === null || v === undefined) return false
+  if (v === false) return true
+  return `${field} 取值不正确`
+}
+
+/** A price bound: a number, or the empty text / null for none. */
+function bound(v: unknown, name: string): number | null | string {
+  if (v === '' || v === null || v === undefined) return null
+  if (typeof v === 'number' && Number.isFinite(v) && v >= 0) return v
+  return `${name} 取值不正确`
+}
+
+function cycle(v: unknown): number | null | string {
+  if (v === null || v === undefined) return null
+  if (typeof v === 'number' && [0, 1, 2, 3].includes(v)) return v
+  return 'revenueCycleType 取值不正确'
+}
+
+const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0)
+
+/** What a list entry carries of a product (the internal sort keys stay inside). */
+function productRow(p: SandboxProduct): Record<string, unknown> {
+  const { upTime: _u, circulationProportion: _c, id: _i, ...row } = p
+  return row
+}
+
+/** The price a buyer pays now: the promotion's while one runs. */
+function currentPrice(p: SandboxProduct): number {
+  return p.promotionId ? num(p.promotionPrice) : num(p.splitPerPrice)
+}
+
+function activeListings(sb: HandlerContext['sb']): SandboxListing[] {
+  return sb.state.market.listings.filter((l) => l.state === 'selling').sort((a, b) => num(b.createdAt) - num(a.createdAt))
+}
+
+function listingRow(sb: HandlerContext['sb'], l: SandboxListing, priceKey: 'transferPrice' | 'transferUnitPrice'): Record<string, unknown> {
+  const p = sb.state.market.products.find((x) => x.id === l.productId)
+  return {
+    transferId: l.id,
+    productId: l.productId,
+    productImgUrl: p?.productImgUrl ?? '',
+    productName: p?.productName ?? '',
+    digitalName: p?.digitalName ?? '',
+    transferAmount: l.transferAmount,
+    [priceKey]: l.transferUnitPrice,
+    settlementAmount: p?.settlementAmount ?? 0,
+    waitToDistributedAmount: p?.waitToDistributedAmount ?? 0,
+    productExpired: p ? p.expired !== false : true,
+  }
+}
+
+interface Filters {
+  sortBy: ((a: Record<string, unknown>, b: Record<string, unknown>) => number) | null
+  cycle: number | null
+  low: number | null
+  high: number | null
+}
+
+/** Reads the filters common to both lists; a string is the refusal text. */
+function readFilters(body: Record<string, unknown>, sorts: Record<string, (a: Record<string, unknown>, b: Record<string, unknown>) => number>): Filters | string {
+  const asked: string[] = []
+  for (const field of Object.keys(sorts)) {
+    const v = sortAsked(body, field)
+    if (typeof v === 'string') return v
+    if (v) asked.push(field)
+  }
+  if (asked.length > 1) return '排序方式只能选择一种'
+  const c = cycle(body.revenueCycleType)
+  if (typeof c === 'string') return c
+  const low = bound(body.startPrice, 'startPrice')
+  if (typeof low === 'string') return low
+  const high = bound(body.stopPrice, 'stopPrice')
+  if (typeof high === 'string') return high
+  return { sortBy: asked.length ? sorts[asked[0]] : null, cycle: c, low, high }
+}
+
+const desc = (key: string) => (a: Record<string, unknown>, b: Record<string, unknown>) => num(b[key]) - num(a[key])
+
+function cycleOf(p: SandboxProduct | undefined): number | undefined {
+  const v = (p?.revenueDay as { value?: unknown } | undefined)?.value
+  return typeof v === 'number' ? v : undefined
+}
+
+function inRange(price: number, f: Filters): boolean {
+  if (f.low !== null && price < f.low) return false
+  if (f.high !== null && price > f.high) return false
+  return true
+}
+
+function getProducts({ sb, body }: HandlerContext): Reply {
+  const page = readPage(body, 1)
+  if (typeof page === 'string') return fail(page)
+  const f = readFilters(body, {
+    upTimeSort: desc('upTime'),
+    settlementSort: desc('settlementAmount'),
+    waitSettlementSort: desc('waitToDistributedAmount'),
+    circulationProportionSort: desc('circulationProportion'),
+  })
+  if (typeof f === 'string') return fail(f)
+  if (body.productName !== undefined && body.productName !== null && typeof body.productName !== 'string') return fail('productName 取值不正确')
+  const keyword = typeof body.productName === 'string' ? body.productName.trim().toLowerCase() : ''
+  let rows = sb.state.market.products.filter(
+    (p) =>
+      (!keyword || String(p.productName ?? '').toLowerCase().includes(keyword)) &&
+      (f.cycle === null || cycleOf(p) === f.cycle) &&
+      inRange(currentPrice(p), f),
+  )
+  // The combined order: what can still be bought first, newest first within.
+  rows = f.sortBy
+    ? [...rows].sort(f.sortBy)
+    : [...rows].sort((a, b) => Number(a.haveSurplus === true) - Number(b.haveSurplus === true) || num(b.upTime) - num(a.upTime))
+  return ok({ productList: slice(rows, page).map(productRow), total: rows.length })
+}
+
+function getTransfers({ sb, body }: HandlerContext): Reply {
+  const page = readPage(body, 1)
+  if (typeof page === 'string') return fail(page)
+  const product = (l: Record<string, unknown>) => sb.state.market.products.find((p) => p.id === l.productId)
+  const by = (key: string) => (a: Record<string, unknown>, b: Record<string, unknown>) => num(product(b)?.[key]) - num(product(a)?.[key])
+  const f = readFilters(body, { dateSort: desc('createdAt'), settlementSort: by('settlementAmount'), waitSettlementSort: by('waitToDistributedAmount') })
+  if (typeof f === 'string') return fail(f)
+  let rows = activeListings(sb).filter((l) => (f.cycle === null || cycleOf(product(l)) === f.cycle) && inRange(num(l.transferUnitPrice), f))
+  if (f.sortBy) rows = [...rows].sort(f.sortBy)
+  return ok(slice(rows, page).map((l) => listingRow(sb, l, 'transferUnitPrice')))
+}
+
+/** Market reads: banners, hot products, activities, listings, product and transfer lists. None needs a session. */
+export function marketHandlers(r: Router): void {
+  r.post(
+    '/api/getIndexBanner',
+    ({ sb, body }) => {
+      const page = readPage(body, 0)
+      if (typeof page === 'string') return fail(page)
+      const mapId = Number(body.mapId)
+      if (mapId !== 1 && mapId !== 2) return fail('mapId 取值不正确')
+      const rows = sb.state.market.banners.filter((b) => b.mapId === mapId).map(({ localImgUrl, jumpUrl }) => ({ localImgUrl, jumpUrl }))
+      return ok(slice(rows, page))
+    },
+    { auth: false },
+  )
+
+  r.post(
+    '/api/getHotProducts',
+    ({ sb, body }) => {
+      const page = readPage(body, 1)
+      if (typeof page === 'string') return fail(page)
+      const rows = sb.state.market.products.filter((p) => p.hot === true).sort((a, b) => num(b.upTime) - num(a.upTime))
+      return ok({ hotProductList: slice(rows, page).map(productRow) })
+    },
+    { auth: false },
+  )
+
+  r.post(
+    '/api/getRewards',
+    ({ sb, body }) => {
+      const page = readPage(body, 1)
+      if (typeof page === 'string') return fail(page)
+      const rows = sb.state.market.rewards.map(({ rewardId, rewardName, imageUrl, endDay }) => ({ rewardId, rewardName, imageUrl, endDay }))
+      return ok({ rewardList: slice(rows, page) })
+    },
+    { auth: false },
+  )
+
+  r.post(
+    '/api/getTransferProducts',
+    ({ sb, body }) => {
+      const page = readPage(body, 1)
+      if (typeof page === 'string') return fail(page)
+      return ok(slice(activeListings(sb), page).map((l) => listingRow(sb, l, 'transferPrice')))
+    },
+    { auth: false },
+  )
+
+  r.post('/api/getProducts', getProducts, { auth: false })
+  r.post('/api/getTransfers', getTransfers, { auth: false })
+}

@@ -1,0 +1,29 @@
+import { computed, reactive } from 'vue'
+import { apiCatalog } from '@/api/catalog'
+import { pagedList } from '@/api/paged-list'
+import { listingShown, rowsOf, transferQuery, type FilterState, type TransferListing, type TransferSortField } from '@/api/market'
+
+export const PAGE_SIZE = 10
+
+export function initialTransferFilters(): FilterState<TransferSortField> {
+  return { sort: null, revenueCycleType: null, lowPrice: '', highPrice: '' }
+}
+
+/**
+ * The transfer zone's list. A short page is told by the rows of the reply, hidden listings included;
+ * listings that offer nothing are left out of `shown`.
+ */
+export function useTransferList() {
+  const filters = reactive(initialTransferFilters())
+  const paged = pagedList<TransferListing>({
+    pagesize: PAGE_SIZE,
+    fetch: (page) => apiCatalog.getTransfers(transferQuery(filters, page)),
+    rows: (reply) => rowsOf<TransferListing>(reply.data),
+  })
+  const shown = computed(() => paged.list.value.filter(listingShown))
+  function changeFilters(patch: Partial<FilterState<string>>, load: boolean): void {
+    Object.assign(filters, patch)
+    if (load) void paged.reset()
+  }
+  return { filters, changeFilters, list: paged.list, shown, loadingType: paged.loadingType, loadNext: paged.loadNext, reset: paged.reset }
+}
