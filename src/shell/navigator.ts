@@ -33,6 +33,11 @@ export class Navigator {
 
   constructor(private readonly opts: NavigatorOptions) {}
 
+  /** Where page components come from (a native build or a test brings its own). */
+  setResolver(resolve: PageResolver): void {
+    this.opts.resolve = resolve
+  }
+
   get top(): PageInstance | undefined {
     return this.stack[this.stack.length - 1]
   }
@@ -47,10 +52,17 @@ export class Navigator {
     return this.stack[this.stack.length - 2]
   }
 
-  /** Operations run one after another, so that two taps cannot interleave their page loads. */
-  private run<T>(op: () => Promise<T>): Promise<T> {
-    const next = this.queue.then(op, op)
-    this.queue = next.catch(() => undefined)
+  /**
+   * Operations run one after another, so that two taps cannot interleave their page loads. A failed
+   * operation (an unknown route, a page chunk that does not load) leaves the stack as it was.
+   */
+  private run(op: () => Promise<void>): Promise<void> {
+    const guarded = () =>
+      op().catch((err: unknown) => {
+        console.error('navigation failed', err)
+      })
+    const next = this.queue.then(guarded, guarded)
+    this.queue = next
     return next
   }
 
@@ -58,6 +70,15 @@ export class Navigator {
     const record = findRoute(normalizeRoute(route))
     if (!record) throw new Error(`unknown route ${route}`)
     return record
+  }
+
+  /** The same route opened twice within a short time opens once (a double tap). */
+  private doubled(route: string): boolean {
+    const now = (this.opts.now ?? Date.now)()
+    const since = now - this.lastOpen.at
+    if (this.lastOpen.route === route && since >= 0 && since < DOUBLE_OPEN_MS) return true
+    this.lastOpen = { route, at: now }
+    return false
   }
 
   private async create(record: RouteRecord, query: Query): Promise<PageInstance> {
@@ -75,7 +96,8 @@ export class Navigator {
     if (page.loaded || !page.alive) return
     page.loaded = true
     page.emit('load', { ...page.query })
-    page.emit('show')
+    // A page covered before it could mount shows when it is uncovered.
+    if (this.top === page) page.emit('show')
   }
 
   /** Called by the page host after the page mounted. */
@@ -92,15 +114,14 @@ export class Navigator {
   }
 
   private hideTop(): void {
-    this.top?.emit('hide')
+    const top = this.top
+    if (top?.loaded) top.emit('hide')
   }
 
   navigateTo(url: string, query?: QueryInput): Promise<void> {
     const { route, query: q } = splitUrl(url)
     const merged = { ...q, ...normalizeQuery(query) }
-    const now = (this.opts.now ?? Date.now)()
-    if (this.lastOpen.route === route && now - this.lastOpen.at < DOUBLE_OPEN_MS) return Promise.resolve()
-    this.lastOpen = { route, at: now }
+    if (this.doubled(route)) return Promise.resolve()
     if (isTabRoute(route)) return this.switchTab(route)
     return this.run(async () => {
       const page = await this.create(this.record(route), merged)
@@ -113,6 +134,7 @@ export class Navigator {
 
   redirectTo(url: string, query?: QueryInput): Promise<void> {
     const { route, query: q } = splitUrl(url)
+    if (this.doubled(route)) return Promise.resolve()
     if (isTabRoute(route)) return this.switchTab(route)
     return this.run(async () => {
       const page = await this.create(this.record(route), { ...q, ...normalizeQuery(query) })
@@ -142,10 +164,13 @@ export class Navigator {
   }
 
   private closeAll(withTabs: boolean): void {
+    const top = this.top
     while (this.stack.length) {
       const page = this.stack.pop()!
-      if (page.record.tab && !withTabs) page.emit('hide')
-      else this.leave(page)
+      if (page.record.tab && !withTabs) {
+        // A tab page below others was hidden when they covered it.
+        if (page === top) page.emit('hide')
+      } else this.leave(page)
     }
     if (withTabs) for (const tab of [...this.tabs.values()]) this.leave(tab)
   }
@@ -153,25 +178,7 @@ export class Navigator {
   /** Shows the tab page (created once, then kept) and closes every page that is not a tab. */
   switchTab(url: string): Promise<void> {
     const route = splitUrl(url).route
-    return this.run(async () => {
-      const record = this.record(route)
-      if (!record.tab) throw new Error(`${route} is not a tab`)
-      let page = this.tabs.get(record.route)
-      const fresh = !page
-      if (!page) page = await this.create(record, {})
-      const current = this.top
-      if (current === page && this.stack.length === 1) return
-      this.closeAll(false)
-      if (fresh) {
-        this.tabs.set(record.route, page)
-        this.stack.push(page)
-        this.enter(page)
-      } else {
-        this.stack.push(page)
-        page.emit('show')
-      }
-      this.opts.onChange?.({ kind: 'reset' }, this)
-    })
+    return this.run(() => this.switchTabNow(route))
   }
 
   /**
@@ -198,9 +205,11 @@ export class Navigator {
   /** switchTab without the queue, for use inside a running operation. */
   private async switchTabNow(route: string): Promise<void> {
     const record = this.record(route)
+    if (!record.tab) throw new Error(`${route} is not a tab`)
     let page = this.tabs.get(record.route)
     const fresh = !page
     if (!page) page = await this.create(record, {})
+    if (this.top === page && this.stack.length === 1) return
     this.closeAll(false)
     this.stack.push(page)
     if (fresh) {

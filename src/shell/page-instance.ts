@@ -47,6 +47,8 @@ export class PageInstance {
 
   /** Delivers one lifecycle event; a failing handler must not break the shell. */
   emit(event: LifecycleEvent, arg?: unknown): void {
+    // Delayed steps belong to the page on top: a covered page drops them.
+    if (event === 'hide') this.dropTimers()
     for (const fn of [...(this.handlers.get(event) ?? [])]) {
       try {
         fn(arg)
@@ -73,10 +75,14 @@ export class PageInstance {
     return this.handBackReceivers.length > 0
   }
 
-  dispose(): void {
-    this.alive = false
+  dropTimers(): void {
     for (const t of this.timers) clearTimeout(t)
     this.timers.clear()
+  }
+
+  dispose(): void {
+    this.alive = false
+    this.dropTimers()
     this.handlers.clear()
     this.handBackReceivers = []
   }

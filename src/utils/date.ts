@@ -1,7 +1,7 @@
 const pad = (n: number) => String(n).padStart(2, '0')
 
 function toDate(time: unknown): Date | null {
-  if (time === null || time === undefined || time === '') return null
+  if (typeof time !== 'number' && (typeof time !== 'string' || !time.trim())) return null
   const n = typeof time === 'number' ? time : Number(time)
   if (!Number.isFinite(n)) return null
   const d = new Date(n)
