@@ -47,12 +47,14 @@ export function previewImage(urls: string[], current = 0): void {
 }
 
 /** Saves a picture into the album; a browser downloads it instead. */
-export async function saveImageToAlbum(url: string): Promise<boolean> {
+export async function saveImageToAlbum(url: string, fileName = 'payment-code.png'): Promise<boolean> {
   try {
-    const blob = await (await fetch(url, { credentials: 'omit' })).blob()
+    const res = await fetch(url, { credentials: 'omit' })
+    if (!res.ok) return false
+    const blob = await res.blob()
     const a = document.createElement('a')
     a.href = URL.createObjectURL(blob)
-    a.download = 'payment-code.png'
+    a.download = fileName
     document.body.appendChild(a)
     a.click()
     a.remove()

@@ -48,7 +48,9 @@ export async function httpUpload(req: UploadRequest): Promise<HttpReply | null> 
     const type = file.type.startsWith('image/') ? file.type : 'image/jpeg'
     const form = new FormData()
     form.append(req.name, new File([file], `${req.name}.${type.split('/')[1] || 'jpg'}`, { type }))
-    const res = await fetch(req.url, { method: 'POST', headers: req.headers, body: form, signal: ctrl.signal, credentials: 'omit' })
+    // The multipart body names its own boundary: a content type given by the caller would break it.
+    const headers = Object.fromEntries(Object.entries(req.headers).filter(([k]) => k.toLowerCase() !== 'content-type'))
+    const res = await fetch(req.url, { method: 'POST', headers, body: form, signal: ctrl.signal, credentials: 'omit' })
     return { status: res.status, text: await res.text() }
   } catch {
     return null
