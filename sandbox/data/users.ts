@@ -13,6 +13,10 @@ export interface SandboxUser {
   /** Whether a bank card is bound as payee account (the order template answers 533 without). */
   hasBankCard: boolean
   inviteId?: number
+  /** Cumulative earnings in yuan. */
+  revenue?: number
+  /** Unread system messages, when no message list is kept. */
+  unreadMessages?: number
   email?: string
   trueName?: string
   cardNumber?: string
@@ -38,16 +42,19 @@ export function seedUsers(): SandboxUser[] {
     {
       id: 10001, userName: '演示用户', mobile: demoAccounts.buyer.mobile, password: demoAccounts.buyer.password,
       payPassword: '123456', auditStatus: { ...auditStates.verified }, headPicUrl: '', integral: 1288.5, hasBankCard: true,
+      revenue: 2356.8, unreadMessages: 3,
       email: 'demo@tessmere.example', trueName: '张明', cardNumber: '110101199001011234',
     },
     {
       id: 10002, userName: '转让方', mobile: demoAccounts.seller.mobile, password: demoAccounts.seller.password,
       payPassword: '654321', auditStatus: { ...auditStates.verified }, headPicUrl: '', integral: 300, hasBankCard: true,
+      revenue: 918.45, unreadMessages: 0,
       trueName: '李华', cardNumber: '110101198802023456',
     },
     {
       id: 10003, userName: '新用户', mobile: demoAccounts.unverified.mobile, password: demoAccounts.unverified.password,
       auditStatus: { ...auditStates.none }, headPicUrl: '', integral: 0, hasBankCard: false,
+      revenue: 0, unreadMessages: 1,
     },
   ]
 }

@@ -1,7 +1,12 @@
-import { fail, ok, type Router } from '../core'
-import { auditStates } from '../data/users'
+import { fail, ok, type Router, type Sandbox } from '../core'
+import { auditStates, type SandboxUser } from '../data/users'
 
 const phoneOk = (v: unknown): v is string => typeof v === 'string' && /^1\d{10}$/.test(v)
+const userNameOk = (v: string): boolean => /^[A-Za-z0-9]{6,20}$/.test(v)
+const passwordOk = (v: unknown): boolean => typeof v === 'string' && v.length >= 6 && v.length <= 18
+/** The last code texted to the phone, compared as text. */
+const codeOk = (sb: Sandbox, mobile: string, code: unknown): boolean =>
+  (typeof code === 'string' || typeof code === 'number') && String(code) !== '' && sb.state.smsSent.get(mobile) === String(code)
 
 /** Version check, sign-in, SMS codes, registration, renewal, profile and sign-out. */
 export function accountHandlers(r: Router): void {
@@ -15,7 +20,7 @@ export function accountHandlers(r: Router): void {
     { auth: false },
   )
 
-  const sendCode = (mobile: unknown, sb: Parameters<Parameters<Router['post']>[1]>[0]['sb']) => {
+  const sendCode = (mobile: unknown, sb: Sandbox) => {
     if (!phoneOk(mobile)) return fail('手机号码格式不正确')
     sb.state.smsSent.set(mobile, sb.opts.smsCode)
     return ok(null, '发送成功')
@@ -31,9 +36,16 @@ export function accountHandlers(r: Router): void {
     return sendCode(body.mobile, sb)
   }, { auth: false })
 
-  r.post('/api/sms/send', ({ body, sb }) => sendCode(body.mobile, sb), { auth: false })
+  // "Verify_Old_Mobile" texts the phone of an existing account (sent without a token for password
+  // recovery); "Verify_New_Mobile" a phone that no account holds yet.
+  r.post('/api/sms/send', ({ body, sb }) => {
+    const known = sb.state.users.some((u) => u.mobile === body.mobile)
+    if (body.verifyType === 'Verify_Old_Mobile' && !known) return fail('该手机号未注册')
+    if (body.verifyType === 'Verify_New_Mobile' && known) return fail('该手机号已注册')
+    return sendCode(body.mobile, sb)
+  }, { auth: false })
 
-  const loginReply = (sb: Parameters<Parameters<Router['post']>[1]>[0]['sb'], userId: number, userName: string) => {
+  const loginReply = (sb: Sandbox, userId: number, userName: string) => {
     const t = sb.issueTokens(userId)
     return ok({ ...t, user: JSON.stringify({ account: { userName, userId } }) })
   }
@@ -47,24 +59,31 @@ export function accountHandlers(r: Router): void {
   r.post('/api/login/bymobile', ({ body, sb }) => {
     const u = sb.state.users.find((x) => x.mobile === body.mobile)
     if (!u) return fail('该手机号未注册')
-    if (!body.code || sb.state.smsSent.get(u.mobile) !== String(body.code)) return fail('验证码错误')
+    if (!codeOk(sb, u.mobile, body.code)) return fail('验证码错误')
     sb.state.smsSent.delete(u.mobile)
     return loginReply(sb, u.id, u.userName)
   }, { auth: false })
 
   r.post('/api/reg/bymobile', ({ body, sb }) => {
     const mobile = String(body.mobile ?? '')
+    const userName = typeof body.userName === 'string' ? body.userName : ''
+    const invite = String(body.inviteId ?? '').trim()
+    if (!userNameOk(userName)) return fail('用户名必须是长度为6-20位英文或英文+数字')
+    if (sb.state.users.some((u) => u.userName.toLowerCase() === userName.toLowerCase())) return fail('该用户名已被使用')
     if (!phoneOk(mobile)) return fail('手机号码格式不正确')
     if (sb.state.users.some((u) => u.mobile === mobile)) return fail('该手机号已注册')
-    if (!body.code || sb.state.smsSent.get(mobile) !== String(body.code)) return fail('验证码错误')
-    if (!body.password || body.password !== body.confirmPassword) return fail('两次密码不一致')
-    const inviter = sb.state.users.find((u) => String(u.id) === String(body.inviteId ?? ''))
-    if (!inviter) return fail('邀请码不存在')
+    if (!codeOk(sb, mobile, body.code)) return fail('验证码错误')
+    if (!passwordOk(body.password)) return fail('密码长度须为6-18位')
+    if (body.password !== body.confirmPassword) return fail('两次密码不一致')
+    // The inviter is optional; a code that is given must name an existing account.
+    const inviter = invite ? sb.state.users.find((u) => String(u.id) === invite) : undefined
+    if (invite && !inviter) return fail('邀请人不存在')
     sb.state.smsSent.delete(mobile)
     const id = Math.max(...sb.state.users.map((u) => u.id)) + 1
     sb.state.users.push({
-      id, userName: String(body.userName || mobile), mobile, password: String(body.password),
-      auditStatus: { ...auditStates.none }, headPicUrl: '', integral: 0, hasBankCard: false, inviteId: inviter.id,
+      id, userName, mobile, password: String(body.password),
+      auditStatus: { ...auditStates.none }, headPicUrl: '', integral: 0, hasBankCard: false, inviteId: inviter?.id,
+      revenue: 0, unreadMessages: 0,
     })
     return ok(null, '注册成功')
   }, { auth: false })
@@ -72,11 +91,14 @@ export function accountHandlers(r: Router): void {
   r.post('/api/userprofile/retrievePasswordModel', ({ body, sb }) => {
     const u = sb.state.users.find((x) => x.mobile === body.mobile)
     if (!u) return fail('该手机号未注册')
-    if (!body.code || sb.state.smsSent.get(u.mobile) !== String(body.code)) return fail('验证码错误')
+    if (!codeOk(sb, u.mobile, body.code)) return fail('验证码错误')
     const pw = body.password ?? body.newPassword
-    if (!pw) return fail('请输入新密码')
+    if (!passwordOk(pw)) return fail('密码长度须为6-18位')
+    if (body.confirmPassword !== undefined && body.confirmPassword !== pw) return fail('两次密码不一致')
     u.password = String(pw)
     sb.state.smsSent.delete(u.mobile)
+    // A new password ends every session of the account.
+    sb.revokeAll(u.id)
     return ok(null, '修改成功')
   }, { auth: false })
 
@@ -90,8 +112,27 @@ export function accountHandlers(r: Router): void {
     ok({ id: user.id, auditStatus: user.auditStatus, accountDTO: { username: user.userName, mobile: user.mobile, headPicUrl: user.headPicUrl } }),
   )
 
+  r.post('/api/useIndex', ({ user }) => ok({ revenue: user.revenue ?? 0, integrals: user.integral }))
+
+  r.post('/api/message/unreadCount', ({ user, sb }) => ok(unreadOf(sb, user)))
+
   r.post('/api/logout', ({ viewer, sb }) => {
     if (viewer) sb.revokeAll(viewer.id)
     return ok(null, '退出成功')
   }, { auth: false })
+}
+
+/**
+ * Unread system messages: counted from the message list when the messages group keeps one under
+ * `extra.messages` (entries with `userId` and `read`), else the account's seeded number.
+ */
+function unreadOf(sb: Sandbox, user: SandboxUser): number {
+  const list = sb.state.extra.get('messages')
+  if (Array.isArray(list)) {
+    return list.filter((m: unknown) => {
+      const e = m as { userId?: unknown; read?: unknown }
+      return !!e && Number(e.userId) === user.id && !e.read
+    }).length
+  }
+  return user.unreadMessages ?? 0
 }

@@ -1,0 +1,113 @@
+import { computed, reactive } from 'vue'
+import type { ApiReply } from '@/api/types'
+import { msg } from '@/common/msg'
+import { toast } from '@/platform/notices'
+import { usePageTools } from '@/shell'
+
+export const smsTexts = {
+  sent: '发送成功',
+  suffix: 's重发',
+  again: '重新获取',
+} as const
+
+const COUNT_FROM = 60
+const TICK_MS = 1000
+
+export interface SmsCountdownOptions {
+  /** The button's first text: "获取验证码" or "发送验证码". */
+  initialText: string
+  /** The toast for a press with an empty phone. */
+  emptyPhoneText: string
+  /** The phone value at the moment of the press. */
+  phone: () => string
+  /** The page's send call; `undefined` means the request layer already told the user. */
+  send: () => Promise<ApiReply | undefined>
+  /** A repeating tick that stops with the page; defaults to the page's own `every`. */
+  every?: (ms: number, fn: () => void) => () => void
+}
+
+export interface SmsCountdown {
+  /** The initial text, then the seconds left, then "重新获取". */
+  readonly count: number | string
+  /** Empty, or "s重发" while counting. */
+  readonly btnMsg: string
+  /** True while the button may be pressed (the historic sense of the flag). */
+  readonly disable: boolean
+  /** A send is on its way to the server. */
+  readonly sending: boolean
+  /** A count runs: the button is greyed and ignores presses. */
+  readonly counting: boolean
+  /** The button's text. */
+  readonly label: string
+  press(): Promise<void>
+  /** Ends a running count, as when the page closes. */
+  stop(): void
+}
+
+/**
+ * The SMS-code button's state. After an accepted send it counts 60 down to 0 once a second as
+ * "<n>s重发" and ignores presses; the tick that finds 0 brings "重新获取". The tick belongs to the page,
+ * so it ends when the page closes.
+ */
+export function useSmsCountdown(opts: SmsCountdownOptions): SmsCountdown {
+  const every = opts.every ?? usePageTools().every
+  let stopTimer: (() => void) | null = null
+
+  const state = reactive({
+    count: opts.initialText as number | string,
+    btnMsg: '',
+    disable: true,
+    sending: false,
+    counting: computed((): boolean => !state.disable),
+    label: computed((): string => `${state.count}${state.btnMsg}`),
+    press,
+    stop,
+  })
+
+  function tick(): void {
+    const n = state.count
+    if (typeof n === 'number' && n > 0 && n <= COUNT_FROM) {
+      state.count = n - 1
+      return
+    }
+    stop()
+  }
+
+  function stop(): void {
+    if (!stopTimer) return
+    stopTimer()
+    stopTimer = null
+    state.disable = true
+    state.count = smsTexts.again
+    state.btnMsg = ''
+  }
+
+  async function press(): Promise<void> {
+    // One send at a time: a press during a count or while a send is on its way does nothing.
+    if (!state.disable || state.sending) return
+    if (!opts.phone()) {
+      msg(opts.emptyPhoneText, 1500)
+      return
+    }
+    state.sending = true
+    let reply: ApiReply | undefined
+    try {
+      reply = await opts.send()
+    } finally {
+      state.sending = false
+    }
+    if (!reply) return
+    if (reply.code !== 0) {
+      msg(reply.msg, 1500)
+      return
+    }
+    state.btnMsg = smsTexts.suffix
+    state.disable = false
+    if (stopTimer) return
+    state.count = COUNT_FROM
+    stopTimer = every(TICK_MS, tick)
+    toast(smsTexts.sent, { icon: 'success' })
+  }
+
+  return state as unknown as SmsCountdown
+}

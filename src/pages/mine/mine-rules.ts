@@ -1,0 +1,69 @@
+import type { LabeledValue } from '@/api/types'
+import { valueOf } from '@/api/types'
+import type { UserInfo } from '@/store/session'
+import { fixed2 } from '@/utils/money'
+import { maskPhone } from '@/utils/phone'
+
+export const mineTexts = {
+  signedOut: '登录/注册',
+  logoutConfirm: '确定退出登录吗?',
+} as const
+
+/** What the mine tab reads of a `currentUser` reply. */
+export interface UserProfile {
+  id?: number | string
+  auditStatus?: LabeledValue
+  accountDTO?: { username?: unknown; mobile?: unknown; headPicUrl?: unknown }
+}
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+
+/** The header's fields after a profile: undefined when the profile has no account data (keep what shows). */
+export function headerFromProfile(profile: unknown): { phone: string; username: string; headPicUrl: string } | undefined {
+  const p = profile && typeof profile === 'object' ? (profile as UserProfile) : undefined
+  const dto = p?.accountDTO
+  if (!dto || typeof dto !== 'object') return undefined
+  return { phone: maskPhone(text(dto.mobile)), username: text(dto.username), headPicUrl: text(dto.headPicUrl) }
+}
+
+/** The session record after a profile: the stored tokens and names, the profile's verdict. */
+export function recordWithAudit(stored: UserInfo | undefined, profile: unknown): UserInfo {
+  const p = profile && typeof profile === 'object' ? (profile as UserProfile) : undefined
+  return {
+    token: stored?.token,
+    username: stored?.username,
+    userId: stored?.userId,
+    auditStatus: p?.auditStatus,
+    refreshToken: stored?.refreshToken,
+  }
+}
+
+/** The earnings card's figure: two decimals; 0.00 when the server sends no number. */
+export function earningsText(v: unknown): string {
+  return fixed2(typeof v === 'number' || typeof v === 'string' ? v : null) || '0.00'
+}
+
+/** The points card's figure, shown as it comes. */
+export function pointsText(v: unknown): string {
+  return typeof v === 'number' || typeof v === 'string' ? String(v) : ''
+}
+
+/** The bell's badge: nothing for an empty count or 0; otherwise the count as it comes, without a cap. */
+export function badgeText(n: unknown): string {
+  if (n === null || n === undefined || n === '' || n === 0 || n === '0') return ''
+  return typeof n === 'number' || typeof n === 'string' ? String(n) : ''
+}
+
+/** Whether the real-name row opens the verified page. */
+export function isVerifiedDetail(data: unknown): boolean {
+  const d = data && typeof data === 'object' ? (data as { auditStatus?: unknown }) : undefined
+  return valueOf(d?.auditStatus) === 4
+}
+
+export interface MenuRow {
+  text: string
+  route: string
+  icon: string
+  /** Rows behind the login gate. */
+  gated: boolean
+}
