@@ -22,6 +22,26 @@ export interface TokenReply {
   user?: string
 }
 
+/** The decoded `user` text of a login reply. */
+export interface LoginUser {
+  account: { userName: string; userId: number | string }
+}
+
+/** The version check's request record. */
+export interface VersionInfo {
+  channelId: number
+  packageName: string
+  /** 2 on iOS, else 1. */
+  programType: 1 | 2
+  version: string
+}
+
+/** The version check's `data`: an empty `downUrl` means no newer version. */
+export interface VersionReply {
+  downUrl: string
+  mustUpgrade: boolean
+}
+
 export interface PageRequest {
   pageindex: number
   pagesize: number

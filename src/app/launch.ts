@@ -1,4 +1,5 @@
 import { apiCatalog } from '@/api/catalog'
+import type { VersionInfo, VersionReply } from '@/api/types'
 import { manifest } from '@/config/manifest'
 import { createDownload, downloadPercent } from '@/platform/download'
 import { installPackage } from '@/platform/installer'
@@ -9,12 +10,7 @@ import { lockPortrait } from '@/platform/orientation'
 import { openUrl } from '@/platform/urls'
 import { SESSION_KEY, readUserInfo, useSessionStore, type UserInfo } from '@/store/session'
 
-export interface VersionInfo {
-  channelId: number
-  packageName: string
-  programType: 1 | 2
-  version: string
-}
+export type { VersionInfo } from '@/api/types'
 
 export const updateTexts = {
   forced: '检测到新版本,请您先更新,否则可能导致部分功能无法正常使用。',
@@ -49,7 +45,7 @@ export async function checkVersion(version: string): Promise<void> {
     programType: platformName() === 'ios' ? 2 : 1,
     version,
   }
-  const reply = await apiCatalog.versionCheck<{ downUrl?: unknown; mustUpgrade?: unknown }>(info)
+  const reply = await apiCatalog.versionCheck<Partial<Record<keyof VersionReply, unknown>>>(info)
   const data = reply?.data
   if (!reply || reply.code !== 0 || !data || typeof data.downUrl !== 'string' || !data.downUrl) return
   const forced = isSet(data.mustUpgrade)

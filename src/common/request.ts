@@ -60,13 +60,20 @@ function queryString(data: unknown): string {
   return q ? `?${q}` : ''
 }
 
+/** A number, or the text of one; anything else (absent, blank, true) is no code and never success. */
+function codeOf(v: unknown): number {
+  if (typeof v === 'number') return v
+  if (typeof v === 'string' && v.trim() !== '') return Number(v)
+  return NaN
+}
+
 /** Any body reaches the caller as a reply; one that is not a JSON envelope is a refusal without text. */
 export function decodeReply(text: string): ApiReply {
   try {
     const body = JSON.parse(text) as unknown
     if (body && typeof body === 'object' && !Array.isArray(body)) {
-      const b = body as Partial<ApiReply>
-      return { ...b, code: typeof b.code === 'number' ? b.code : Number(b.code ?? NaN), msg: typeof b.msg === 'string' ? b.msg : '', data: b.data } as ApiReply
+      const b = body as Partial<ApiReply> & { code?: unknown }
+      return { ...b, code: codeOf(b.code), msg: typeof b.msg === 'string' ? b.msg : '', data: b.data } as ApiReply
     }
   } catch {
     /* not JSON */
@@ -188,7 +195,7 @@ async function send(call: ApiCall, repeated: boolean): Promise<ApiReply | undefi
     const outcome = await renew()
     return outcome === 'renewed' ? send(call, true) : undefined
   } catch (err) {
-    console.error('request failed', call.url, err instanceof Error ? err.message : '')
+    console.error('request failed', call.url, err instanceof Error ? err.name : '')
     hideNow()
     return undefined
   }

@@ -106,7 +106,7 @@ describe('replies', () => {
     expect(reply).toMatchObject({ code: 500, msg: '服务器繁忙' })
   })
 
-  it.each([['an HTML page', '<html>502 Bad Gateway</html>', 502], ['an empty body', '', 200], ['a JSON list', '[1,2]', 200], ['a bare number', '0', 200]])(
+  it.each([['an HTML page', '<html>502 Bad Gateway</html>', 502], ['an empty body', '', 200], ['a JSON list', '[1,2]', 200], ['a bare number', '0', 200], ['a blank code', '{"code":"","msg":"x"}', 200], ['code true', '{"code":true}', 200]])(
     'hands %s over as a reply without code 0',
     async (_n, body, status) => {
       fakeApi(() => text(body, status))
