@@ -16,8 +16,9 @@ const fallbackProducts = [
 
 function productFor(market: MarketData, index: number): { productId: number; fallback: Record<string, unknown> } {
   const p: SandboxProduct | undefined = market.products[index]
-  if (p) return { productId: p.id, fallback: {} }
   const f = fallbackProducts[index % fallbackProducts.length]
+  // The market's products carry no type name; the order detail does.
+  if (p) return { productId: p.id, fallback: p.productTypeName ? {} : { productTypeName: '数字权益' } }
   const { productId, ...fields } = f
   return { productId, fallback: fields }
 }
