@@ -125,6 +125,13 @@ describe('the road to the server in a browser', () => {
       await page.locator(`section.page-frame[data-route="${route}"]`).first().waitFor({ state: 'visible' })
     }
     expect(await cspViolations()).toEqual([])
+    // An upload reads the chosen image back from its local blob: address; other origins stay closed.
+    const reads = await page.evaluate(async () => {
+      const local = await fetch(URL.createObjectURL(new Blob(['img'], { type: 'image/png' }))).then((r) => r.ok, () => false)
+      const outside = await fetch('http://127.0.0.2:9/x').then(() => true, () => false)
+      return { local, outside }
+    })
+    expect(reads).toEqual({ local: true, outside: false })
     // A probe: markup with an inline style or script is refused, so the watch above does see violations.
     await page.evaluate(() => {
       document.body.insertAdjacentHTML('beforeend', '<div id="probe" style="color: rgb(255, 0, 0)">x</div>')
@@ -132,7 +139,7 @@ describe('the road to the server in a browser', () => {
       s.textContent = 'window.__ran = 1'
       document.body.appendChild(s)
     })
-    await expect.poll(async () => (await cspViolations()).length).toBeGreaterThanOrEqual(2)
+    await expect.poll(async () => (await cspViolations()).length).toBeGreaterThanOrEqual(3)
     expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined()
     expect(await page.locator('#probe').evaluate((el) => getComputedStyle(el).color)).not.toBe('rgb(255, 0, 0)')
     expect(errors).toEqual([])
