@@ -109,12 +109,9 @@ export function arrive(data: ProductDetail, start: number, now: number): { detai
   if (isPromotion(data)) {
     const left = dec(data.promotionAllAmount).minus(dec(data.promotionSellAmount))
     maxima.promotionHasAmount = whole(left)
-    let has = whole(left.minus(amount))
-    if (has < 0) {
-      has = 0
-      amount = 0
-    }
-    detail.promotionHasAmount = has
+    const rest = left.minus(amount)
+    if (rest.lt(0)) amount = 0
+    detail.promotionHasAmount = rest.lt(0) ? 0 : whole(rest)
   }
   detail.weekend = data.revenueCycleType ? String(data.revenueCycleType.label ?? '') : ''
   return { detail, maxima, amount }
