@@ -80,8 +80,13 @@ export class UrlSync {
     }
     const st = e.state as Entry | null
     if (!st || typeof st.tessmere !== 'number') {
-      // A URL typed or opened from outside while the app runs.
-      void this.nav.openDeepLink(this.win.location.hash)
+      // A URL typed or opened from outside while the app runs: a new entry on top of ours.
+      this.index += 1
+      this.suppress = true
+      void this.nav.openDeepLink(this.win.location.hash).finally(() => {
+        this.suppress = false
+        this.win.history.replaceState(this.state(this.index), '', this.topUrl())
+      })
       return
     }
     const target = st.tessmere

@@ -1,28 +1,136 @@
 import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { routes } from '../../src/config/routes'
-import { useApp } from './harness'
+import { sessionFor, useApp } from './harness'
 
 const app = useApp()
 
+const hashOf = (page: Page) => new URL(page.url()).hash
+const frame = (page: Page, route: string) => page.locator(`section.page-frame[data-route="${route}"]`)
+const tabButtons = (page: Page) => page.locator('section.page-frame:visible nav.tab-bar button')
+
 describe('the app shell in a browser', () => {
-  it('opens on the home tab with the four-tab bar', async () => {
+  it('opens on the home tab with the four-tab bar of black labels', async () => {
     const { page, errors } = await app.newPage()
     await page.goto(app.url + '/')
-    const tabs = page.locator('nav.tab-bar button')
+    await frame(page, 'pages/index/index').waitFor({ state: 'visible' })
+    const tabs = tabButtons(page)
     await expect.poll(() => tabs.count()).toBe(4)
     expect(await tabs.allInnerTexts()).toEqual(['首页', '产品专区', '转让专区', '我的'])
-    expect(new URL(page.url()).hash).toBe('#/pages/index/index')
+    expect(hashOf(page)).toBe('#/pages/index/index')
+    const look = await page.locator('section.page-frame:visible nav.tab-bar').evaluate((bar) => {
+      const s = getComputedStyle(bar)
+      const labels = [...bar.querySelectorAll('.tab-bar__label')].map((l) => getComputedStyle(l))
+      return {
+        height: s.height,
+        topLine: s.boxShadow,
+        background: s.backgroundColor,
+        labelColours: labels.map((l) => l.color),
+        labelSizes: labels.map((l) => l.fontSize),
+      }
+    })
+    expect(look.height).toBe('50px')
+    expect(look.background).toBe('rgb(255, 255, 255)')
+    expect(look.topLine).toBe('rgba(0, 0, 0, 0.4) 0px 0.5px 0px 0px inset')
+    expect(look.labelColours).toEqual(Array(4).fill('rgb(0, 0, 0)'))
+    expect(look.labelSizes).toEqual(Array(4).fill('11px'))
     expect(errors).toEqual([])
     await page.context().close()
   })
 
-  it('opens every route by its hash URL without a page error', async () => {
+  it('switches tabs: only the icon tells the selected tab, and the hash follows', async () => {
     const { page, errors } = await app.newPage()
-    for (const r of routes) {
-      await page.goto(`${app.url}/#/${r.route}`)
-      await page.locator(`section.page-frame[data-route="${r.route}"]`).first().waitFor({ state: 'visible' })
-    }
+    await page.goto(app.url + '/')
+    await frame(page, 'pages/index/index').waitFor({ state: 'visible' })
+    const state = () =>
+      tabButtons(page).evaluateAll((buttons) =>
+        buttons.map((b) => ({
+          current: b.getAttribute('aria-current'),
+          icon: b.querySelector('img')?.getAttribute('src') ?? '',
+          colour: getComputedStyle(b.querySelector('.tab-bar__label')!).color,
+          weight: getComputedStyle(b.querySelector('.tab-bar__label')!).fontWeight,
+        })),
+      )
+    const before = await state()
+    await tabButtons(page).filter({ hasText: '我的' }).click()
+    await frame(page, 'pages/mine/mine').waitFor({ state: 'visible' })
+    expect(hashOf(page)).toBe('#/pages/mine/mine')
+    const after = await state()
+    expect(after.map((t) => t.current)).toEqual([null, null, null, 'page'])
+    expect(after.map((t) => t.colour)).toEqual(before.map((t) => t.colour))
+    expect(after.map((t) => t.weight)).toEqual(before.map((t) => t.weight))
+    expect(after[0].icon).not.toBe(before[0].icon)
+    expect(after[3].icon).not.toBe(before[3].icon)
+    expect(after[1].icon).toBe(before[1].icon)
+
+    await tabButtons(page).filter({ hasText: '产品专区' }).click()
+    await frame(page, 'pages/productZone/protZone').waitFor({ state: 'visible' })
+    expect(hashOf(page)).toBe('#/pages/productZone/protZone')
+    await tabButtons(page).filter({ hasText: '首页' }).click()
+    await frame(page, 'pages/index/index').waitFor({ state: 'visible' })
+    // The home tab was kept alive: the same frame, not a new one.
+    expect(await frame(page, 'pages/index/index').count()).toBe(1)
     expect(errors).toEqual([])
+    await page.context().close()
+  })
+
+  it('a deep link to a page that is not a tab opens it alone; its back control goes to the home tab', async () => {
+    const { page, errors } = await app.newPage()
+    await page.goto(`${app.url}/#/pages/asRegards/contactUs?from=${encodeURIComponent('外部&链接')}`)
+    const contact = frame(page, 'pages/asRegards/contactUs')
+    await contact.waitFor({ state: 'visible' })
+    expect(await page.locator('section.page-frame').count()).toBe(1)
+    expect(await contact.locator('header.nav-bar h1').innerText()).toBe('联系我们')
+    expect(await page.title()).toBe('联系我们')
+    expect(hashOf(page)).toBe(`#/pages/asRegards/contactUs?from=${encodeURIComponent('外部&链接')}`)
+    await contact.getByRole('button', { name: '返回' }).click()
+    await frame(page, 'pages/index/index').waitFor({ state: 'visible' })
+    await expect.poll(() => hashOf(page)).toBe('#/pages/index/index')
+    await expect.poll(() => page.locator('section.page-frame[data-route="pages/asRegards/contactUs"]').count()).toBe(0)
+    expect(errors).toEqual([])
+    await page.context().close()
+  })
+
+  it('the browser back button is the back action: a lone deep-linked page goes back to the home tab', async () => {
+    const { page, errors } = await app.newPage()
+    await page.goto(`${app.url}/#/pages/mySetting/mySetting`)
+    await frame(page, 'pages/mySetting/mySetting').waitFor({ state: 'visible' })
+    await page.goBack()
+    await frame(page, 'pages/index/index').waitFor({ state: 'visible' })
+    await expect.poll(() => hashOf(page)).toBe('#/pages/index/index')
+    await expect.poll(() => frame(page, 'pages/mySetting/mySetting').count()).toBe(0)
+    expect(errors).toEqual([])
+    await page.context().close()
+  })
+
+  it('a hash typed while the app runs opens that page; back returns to the home tab', async () => {
+    const { page, errors } = await app.newPage()
+    await page.goto(app.url + '/')
+    await frame(page, 'pages/index/index').waitFor({ state: 'visible' })
+    await page.evaluate(() => (location.hash = '#/pages/asRegards/asRegards'))
+    await frame(page, 'pages/asRegards/asRegards').waitFor({ state: 'visible' })
+    await page.goBack()
+    await frame(page, 'pages/index/index').waitFor({ state: 'visible' })
+    await expect.poll(() => frame(page, 'pages/asRegards/asRegards').count()).toBe(0)
+    expect(errors).toEqual([])
+    await page.context().close()
+  })
+
+  it('opens every one of the 84 routes by its hash URL without a page error', async () => {
+    expect(routes).toHaveLength(84)
+    const { page, errors } = await app.newPage({ storage: { userInfo: await sessionFor(app, '13800000001', 'demo1234') } })
+    const failed: string[] = []
+    for (const [i, r] of routes.entries()) {
+      // A fresh load each time, as a link from outside opens the app.
+      await page.goto(`${app.url}/?open=${i}#/${r.route}`)
+      try {
+        await frame(page, r.route).first().waitFor({ state: 'attached', timeout: 10000 })
+      } catch {
+        failed.push(r.route)
+      }
+      if (errors.length) failed.push(`${r.route}: ${errors.splice(0).join(' | ')}`)
+    }
+    expect(failed).toEqual([])
     await page.context().close()
   })
 })
