@@ -28,7 +28,7 @@ function script(replies: Partial<Record<'payTrade' | 'getAliPay' | 'doUnionPay' 
     server.use(
       http.post(new RegExp(`/api/${name}$`), async ({ request }) => {
         calls.push({ name, body: (await request.json()) as Body })
-        return HttpResponse.json(reply)
+        return HttpResponse.json(reply as never)
       }),
     )
   }
