@@ -1,0 +1,96 @@
+import lighthouse from 'lighthouse'
+import * as chromeLauncher from 'chrome-launcher'
+import puppeteer from 'puppeteer-core'
+import { findChromium, quietFlags, rootFlags } from './chromium'
+
+export interface LighthouseFigures {
+  performance: number | null
+  accessibility: number | null
+  fcp: number | null
+  lcp: number | null
+  tbt: number | null
+  cls: number | null
+  /** Accessibility audits that failed, and the LCP element, for finding causes. */
+  a11yFailures: string[]
+  lcpElement: string | null
+  error?: string
+}
+
+export interface LighthouseJob {
+  url: string
+  /** localStorage of the origin before the load (the rest of the origin's data is reset by Lighthouse). */
+  storage: Record<string, string>
+}
+
+/** One Chromium for every run; each run is a fresh tab, cold cache, mobile emulation, simulated throttling. */
+export async function openLighthouse() {
+  const chrome = await chromeLauncher.launch({
+    chromePath: findChromium(),
+    chromeFlags: ['--headless=new', ...quietFlags, ...rootFlags(), '--lang=zh-CN'],
+    logLevel: 'silent',
+  })
+  const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}`, defaultViewport: null })
+
+  async function seed(url: string, storage: Record<string, string>): Promise<void> {
+    const page = await browser.newPage()
+    try {
+      // Any same-origin address will do for storage; a missing file keeps the app from starting.
+      await page.goto(new URL('/bench-storage-seed', url).href, { waitUntil: 'load' })
+      await page.evaluate((entries: Record<string, string>) => {
+        localStorage.clear()
+        for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
+      }, storage)
+    } finally {
+      await page.close()
+    }
+  }
+
+  async function run(job: LighthouseJob): Promise<LighthouseFigures> {
+    const empty: LighthouseFigures = { performance: null, accessibility: null, fcp: null, lcp: null, tbt: null, cls: null, a11yFailures: [], lcpElement: null }
+    try {
+      await seed(job.url, job.storage)
+      const result = await lighthouse(job.url, {
+        port: chrome.port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: ['performance', 'accessibility'],
+        maxWaitForLoad: 30000,
+      })
+      const lhr = result?.lhr
+      if (!lhr) return { ...empty, error: 'no result' }
+      const num = (id: string) => {
+        const v = lhr.audits[id]?.numericValue
+        return typeof v === 'number' && Number.isFinite(v) ? v : null
+      }
+      const score = (id: string) => {
+        const s = lhr.categories[id]?.score
+        return typeof s === 'number' ? Math.round(s * 100) : null
+      }
+      const a11y = lhr.categories.accessibility?.auditRefs ?? []
+      const a11yFailures = a11y.filter((r) => r.weight > 0 && lhr.audits[r.id]?.score === 0).map((r) => r.id)
+      const lcpItems = (lhr.audits['largest-contentful-paint-element']?.details as { items?: Array<{ items?: Array<{ node?: { snippet?: string } }> }> } | undefined)?.items
+      const lcpElement = lcpItems?.[0]?.items?.[0]?.node?.snippet ?? null
+      return {
+        performance: score('performance'),
+        accessibility: score('accessibility'),
+        fcp: num('first-contentful-paint'),
+        lcp: num('largest-contentful-paint'),
+        tbt: num('total-blocking-time'),
+        cls: num('cumulative-layout-shift'),
+        a11yFailures,
+        lcpElement,
+        error: lhr.runtimeError?.message,
+      }
+    } catch (e) {
+      return { ...empty, error: e instanceof Error ? e.message : String(e) }
+    }
+  }
+
+  return {
+    run,
+    close: async () => {
+      await browser.disconnect()
+      chrome.kill()
+    },
+  }
+}

@@ -1,0 +1,202 @@
+import { execFileSync } from 'node:child_process'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { startServer } from '../scripts/server'
+import { measureBuild, type SizeReport } from '../scripts/size-check'
+import { demoAccounts } from '../sandbox'
+import { entryRoute } from '../src/config/routes'
+import { cardSelector, completedOrdersQuery, detailQuery, detailQueryKeys } from './lib/app-info'
+import { openInteraction, type InteractionRun, type Target } from './lib/interaction'
+import { openLighthouse, type LighthouseFigures } from './lib/lighthouse'
+import { addCompletedOrders, sessionFor } from './lib/session'
+import { summarize } from './lib/stats'
+import { renderTable, type Row } from './lib/table'
+
+/**
+ * `npm run bench`: builds the app and the floor page, serves both with a sandbox, and measures bytes,
+ * Lighthouse and interaction at 4x CPU, each figure beside the floor's. BENCH_RUNS sets the runs (≥ 5),
+ * BENCH_SKIP=lighthouse,interaction leaves parts out.
+ */
+const root = resolve(import.meta.dirname, '..')
+const runs = Math.max(5, Number(process.env.BENCH_RUNS) || 5)
+const skip = new Set((process.env.BENCH_SKIP ?? '').split(',').filter(Boolean))
+const out = resolve(root, process.env.BENCH_OUT || 'dist-bench')
+const appDist = join(out, 'app')
+const floorDist = join(out, 'floor')
+const started = Date.now()
+const log = (text: string) => console.info(`[bench ${((Date.now() - started) / 1000).toFixed(0).padStart(4)}s] ${text}`)
+
+function build(): void {
+  const vite = resolve(root, 'node_modules/vite/bin/vite.js')
+  log('building the app and the floor')
+  execFileSync(process.execPath, [vite, 'build', '--logLevel', 'warn', '--emptyOutDir'], { cwd: root, stdio: 'inherit', env: { ...process.env, TESSMERE_OUT_DIR: appDist } })
+  execFileSync(process.execPath, [vite, 'build', '--config', 'bench/floor/vite.config.ts', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit', env: { ...process.env, FLOOR_OUT_DIR: floorDist } })
+}
+
+const pagesMeasured = ['home', 'detail', 'orders'] as const
+type PageKey = (typeof pagesMeasured)[number]
+
+async function main(): Promise<void> {
+  build()
+  const bytes: Record<'app' | 'floor', SizeReport> = { app: measureBuild(appDist), floor: measureBuild(floorDist) }
+
+  const app = await startServer({ dist: appDist })
+  const floor = await startServer({ dist: floorDist })
+  const closers: Array<() => Promise<unknown>> = [app.close, floor.close]
+  try {
+    const session = await sessionFor(app.sandbox, demoAccounts.buyer.mobile, demoAccounts.buyer.password)
+    const completed = addCompletedOrders(app.sandbox, session.userId, 200)
+    const productId = String(app.sandbox.sb.state.market.products[0]?.id ?? 1)
+    const query = new URLSearchParams(detailQuery(detailQueryKeys(root), productId)).toString()
+    const signedIn = { userInfo: JSON.stringify(session) }
+    const targets: Record<'app' | 'floor', Target> = {
+      app: {
+        name: 'app',
+        url: app.url,
+        card: cardSelector(root),
+        homeRoute: entryRoute,
+        detailHash: `#/pages/productDetail/productDetail?${query}`,
+        ordersHash: `#/pages/orderList/orderList${completedOrdersQuery(root)}`,
+        signedIn,
+      },
+      floor: { name: 'floor', url: floor.url, card: '.floor-card', homeRoute: entryRoute, detailHash: '#/pages/productDetail/productDetail?id=1', ordersHash: '#/pages/orderList/orderList', signedIn },
+    }
+    log(`app at ${app.url} (card ${targets.app.card}, detail ${targets.app.detailHash}, orders ${targets.app.ordersHash}, ${completed} completed orders), floor at ${floor.url}`)
+
+    const inter: Record<'app' | 'floor', InteractionRun[]> = { app: [], floor: [] }
+    if (!skip.has('interaction')) {
+      const ib = await openInteraction()
+      closers.unshift(ib.close)
+      for (let i = 0; i < runs; i++) {
+        for (const k of ['app', 'floor'] as const) {
+          const r = await ib.run(targets[k])
+          inter[k].push(r)
+          log(`interaction ${k} ${i + 1}/${runs}: cold ${fmt(r.coldLoad)} tap ${fmt(r.tapToDetail)} back ${fmt(r.backToHome)} tabs ${r.tabFirst.map(fmt).join('/')} again ${r.tabAgain.map(fmt).join('/')} scroll ${r.scroll ? `${r.scroll.frames.length} frames, ${r.scroll.rows} rows` : 'n/a'}${r.notes.length ? ` (${r.notes.join('; ')})` : ''}`)
+        }
+      }
+      await ib.close()
+      closers.shift()
+    }
+
+    const lh: Record<'app' | 'floor', Record<PageKey, LighthouseFigures[]>> = {
+      app: { home: [], detail: [], orders: [] },
+      floor: { home: [], detail: [], orders: [] },
+    }
+    if (!skip.has('lighthouse')) {
+      const lb = await openLighthouse()
+      closers.unshift(lb.close)
+      for (const p of pagesMeasured) {
+        for (let i = 0; i < runs; i++) {
+          for (const k of ['app', 'floor'] as const) {
+            const t = targets[k]
+            const hash = p === 'home' ? `#/${t.homeRoute}` : p === 'detail' ? t.detailHash : t.ordersHash
+            const r = await lb.run({ url: `${t.url}/${hash}`, storage: p === 'orders' ? t.signedIn : {} })
+            lh[k][p].push(r)
+            log(`lighthouse ${k} ${p} ${i + 1}/${runs}: perf ${r.performance ?? 'n/a'} a11y ${r.accessibility ?? 'n/a'} LCP ${fmt(r.lcp)} TBT ${fmt(r.tbt)}${r.error ? ` (${r.error})` : ''}`)
+          }
+        }
+      }
+      await lb.close()
+      closers.shift()
+    }
+
+    const rows = tableRows(bytes, inter, lh)
+    const table = renderTable(rows)
+    const stamp = new Date().toISOString().replace(/[:.]/g, '-')
+    const dir = join(root, 'bench/results')
+    mkdirSync(dir, { recursive: true })
+    const record = {
+      at: new Date().toISOString(),
+      runs,
+      seconds: Math.round((Date.now() - started) / 1000),
+      targets: { app: { ...targets.app, signedIn: undefined }, floor: { ...targets.floor, signedIn: undefined } },
+      bytes,
+      rows,
+      interaction: inter,
+      lighthouse: lh,
+      markdown: table.markdown,
+    }
+    writeFileSync(join(dir, `bench-${stamp}.json`), JSON.stringify(record, null, 2))
+    writeFileSync(join(dir, 'latest.json'), JSON.stringify(record, null, 2))
+    writeFileSync(join(dir, 'latest.md'), `${table.markdown}\n`)
+    console.info(`\n${table.text}\n`)
+    for (const k of ['app', 'floor'] as const)
+      for (const p of pagesMeasured) {
+        const last = lh[k][p].at(-1)
+        if (last && (last.a11yFailures.length || last.lcpElement)) console.info(`${k} ${p}: failed accessibility audits: ${last.a11yFailures.join(', ') || 'none'}; LCP element: ${last.lcpElement ?? 'n/a'}`)
+      }
+    log(`done; results in bench/results/bench-${stamp}.json`)
+  } finally {
+    for (const c of closers) await c().catch(() => undefined)
+  }
+}
+
+const fmt = (v: number | null | undefined) => (typeof v === 'number' ? v.toFixed(0) : 'n/a')
+
+function tableRows(
+  bytes: Record<'app' | 'floor', SizeReport>,
+  inter: Record<'app' | 'floor', InteractionRun[]>,
+  lh: Record<'app' | 'floor', Record<PageKey, LighthouseFigures[]>>,
+): Row[] {
+  const rows: Row[] = []
+  const KiB = 1024
+  const b = (v: number) => summarize([v / KiB])
+  const section = (title: string) => rows.push({ section: title })
+  section('Bytes (KiB)')
+  rows.push({ name: 'initial JS of the home tab, raw', unit: 'KiB', app: b(bytes.app.initialJs.raw), floor: b(bytes.floor.initialJs.raw) })
+  rows.push({ name: 'initial JS of the home tab, gzip', unit: 'KiB', app: b(bytes.app.initialJs.gzip), floor: b(bytes.floor.initialJs.gzip), goal: { max: 80 } })
+  rows.push({ name: 'initial CSS of the home tab, raw', unit: 'KiB', app: b(bytes.app.initialCss.raw), floor: b(bytes.floor.initialCss.raw) })
+  rows.push({ name: 'initial CSS of the home tab, gzip', unit: 'KiB', app: b(bytes.app.initialCss.gzip), floor: b(bytes.floor.initialCss.gzip), goal: { max: 20 } })
+  for (const p of bytes.app.pages) rows.push({ name: `${p.file.replace(/^assets\/|-[\w-]{8}\.js$/g, '')} chunk, gzip`, unit: 'KiB', app: b(p.gzip), floor: null, goal: { max: 15 } })
+  rows.push({ name: `largest chunk, gzip (${bytes.app.largest.file.replace(/^assets\//, '')})`, unit: 'KiB', app: b(bytes.app.largest.gzip), floor: b(bytes.floor.largest.gzip) })
+
+  const pageName: Record<PageKey, string> = { home: 'home tab', detail: 'product detail', orders: 'order list (signed in)' }
+  for (const p of pagesMeasured) {
+    section(`Lighthouse 12.2.3, mobile, simulated throttling: ${pageName[p]}`)
+    const of = (k: 'app' | 'floor', f: keyof Omit<LighthouseFigures, 'a11yFailures' | 'lcpElement' | 'error'>) => summarize(lh[k][p].map((r) => r[f]))
+    rows.push({ name: 'performance', unit: 'score', app: of('app', 'performance'), floor: of('floor', 'performance'), goal: { min: 98 } })
+    rows.push({ name: 'accessibility', unit: 'score', app: of('app', 'accessibility'), floor: of('floor', 'accessibility'), goal: { min: 98 } })
+    rows.push({ name: 'FCP', unit: 'ms', app: of('app', 'fcp'), floor: of('floor', 'fcp') })
+    rows.push({ name: 'LCP', unit: 'ms', app: of('app', 'lcp'), floor: of('floor', 'lcp'), goal: { max: 1500 } })
+    rows.push({ name: 'TBT', unit: 'ms', app: of('app', 'tbt'), floor: of('floor', 'tbt'), goal: { max: 150 } })
+    rows.push({ name: 'CLS', unit: '', app: of('app', 'cls'), floor: of('floor', 'cls'), goal: { max: 0.01 }, digits: 3 })
+  }
+
+  section('Interaction, 4x CPU throttling (ms)')
+  const one = (k: 'app' | 'floor', f: (r: InteractionRun) => number | null) => summarize(inter[k].map(f))
+  const all = (k: 'app' | 'floor', f: (r: InteractionRun) => number[]) => summarize(inter[k].flatMap(f))
+  const coldFloor = one('floor', (r) => r.coldLoad)
+  rows.push({ name: 'cold load to first products drawn', unit: 'ms', app: one('app', (r) => r.coldLoad), floor: coldFloor, goal: coldFloor ? { max: 1.2 * coldFloor.median, label: '≤ 1.2× floor' } : undefined })
+  rows.push({ name: 'tap on a card to the detail paint', unit: 'ms', app: one('app', (r) => r.tapToDetail), floor: one('floor', (r) => r.tapToDetail), goal: { max: 50 } })
+  rows.push({ name: 'back to the home tab paint', unit: 'ms', app: one('app', (r) => r.backToHome), floor: one('floor', (r) => r.backToHome), goal: { max: 50, at: 'p90' } })
+  rows.push({ name: 'tab switch to its paint, first visit', unit: 'ms', app: all('app', (r) => r.tabFirst), floor: all('floor', (r) => r.tabFirst), goal: { max: 50, at: 'p90' } })
+  rows.push({ name: 'tab switch to its paint, tab shown before', unit: 'ms', app: all('app', (r) => r.tabAgain), floor: all('floor', (r) => r.tabAgain), goal: { max: 50, at: 'p90' } })
+  const frames = (k: 'app' | 'floor', q: number) =>
+    summarize(
+      inter[k].map((r) => {
+        const f = r.scroll?.frames
+        if (!f?.length) return null
+        const s = [...f].sort((x, y) => x - y)
+        return s[Math.min(s.length - 1, Math.floor(q * (s.length - 1)))]
+      }),
+    )
+  rows.push({ name: 'order list scroll: median frame', unit: 'ms', app: frames('app', 0.5), floor: frames('floor', 0.5) })
+  rows.push({ name: 'order list scroll: p95 frame', unit: 'ms', app: frames('app', 0.95), floor: frames('floor', 0.95) })
+  rows.push({
+    name: 'order list scroll: frames over 50 ms',
+    unit: '%',
+    app: summarize(inter.app.map((r) => (r.scroll?.frames.length ? (100 * r.scroll.frames.filter((x) => x > 50).length) / r.scroll.frames.length : null))),
+    floor: summarize(inter.floor.map((r) => (r.scroll?.frames.length ? (100 * r.scroll.frames.filter((x) => x > 50).length) / r.scroll.frames.length : null))),
+    digits: 1,
+  })
+  rows.push({ name: 'order list scroll: rows reached', unit: 'rows', app: one('app', (r) => r.scroll?.rows ?? null), floor: one('floor', (r) => r.scroll?.rows ?? null) })
+  return rows
+}
+
+main().then(
+  () => process.exit(0),
+  (e: unknown) => {
+    console.error(e)
+    process.exit(1)
+  },
+)
