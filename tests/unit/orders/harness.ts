@@ -39,11 +39,11 @@ export async function settle(check: () => void, timeout = 3000): Promise<void> {
 type Server = { use: (...h: ReturnType<typeof http.post>[]) => void }
 
 /** Scripted replies of one endpoint; every body it received is kept in order. */
-export function script(server: Server, path: string, reply: (body: Record<string, unknown>, n: number) => unknown | Promise<unknown>) {
+export function script(server: Server, path: string, reply: (body: Record<string, unknown>, n: number) => unknown | Promise<unknown>, method: 'post' | 'get' = 'post') {
   const bodies: Array<Record<string, unknown>> = []
   server.use(
-    http.post(new RegExp(`/api/${path}$`), async ({ request }) => {
-      const body = (await request.json()) as Record<string, unknown>
+    http[method](new RegExp(`/api/${path}(\\?.*)?$`), async ({ request }) => {
+      const body = method === 'get' ? {} : ((await request.json()) as Record<string, unknown>)
       bodies.push(body)
       return HttpResponse.json((await reply(body, bodies.length)) as object)
     }),
