@@ -10,8 +10,9 @@ type Server = ReturnType<typeof useSandboxServer>
 
 /** The shell with one page opened at `route`, as a deep link opens it. */
 export async function openApp(route: string, query?: QueryInput): Promise<VueWrapper> {
-  const wrapper = mount(ShellRoot, { attachTo: document.body })
+  // Close the pages of the test before first, so that the new shell does not mount them again.
   await navigator.reLaunch(`/${route}`, query)
+  const wrapper = mount(ShellRoot, { attachTo: document.body })
   await flushPromises()
   return wrapper
 }
@@ -53,7 +54,9 @@ export function recordRequests(server: Server): Sent[] {
         }
       }
       sent.push({ path: new URL(request.url).pathname, body })
-      return server.sandbox.fetch(request)
+      const res = await server.sandbox.fetch(request)
+      if (process.env.SIGNIN_DEBUG) console.warn('REQ', new URL(request.url).pathname, request.headers.get('authorization'), res.status)
+      return res
     }),
   )
   return sent
