@@ -83,3 +83,20 @@ export async function sessionFor(h: AppHarness, mobile: string, password: string
   const profile = (await me.json()) as { data: { auditStatus: unknown } }
   return { token: body.data.access_token, refreshToken: body.data.refresh_token, username: account.userName, userId: account.userId, auditStatus: profile.data.auditStatus }
 }
+
+/** The page frame of a route, and the one on top (the only visible one). */
+export const frameOf = (page: Page, route: string) => page.locator(`section.page-frame[data-route="${route.replace(/^\//, '')}"]`)
+export const topFrame = (page: Page) => page.locator('section.page-frame:visible')
+
+/**
+ * Opens the app at a route, as a link from outside does (a fresh load), and waits for its page.
+ * Query values are encoded as the shell encodes them.
+ */
+export async function openRoute(h: AppHarness, page: Page, route: string, query: Record<string, string | number> = {}): Promise<void> {
+  const q = Object.entries(query)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
+    .join('&')
+  const path = route.replace(/^\//, '')
+  await page.goto(`${h.url}/?at=${Date.now()}#/${path}${q ? `?${q}` : ''}`)
+  await frameOf(page, path).waitFor({ state: 'visible' })
+}

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { routes } from '../../src/config/routes'
-import { sessionFor, useApp } from './harness'
+import { frameOf, openRoute, sessionFor, topFrame, useApp } from './harness'
 
 const app = useApp()
 
 const hashOf = (page: Page) => new URL(page.url()).hash
-const frame = (page: Page, route: string) => page.locator(`section.page-frame[data-route="${route}"]`)
+const frame = frameOf
 const tabButtons = (page: Page) => page.locator('section.page-frame:visible nav.tab-bar button')
 
 describe('the app shell in a browser', () => {
@@ -99,6 +99,31 @@ describe('the app shell in a browser', () => {
     await frame(page, 'pages/index/index').waitFor({ state: 'visible' })
     await expect.poll(() => hashOf(page)).toBe('#/pages/index/index')
     await expect.poll(() => frame(page, 'pages/mySetting/mySetting').count()).toBe(0)
+    expect(errors).toEqual([])
+    await page.context().close()
+  })
+
+  it('fetches the other tab pages after the first render, one chunk per page group', async () => {
+    const { page, errors } = await app.newPage()
+    const chunks = new Set<string>()
+    page.on('request', (r) => {
+      const m = /\/assets\/(page-[A-Za-z]+)-[^/]*\.js$/.exec(r.url())
+      if (m) chunks.add(m[1])
+    })
+    await page.goto(app.url + '/')
+    await frame(page, 'pages/index/index').waitFor({ state: 'visible' })
+    const tabChunks = ['page-index', 'page-makeOverZone', 'page-mine', 'page-productZone']
+    await expect.poll(() => tabChunks.filter((c) => chunks.has(c)), { timeout: 5000 }).toEqual(tabChunks)
+    expect(errors).toEqual([])
+    await page.context().close()
+  })
+
+  it('opens a page with a record in its query exactly as given', async () => {
+    const { page, errors } = await app.newPage()
+    const text = JSON.stringify({ title: 'A&B 100%', n: 1 })
+    await openRoute(app, page, '/pages/asRegards/contactUs', { zfInfo: text })
+    expect(await topFrame(page).getAttribute('data-route')).toBe('pages/asRegards/contactUs')
+    expect(decodeURIComponent(new URL(page.url()).hash.split('zfInfo=')[1])).toBe(text)
     expect(errors).toEqual([])
     await page.context().close()
   })
