@@ -44,8 +44,8 @@ export function sellerPayeeAccounts(seller: SandboxUser | undefined): Array<Reco
 }
 
 const docs = (n: number) => ({
-  transferAgreement: `/files/transfer-agreement-${n}.pdf`,
-  entrustAgreement: `/files/entrust-agreement-${n}.pdf`,
+  transferAgreement: `/sandbox/files/transfer-agreement-${n}.pdf`,
+  entrustAgreement: `/sandbox/files/entrust-agreement-${n}.pdf`,
 })
 
 /**
