@@ -21,6 +21,11 @@ export async function openPage(route: string, query?: QueryInput): Promise<VueWr
   return wrapper
 }
 
+/** The shell mounted by the last `openPage`. */
+export function mountedShell(): VueWrapper {
+  return mounted[mounted.length - 1]
+}
+
 /** The live frame of the page on top. */
 export function topFrame(wrapper: VueWrapper) {
   const route = navigator.top?.route ?? ''
@@ -63,11 +68,11 @@ export async function settle(check: () => void): Promise<void> {
 
 export { expect }
 
-/** Documents on our own origin: each download answers with `status`; the paths asked are collected. */
+/** Documents (any host's `/files/` path): each download answers with `status`; the paths asked are collected. */
 export function scriptFiles(server: { use: (...h: ReturnType<typeof http.get>[]) => void }, status = 200) {
   const asked: string[] = []
   server.use(
-    http.get(/\/sandbox\/files\//, ({ request }) => {
+    http.get(/\/files\//, ({ request }) => {
       asked.push(new URL(request.url).pathname)
       return new HttpResponse('%PDF-1.4\n', { status, headers: { 'content-type': 'application/pdf' } })
     }),
