@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config'
 import type { Plugin } from 'vite'
+import { fileURLToPath } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -24,6 +25,7 @@ function csp(): Plugin {
 
 export default defineConfig({
   base: './',
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), csp()],
   css: { postcss: { plugins: [rpx()] } },
   build: {
@@ -47,6 +49,8 @@ export default defineConfig({
           name: 'unit',
           include: ['tests/unit/**/*.test.ts'],
           environment: 'happy-dom',
+          // The UI kit's modules import their own CSS.
+          server: { deps: { inline: [/vant/] } },
           setupFiles: ['tests/unit/setup.ts'],
         },
       },

@@ -16,10 +16,20 @@ export default function setup(project: TestProject) {
     })
   }
   project.provide('distDir', dist)
+  // A second build whose network time-out is short, for the replies that never come.
+  const short = `${dist}-short-timeout`
+  if (process.env.E2E_SKIP_BUILD !== '1' || !existsSync(short)) {
+    execFileSync(process.execPath, [resolve('node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], {
+      stdio: 'inherit',
+      env: { ...process.env, TESSMERE_OUT_DIR: short, VITE_NETWORK_TIMEOUT_MS: '1500' },
+    })
+  }
+  project.provide('shortTimeoutDistDir', short)
 }
 
 declare module 'vitest' {
   export interface ProvidedContext {
     distDir: string
+    shortTimeoutDistDir: string
   }
 }
