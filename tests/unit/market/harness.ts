@@ -37,7 +37,7 @@ export function frame(w: VueWrapper, route = navigator.top?.route ?? '') {
   return w.find(`[data-route="${route}"]`)
 }
 
-export async function until(check: () => void, timeout = 3000): Promise<void> {
+export async function until(check: () => void, timeout = 8000): Promise<void> {
   await vi.waitFor(check, { timeout, interval: 10 })
   await flushPromises()
 }

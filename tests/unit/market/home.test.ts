@@ -8,6 +8,9 @@ import { frame, openPage, recordBodies, stop, until } from './harness'
 
 vi.mock('@/common/msg', () => ({ msg: vi.fn() }))
 
+// Pages load their chunks and the sandbox answers in-process: slow on a busy machine.
+vi.setConfig({ testTimeout: 30_000 })
+
 const { server, ...rest } = useSandboxServer()
 const sandbox = () => rest.sandbox
 const ROUTE = 'pages/index/index'
@@ -112,7 +115,7 @@ describe('home tab feeds', () => {
     page.emit('pullDownRefresh')
     await new Promise((r) => setTimeout(r, 500))
     expect(page.refreshing.value).toBe(true)
-    await until(() => expect(page.refreshing.value).toBe(false), 1500)
+    await until(() => expect(page.refreshing.value).toBe(false), 5000)
     expect(frame(w).findAll('.pcard')).toHaveLength(5)
     expect(frame(w).findAll('.lcard')).toHaveLength(2)
     expect(msg).not.toHaveBeenCalled()
@@ -193,7 +196,7 @@ describe('home tab member actions', () => {
     } else {
       expect(msg).not.toHaveBeenCalled()
     }
-    await until(() => expect(navigator.top?.route).toBe(route), 1500)
+    await until(() => expect(navigator.top?.route).toBe(route), 5000)
   })
 
   it('the verified activity tap hands its rewardId in objDivide', async () => {

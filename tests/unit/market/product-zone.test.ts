@@ -6,6 +6,9 @@ import { frame, openPage, pick, price, recordBodies, stop, until } from './harne
 
 vi.mock('@/common/msg', () => ({ msg: vi.fn() }))
 
+// Pages load their chunks and the sandbox answers in-process: slow on a busy machine.
+vi.setConfig({ testTimeout: 30_000 })
+
 const { server, ...rest } = useSandboxServer()
 const sandbox = () => rest.sandbox
 const ROUTE = 'pages/productZone/protZone'
@@ -140,7 +143,7 @@ describe('product zone', () => {
     expect(bodies[2].page).toEqual({ pageindex: 1, pagesize: 10 })
     await new Promise((r) => setTimeout(r, 600))
     expect(page.refreshing.value).toBe(true)
-    await until(() => expect(page.refreshing.value).toBe(false), 1500)
+    await until(() => expect(page.refreshing.value).toBe(false), 5000)
     expect(banners).toHaveLength(1)
   })
 

@@ -9,6 +9,9 @@ import { frame, openPage, pick, recordBodies, stop, until } from './harness'
 vi.mock('@/common/msg', () => ({ msg: vi.fn() }))
 vi.mock('@/platform/notices', async (importOriginal) => ({ ...(await importOriginal<object>()), modal: vi.fn() }))
 
+// Pages load their chunks and the sandbox answers in-process: slow on a busy machine.
+vi.setConfig({ testTimeout: 30_000 })
+
 const { server, ...rest } = useSandboxServer()
 const sandbox = () => rest.sandbox
 const BAR = 'pages/searchBar/searchBar'

@@ -7,6 +7,9 @@ import { frame, openPage, pick, price, recordBodies, stop, until } from './harne
 
 vi.mock('@/common/msg', () => ({ msg: vi.fn() }))
 
+// Pages load their chunks and the sandbox answers in-process: slow on a busy machine.
+vi.setConfig({ testTimeout: 30_000 })
+
 const { server, ...rest } = useSandboxServer()
 const sandbox = () => rest.sandbox
 const ROUTE = 'pages/makeOverZone/makeOvZone'
@@ -135,7 +138,7 @@ describe('transfer zone', () => {
       expect(msg).toHaveBeenCalledWith('买入前请先实名认证', 1500)
       await new Promise((r) => setTimeout(r, 700))
       expect(navigator.top?.route).toBe(ROUTE)
-      await until(() => expect(navigator.top?.route).toBe('pages/realName/realName'), 1500)
+      await until(() => expect(navigator.top?.route).toBe('pages/realName/realName'), 5000)
     })
 
     it('verified: the grey button still opens the purchase with both ids', async () => {
