@@ -28,7 +28,7 @@ const DOUBLE_OPEN_MS = 500
 export class Navigator {
   readonly stack = shallowReactive<PageInstance[]>([])
   readonly tabs = shallowReactive(new Map<string, PageInstance>())
-  private lastOpen = { route: '', at: -Infinity }
+  private lastOpen: { route: string; from: number | undefined; at: number } = { route: '', from: undefined, at: -Infinity }
   private queue: Promise<unknown> = Promise.resolve()
 
   constructor(private readonly opts: NavigatorOptions) {}
@@ -72,12 +72,14 @@ export class Navigator {
     return record
   }
 
-  /** The same route opened twice within a short time opens once (a double tap). */
+  /** The same page opening the same route twice within a short time opens it once (a double tap). */
   private doubled(route: string): boolean {
     const now = (this.opts.now ?? Date.now)()
-    const since = now - this.lastOpen.at
-    if (this.lastOpen.route === route && since >= 0 && since < DOUBLE_OPEN_MS) return true
-    this.lastOpen = { route, at: now }
+    const from = this.top?.id
+    const last = this.lastOpen
+    const since = now - last.at
+    if (last.route === route && last.from === from && since >= 0 && since < DOUBLE_OPEN_MS) return true
+    this.lastOpen = { route, from, at: now }
     return false
   }
 
