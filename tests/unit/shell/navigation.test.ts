@@ -170,6 +170,22 @@ const cases: Case[] = [
     stack: ['index', 'login'],
   },
   {
+    name: 'the same route asked for twice at once from one page opens once',
+    act: () => Promise.all([navigateTo('/pages/login/login'), navigateTo('/pages/login/login', { again: 1 })]),
+    events: ['index:hide', 'login:load {}', 'login:show', 'login:ready'],
+    stack: ['index', 'login'],
+  },
+  {
+    name: 'the same route opened by another page within 500 ms is no double tap',
+    act: async () => {
+      await settle(navigateTo('/pages/orderList/orderList'))
+      vi.setSystemTime(Date.now() - 1000 + 100)
+      await navigateTo('/pages/orderList/orderList')
+    },
+    events: ['index:hide', 'orderList:load {}', 'orderList:show', 'orderList:ready', 'orderList:hide', 'orderList:load {}', 'orderList:show', 'orderList:ready'],
+    stack: ['index', 'orderList', 'orderList'],
+  },
+  {
     name: 'the same route opened again after 500 ms opens again',
     act: async () => {
       void navigateTo('/pages/login/login')
