@@ -54,9 +54,7 @@ export function recordRequests(server: Server): Sent[] {
         }
       }
       sent.push({ path: new URL(request.url).pathname, body })
-      const res = await server.sandbox.fetch(request)
-      if (process.env.SIGNIN_DEBUG) console.warn('REQ', new URL(request.url).pathname, request.headers.get('authorization'), res.status)
-      return res
+      return server.sandbox.fetch(request)
     }),
   )
   return sent
