@@ -161,6 +161,19 @@ describe('product zone', () => {
     expect(bodies[2].page).toEqual({ pageindex: 1, pagesize: 10 })
   })
 
+  it('bad rows never blank the page: odd fields show as empty text, non-records are dropped', async () => {
+    const odd = { productId: 5, productName: null, splitAmount: 'many', surplusAmount: {}, revenueDay: '天', rewardStatus: '2', promotionId: 9, promotionEndDate: 'soon', discount: 'x', expired: 'no' }
+    recordBodies(server, sandbox, 'getProducts', () => ({ code: 0, msg: '', data: { productList: [odd, 'bad', null, 7] } }))
+    const w = await openPage(ROUTE)
+    await until(() => expect(frame(w).findAll('.pcard')).toHaveLength(1))
+    const card = frame(w).find('.pcard')
+    expect(card.find('.pcard__name').text()).toBe('')
+    expect(card.text()).toContain('瓜分中')
+    expect(card.find('.pcard__stamp').exists()).toBe(false)
+    expect(card.find('.pcard__count').text()).toBe('/')
+    expect(frame(w).find('[role="status"]').attributes('data-status')).toBe('nomore')
+  })
+
   it('the card shows the zone elements and opens the detail with amount 0', async () => {
     const w = await openPage(ROUTE)
     await pick(w, '默认排序', '按上架时间排序')
