@@ -203,6 +203,20 @@ describe('cancelled or expired order', () => {
     expect(rowsOf(w).payMethod).toBeUndefined()
   })
 
+  it.each(['0', '1', '2'])('type %s with an empty detail shows every row empty, never 1970 or "undefined"', async (orderType) => {
+    scriptDetail(server.server, { code: 0, msg: '', data: {} })
+    const w = await openPage('pages/orderHistory/expireOrder', { orderType, orderId: '3' })
+    await settle(() => expect(rowsOf(w).payMethod).toBeDefined())
+    const rows = rowsOf(w)
+    for (const [key, r] of Object.entries(rows)) {
+      if (key === 'blockTitle' || key === 'status') continue
+      expect(r.value, key).toBe('')
+    }
+    expect(rows.status.value).toBe('订单已取消')
+    expect(rows.payee).toBeUndefined()
+    expect(topFrame(w).text()).not.toMatch(/undefined|null|NaN|1970/)
+  })
+
   it('a refusal is a 1500 ms toast and an empty page', async () => {
     const toast = vi.spyOn(notices, 'toast')
     scriptDetail(server.server, { code: 2, msg: '系统繁忙', data: null })
