@@ -94,9 +94,12 @@ describe('orders in a browser', () => {
   it('follows a swipe of the pager: the next tab is selected and loaded', async () => {
     const { page, errors } = await app.newPage({ storage: { userInfo: await buyer() } })
     await openList(page)
-    await cardWith(page, '认购数量').first().waitFor()
+    // The seeded service fee stays unpaid through the journeys above.
+    const first = cardWith(page, '转让手续费总价').first()
+    await first.waitFor()
+    const y = ((await first.boundingBox())?.y ?? 200) + 20
     const cdp = await page.context().newCDPSession(page)
-    const touch = (type: string, x: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: 400 }] })
+    const touch = (type: string, x: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
     await touch('touchStart', 320)
     for (const x of [290, 240, 180, 120, 60]) await touch('touchMove', x)
     await touch('touchEnd', 60)
