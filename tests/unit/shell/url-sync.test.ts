@@ -1,0 +1,154 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { Navigator } from '@/shell/navigator'
+import { UrlSync } from '@/shell/url-sync'
+
+/** A browser history: entries with states, a position, and popstate that comes later, as browsers do. */
+class FakeHistoryWindow {
+  entries: Array<{ state: unknown; url: string }> = [{ state: null, url: '#/' }]
+  pos = 0
+  private listeners: Array<(e: PopStateEvent) => void> = []
+  history = {
+    pushState: (state: unknown, _t: string, url: string) => {
+      this.entries.splice(this.pos + 1)
+      this.entries.push({ state, url })
+      this.pos += 1
+    },
+    replaceState: (state: unknown, _t: string, url: string) => {
+      this.entries[this.pos] = { state, url }
+    },
+    go: (n: number) => {
+      setTimeout(() => this.traverse(n), 0)
+    },
+  }
+  location = { get hash() { return '' } } as unknown as Location
+  constructor() {
+    Object.defineProperty(this.location, 'hash', { get: () => this.entries[this.pos].url })
+  }
+  addEventListener(_type: 'popstate', fn: (e: PopStateEvent) => void) {
+    this.listeners.push(fn)
+  }
+  traverse(n: number) {
+    const to = Math.max(0, Math.min(this.entries.length - 1, this.pos + n))
+    if (to === this.pos) return
+    this.pos = to
+    for (const fn of this.listeners) fn({ state: this.entries[to].state } as PopStateEvent)
+  }
+  /** The user's back button. */
+  back() {
+    this.traverse(-1)
+  }
+  /** The user types a new hash: a new entry without a state. */
+  typeHash(url: string) {
+    this.entries.splice(this.pos + 1)
+    this.entries.push({ state: null, url })
+    this.pos += 1
+    for (const fn of this.listeners) fn({ state: null } as PopStateEvent)
+  }
+  get url() {
+    return this.entries[this.pos].url
+  }
+  get urls() {
+    return this.entries.map((e) => e.url)
+  }
+}
+
+const blank = { name: 'Blank', render: () => null }
+
+function setup() {
+  const win = new FakeHistoryWindow()
+  const holder: { sync?: UrlSync } = {}
+  const nav = new Navigator({ resolve: async () => blank, onChange: (c) => holder.sync?.changed(c) })
+  const sync = new UrlSync(nav, win as unknown as Window)
+  holder.sync = sync
+  current = nav
+  return { win, nav, start: (deep: boolean) => sync.start(deep) }
+}
+
+let current: Navigator | undefined
+
+/** Lets history settle; no page is mounted here, so load and show are delivered as a page host would. */
+async function flush() {
+  for (let i = 0; i < 5; i++) {
+    for (const p of current?.stack ?? []) current?.mounting(p)
+    await vi.advanceTimersByTimeAsync(600)
+  }
+}
+
+const routesOf = (nav: Navigator) => nav.stack.map((p) => p.route)
+
+describe('URL sync', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it('each push is an entry; the browser back button goes back one page', async () => {
+    const { win, nav, start } = setup()
+    await nav.openDeepLink('pages/index/index')
+    start(false)
+    await nav.navigateTo('/pages/orderList/orderList', { selected: 2 })
+    await flush()
+    await nav.navigateTo('/pages/orderHistory/transferNo', { orderId: 'A&1' })
+    await flush()
+    expect(win.urls).toEqual(['#/pages/index/index', '#/pages/orderList/orderList?selected=2', '#/pages/orderHistory/transferNo?orderId=A%261'])
+    win.back()
+    await flush()
+    expect(routesOf(nav)).toEqual(['pages/index/index', 'pages/orderList/orderList'])
+    expect(win.url).toBe('#/pages/orderList/orderList?selected=2')
+  })
+
+  it('a redirect replaces the entry; back by two moves history by two', async () => {
+    const { win, nav, start } = setup()
+    await nav.openDeepLink('pages/index/index')
+    start(false)
+    await nav.navigateTo('/pages/login/login')
+    await flush()
+    await nav.redirectTo('/pages/regist/regist')
+    await flush()
+    await nav.navigateTo('/pages/login/login')
+    await flush()
+    expect(win.pos).toBe(2)
+    expect(win.url).toBe('#/pages/login/login')
+    await nav.navigateBack(2)
+    await flush()
+    expect(routesOf(nav)).toEqual(['pages/index/index'])
+    expect(win.pos).toBe(0)
+    expect(win.url).toBe('#/pages/index/index')
+  })
+
+  it('a lone deep-linked page has the home tab beneath it in history: back lands there', async () => {
+    const { win, nav, start } = setup()
+    await nav.openDeepLink('/pages/mySetting/mySetting?x=1')
+    start(true)
+    expect(win.urls).toEqual(['#/pages/index/index', '#/pages/mySetting/mySetting?x=1'])
+    win.back()
+    await flush()
+    expect(routesOf(nav)).toEqual(['pages/index/index'])
+    expect(win.url).toBe('#/pages/index/index')
+  })
+
+  it('switching tabs from deep in the stack returns history to its first entry', async () => {
+    const { win, nav, start } = setup()
+    await nav.openDeepLink('pages/index/index')
+    start(false)
+    await nav.navigateTo('/pages/orderList/orderList')
+    await flush()
+    await nav.navigateTo('/pages/myCapital/myCapital')
+    await flush()
+    await nav.switchTab('/pages/mine/mine')
+    await flush()
+    expect(win.pos).toBe(0)
+    expect(win.url).toBe('#/pages/mine/mine')
+  })
+
+  it('a hash typed while the app runs opens that page alone; back returns to the home tab', async () => {
+    const { win, nav, start } = setup()
+    await nav.openDeepLink('pages/index/index')
+    start(false)
+    win.typeHash('#/pages/asRegards/asRegards')
+    await flush()
+    expect(routesOf(nav)).toEqual(['pages/asRegards/asRegards'])
+    win.back()
+    await flush()
+    expect(routesOf(nav)).toEqual(['pages/index/index'])
+    expect(win.url).toBe('#/pages/index/index')
+  })
+})
