@@ -54,9 +54,14 @@ export function useApp(opts: { sandbox?: SandboxOptions } = {}): AppHarness {
       })
       if (o.storage) {
         await context.addInitScript((entries: Record<string, string>) => {
-          if (sessionStorage.getItem('__seeded')) return
-          sessionStorage.setItem('__seeded', '1')
-          for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
+          // Seed the app's own page once; frames (documents, web views) are left alone.
+          try {
+            if (window !== window.top || sessionStorage.getItem('__seeded')) return
+            sessionStorage.setItem('__seeded', '1')
+            for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
+          } catch {
+            /* a sandboxed or opaque frame has no storage */
+          }
         }, Object.fromEntries(Object.entries(o.storage).map(([k, v]) => [k, JSON.stringify(v)])))
       }
       const page = await context.newPage()
