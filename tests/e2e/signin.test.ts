@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { useApp } from './harness'
+import { sessionFor, useApp } from './harness'
 
 const app = useApp()
 
@@ -165,6 +165,20 @@ describe('signing up and in, in a browser', () => {
     expect(await m.getByTestId('mine-points').textContent()).toBe('我的积分：1288.5QOR')
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('userInfo') ?? 'null'))
     expect(stored.auditStatus).toEqual({ value: 4, label: '已认证' })
+    expect(errors).toEqual([])
+    await page.context().close()
+  })
+
+  it('a session restored at launch shows on the mine tab opened by its address', async () => {
+    const record = await sessionFor(app, '13800000002', 'demo1234')
+    const { page, errors } = await app.newPage({ storage: { userInfo: { ...record, auditStatus: undefined } } })
+    await page.goto(`${app.url}/#/${MINE}`)
+    await atRoute(page, MINE)
+    const m = frame(page, MINE)
+    await expect.poll(() => m.getByTestId('mine-name').innerText()).toBe('138****0002')
+    await expect.poll(() => m.getByTestId('mine-earnings').textContent()).toBe('累计收益：918.45元')
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('userInfo') ?? 'null'))
+    expect(stored).toMatchObject({ userId: 10002, auditStatus: { value: 4, label: '已认证' } })
     expect(errors).toEqual([])
     await page.context().close()
   })
