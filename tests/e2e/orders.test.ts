@@ -99,7 +99,7 @@ describe('orders in a browser', () => {
     await first.waitFor()
     const y = ((await first.boundingBox())?.y ?? 200) + 20
     const cdp = await page.context().newCDPSession(page)
-    const touch = (type: string, x: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
     await touch('touchStart', 320)
     for (const x of [290, 240, 180, 120, 60]) await touch('touchMove', x)
     await touch('touchEnd', 60)
