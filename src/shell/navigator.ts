@@ -233,7 +233,8 @@ export class Navigator {
     const { route } = splitUrl(url)
     const record = findRoute(route)
     if (!record) return this.switchTab(entryRoute)
-    if (record.tab) return this.reLaunch(record.route)
-    return this.reLaunch(url)
+    const opened = record.tab ? this.reLaunch(record.route) : this.reLaunch(url)
+    // A page that cannot be opened leaves no blank app: the home tab stands in.
+    return opened.then(() => (this.stack.length || record.route === entryRoute ? undefined : this.switchTab(entryRoute)))
   }
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { handBack, navigateBack, navigateTo, navigator, reLaunch, redirectTo, switchTab } from '@/shell'
+import { Navigator } from '@/shell/navigator'
 import { settle, stackNames, useShell } from './fixture'
 
 const shell = useShell()
@@ -236,6 +237,21 @@ describe('page stack', () => {
     await settle(navigateTo('/pages/bankPay/bankPay', { zfInfo: text }))
     expect(shell.log).toContain(`bankPay:load ${JSON.stringify({ zfInfo: text })}`)
     expect(navigator.top?.query.zfInfo).toBe(text)
+  })
+})
+
+describe('a page that cannot be loaded', () => {
+  it('at start, the home tab stands in; later, the stack stays as it was', async () => {
+    const fresh = new Navigator({
+      resolve: async (record) => {
+        if (record.route === 'pages/orderList/orderList') throw new Error('chunk failed')
+        return { render: () => null }
+      },
+    })
+    await fresh.openDeepLink('/pages/orderList/orderList?selected=1')
+    expect(fresh.stack.map((p) => p.route)).toEqual(['pages/index/index'])
+    await fresh.navigateTo('/pages/orderList/orderList')
+    expect(fresh.stack.map((p) => p.route)).toEqual(['pages/index/index'])
   })
 })
 
