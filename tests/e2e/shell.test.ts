@@ -128,6 +128,22 @@ describe('the app shell in a browser', () => {
     await page.context().close()
   })
 
+  it('a page opened on top is a history entry: the browser back button returns to the tab, kept as it was', async () => {
+    const { page, errors } = await app.newPage({ storage: { userInfo: await sessionFor(app, '13800000001', 'demo1234') } })
+    await openRoute(app, page, '/pages/mine/mine')
+    const tabFrames = await page.locator('section.page-frame').count()
+    await frame(page, 'pages/mine/mine').getByText('我的订单', { exact: true }).first().click()
+    await frame(page, 'pages/orderList/orderList').waitFor({ state: 'visible' })
+    expect(hashOf(page)).toMatch(/^#\/pages\/orderList\/orderList/)
+    await page.goBack()
+    await frame(page, 'pages/mine/mine').waitFor({ state: 'visible' })
+    await expect.poll(() => frame(page, 'pages/orderList/orderList').count()).toBe(0)
+    expect(hashOf(page)).toBe('#/pages/mine/mine')
+    expect(await page.locator('section.page-frame').count()).toBe(tabFrames)
+    expect(errors).toEqual([])
+    await page.context().close()
+  })
+
   it('a hash typed while the app runs opens that page; back returns to the home tab', async () => {
     const { page, errors } = await app.newPage()
     await page.goto(app.url + '/')
