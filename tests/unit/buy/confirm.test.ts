@@ -12,6 +12,9 @@ vi.mock('@/platform/payment', () => bridge)
 
 const server = useSandboxServer()
 
+// The first test of a file also compiles the pages it opens.
+vi.setConfig({ testTimeout: 20_000 })
+
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: true })
   nextDay()

@@ -140,6 +140,8 @@ describe('the revenue block', () => {
 
 describe('the product detail page: "立即认购" and its gates', () => {
   const server = useSandboxServer()
+  // The first test also compiles the pages it opens.
+  vi.setConfig({ testTimeout: 20_000 })
 
   beforeEach(() => {
     vi.useFakeTimers({ shouldAdvanceTime: true })

@@ -1,0 +1,126 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { http, HttpResponse } from 'msw'
+import { useSandboxServer } from '../sandbox-server'
+import { navigator } from '@/shell'
+import { useSessionStore } from '@/store/session'
+import { addProduct, nextDay, openPage, sessionOf, settle, topFrame } from './harness'
+
+const server = useSandboxServer()
+
+// The first test of a file also compiles the pages it opens.
+vi.setConfig({ testTimeout: 20_000 })
+
+beforeEach(() => {
+  vi.useFakeTimers({ shouldAdvanceTime: true })
+  nextDay()
+})
+afterEach(() => {
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+})
+
+function board(total: number) {
+  const pages: number[] = []
+  server.server.use(
+    http.post(/\/api\/getWealthAnnouncement$/, async ({ request }) => {
+      const { page } = (await request.json()) as { page: { pageindex: number; pagesize: number } }
+      pages.push(page.pageindex)
+      const from = (page.pageindex - 1) * page.pagesize
+      const rows = Array.from({ length: Math.max(0, Math.min(page.pagesize, total - from)) }, (_, i) => ({
+        walletAddress: `0x${String(from + i).padStart(40, '0')}`, cumulativeIncome: 10, amount: 1,
+      }))
+      return HttpResponse.json({ code: 0, msg: '', data: { accountSize: total, wealthList: rows } })
+    }),
+  )
+  return pages
+}
+
+describe('the revenue tab', () => {
+  async function openDetail() {
+    addProduct(server.sandbox, { splitAmount: 7, surplusAmount: 4 })
+    const w = await openPage('pages/productDetail/productDetail', { id: '901' })
+    await settle(() => expect(topFrame(w).find('[data-testid="total"]').text()).toBe('200.00'))
+    return w
+  }
+  const tab = (w: Awaited<ReturnType<typeof openDetail>>, name: string) =>
+    topFrame(w).findAll('.van-tab').find((t) => t.text() === name)!.trigger('click')
+  const rows = (w: Awaited<ReturnType<typeof openDetail>>) => topFrame(w).findAll('[data-testid="wealth-row"]')
+
+  it('signed out: the change to the tab opens the login page and loads nothing', async () => {
+    const pages = board(50)
+    const w = await openDetail()
+    await tab(w, '收益详情')
+    await settle(() => expect(navigator.top?.route).toBe('pages/login/login'))
+    expect(pages).toEqual([])
+  })
+
+  it('50 holders: 20 rows on entry, 40 on the next entry, 50 and the end at the third', async () => {
+    const pages = board(50)
+    useSessionStore().login(sessionOf(server.sandbox, 10001, { value: 4, label: '已认证' }))
+    const w = await openDetail()
+    await tab(w, '收益详情')
+    await settle(() => expect(rows(w)).toHaveLength(20))
+    expect(topFrame(w).text()).toContain('总数：50人')
+    expect(topFrame(w).text()).toContain('3/7')
+    expect(topFrame(w).find('[role="progressbar"]').attributes('aria-valuenow')).toBe('43')
+    expect(topFrame(w).findAll('.board__crown')).toHaveLength(3)
+    expect(rows(w)[0].text()).toContain('0x0000000000......00000')
+    await tab(w, '产品详情')
+    await tab(w, '收益详情')
+    await settle(() => expect(rows(w)).toHaveLength(40))
+    navigator.top?.emit('reachBottom')
+    await settle(() => expect(rows(w)).toHaveLength(50))
+    expect(topFrame(w).find('.list-footer').attributes('data-status')).toBe('nomore')
+    navigator.top?.emit('reachBottom')
+    await flushPromises()
+    expect(pages).toEqual([1, 2, 3])
+  })
+
+  it('reach-bottom on the product tab loads nothing', async () => {
+    const pages = board(50)
+    useSessionStore().login(sessionOf(server.sandbox, 10001, { value: 4, label: '已认证' }))
+    await openDetail()
+    navigator.top?.emit('reachBottom')
+    await flushPromises()
+    expect(pages).toEqual([])
+  })
+})
+
+describe('the payment result page', () => {
+  it.each([
+    [{}, 'pages/orderList/orderList', { selected: '3' }],
+    [{ zr: 'true' }, 'pages/myTransfer/myTransfer', {}],
+    [{ zr: 'yes' }, 'pages/myTransfer/myTransfer', {}],
+  ])('with %j "查看" opens %s', async (query, route, q) => {
+    const w = await openPage('pages/successPay/successPay', query)
+    await topFrame(w).find('.success__btn--watch').trigger('click')
+    await settle(() => expect(navigator.top?.route).toBe(route))
+    expect(navigator.top?.query).toEqual(q)
+  })
+
+  it('"返回" switches to the home tab and closes the page', async () => {
+    const w = await openPage('pages/successPay/successPay')
+    await topFrame(w).find('.success__btn--back').trigger('click')
+    await settle(() => expect(navigator.top?.route).toBe('pages/index/index'))
+    expect(navigator.pages()).toHaveLength(1)
+  })
+})
+
+describe('the UnionPay page', () => {
+  it('frames the UnionPay address with the order and the token', async () => {
+    useSessionStore().login({ token: 'at-9', refreshToken: 'rt-9' })
+    const w = await openPage('pages/confirmOrder/yinlianOrder', { orderInfo: '{"orderId":5,"paymentScenario":2}' })
+    const src = topFrame(w).find('iframe').attributes('src')!
+    expect(src.startsWith(`${location.origin}/sandbox/unionpay.html#?orderInfo=`)).toBe(true)
+    expect(decodeURIComponent(src)).toContain('orderInfo={"orderId":5,"paymentScenario":2}&token=at-9')
+    expect(topFrame(w).find('iframe').attributes('referrerpolicy')).toBe('no-referrer')
+  })
+
+  it('a malformed order opens nothing', async () => {
+    useSessionStore().login({ token: 'at-9', refreshToken: 'rt-9' })
+    const w = await openPage('pages/confirmOrder/yinlianOrder', { orderInfo: '{bad' })
+    expect(topFrame(w).find('iframe').exists()).toBe(false)
+    expect(topFrame(w).text()).toContain('订单信息有误')
+  })
+})
