@@ -136,6 +136,25 @@ describe('the order list', () => {
   })
 })
 
+describe('the pull-down', () => {
+  it.each([
+    ['ends 1000 ms after a loaded page', { code: 0, msg: '', data: { orderList: [] } }, true],
+    ['ends at once after a refused page', { code: 1, msg: '系统繁忙', data: null }, false],
+  ])('%s', async (_name, reply, waits) => {
+    signIn(server.sandbox, 10001)
+    const w = await openPage('pages/orderList/orderList')
+    await settle(() => expect(footer(w)).toBe('nomore'))
+    const bodies = scriptList(() => reply)
+    const page = navigator.top!
+    page.refreshing.value = true
+    page.emit('pullDownRefresh')
+    await settle(() => expect(bodies).toHaveLength(1))
+    await new Promise((r) => setTimeout(r, 300))
+    expect(page.refreshing.value).toBe(waits)
+    await settle(() => expect(page.refreshing.value).toBe(false))
+  })
+})
+
 describe('the sandbox order list', () => {
   it('puts every seeded open order in its tab from each side', async () => {
     signIn(server.sandbox, 10001)
