@@ -60,7 +60,7 @@ describe('subscribing to a product in a browser', () => {
     await frame(page, 'pages/mine/mine').waitFor()
 
     // Back to the product: the login closed the pages above the tabs.
-    await page.locator('nav.tab-bar button', { hasText: '首页' }).click()
+    await frame(page, 'pages/mine/mine').locator('nav.tab-bar button', { hasText: '首页' }).click()
     if (await home.locator(`.pcard[data-product-id="${id}"]`).count()) await home.locator(`.pcard[data-product-id="${id}"]`).first().click()
     else await page.goto(`${app.url}/#/${DETAIL}?id=${id}`)
     await expect.poll(() => detail.getByTestId('total').innerText()).toBe(price.toFixed(2))
@@ -128,6 +128,25 @@ describe('subscribing to a product in a browser', () => {
     await expect.poll(() => dialog.isVisible()).toBe(false)
     expect(await sheet.isVisible()).toBe(true)
     expect(new URL(page.url()).hash.startsWith(`#/${CONFIRM}`)).toBe(true)
+    expect(errors).toEqual([])
+    await page.context().close()
+  })
+
+  it('the revenue tab: the wealth board grows a page when the list is scrolled to its end', async () => {
+    const p = app.sandbox.sb.state.market.products.find((x) => x.id !== 172) ?? app.sandbox.sb.state.market.products[0]
+    const { page, errors } = await app.newPage({ storage: { userInfo: await sessionFor(app, '13800000001', 'demo1234') } })
+    await page.goto(`${app.url}/#/${DETAIL}?id=${p.id}`)
+    const detail = frame(page, DETAIL)
+    await detail.getByText('产品信息').waitFor()
+    await detail.getByRole('tab', { name: '收益详情' }).click()
+    await detail.getByText('财富榜').waitFor()
+    const rows = detail.getByTestId('wealth-row')
+    const total = Number((await detail.getByText(/^总数：\d+人$/).innerText()).replace(/\D/g, ''))
+    await expect.poll(() => rows.count()).toBe(Math.min(20, total))
+    if (total > 20) {
+      await detail.locator('.page-frame__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      await expect.poll(() => rows.count()).toBe(Math.min(40, total))
+    }
     expect(errors).toEqual([])
     await page.context().close()
   })
