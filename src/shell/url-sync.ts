@@ -5,15 +5,22 @@ interface Entry {
   tessmere: number
 }
 
+/** How long a history move of our own may take before we stop waiting for its popstate. */
+const MOVE_WAIT_MS = 1000
+
 /**
  * Keeps the top page in the location hash, and makes the browser's back button the back action.
  * History entry i stands for stack position i; a lone deep-linked page gets the home tab beneath it,
- * so that going back from it lands on the home tab.
+ * so that going back from it lands on the home tab. Our own history moves are asynchronous: changes
+ * reported meanwhile wait for the move to land, so that entries are never written at a stale place.
  */
 export class UrlSync {
   private index = 0
   private ignorePops = 0
-  private afterPop: (() => void) | null = null
+  private moving: { after: () => void; timer: ReturnType<typeof setTimeout> } | null = null
+  private queued: Array<{ change: StackChange; url: string }> = []
+  /** Set while a browser-initiated back runs: history already moved. */
+  private suppress = false
 
   constructor(
     private readonly nav: Navigator,
@@ -46,36 +53,59 @@ export class UrlSync {
   /** The navigator reports each operation here. */
   changed(change: StackChange): void {
     if (this.suppress) return
+    const url = this.topUrl()
+    if (this.moving) this.queued.push({ change, url })
+    else this.apply(change, url)
+  }
+
+  private apply(change: StackChange, url: string): void {
     const h = this.win.history
     switch (change.kind) {
       case 'push':
         this.index += 1
-        h.pushState(this.state(this.index), '', this.topUrl())
+        h.pushState(this.state(this.index), '', url)
         break
       case 'replace':
-        h.replaceState(this.state(this.index), '', this.topUrl())
+        h.replaceState(this.state(this.index), '', url)
         break
       case 'back':
       case 'reset': {
         const target = change.kind === 'back' ? Math.max(0, this.index - change.delta) : 0
         const steps = this.index - target
         this.index = target
-        if (steps > 0) {
-          this.ignorePops += 1
-          this.afterPop = () => h.replaceState(this.state(this.index), '', this.topUrl())
-          h.go(-steps)
-        } else h.replaceState(this.state(this.index), '', this.topUrl())
+        if (steps > 0) this.move(-steps, url)
+        else h.replaceState(this.state(this.index), '', url)
         break
       }
+    }
+  }
+
+  /** Moves history by our own hand; the entry it lands on then shows `url`, the top page of that moment. */
+  private move(delta: number, url: string): void {
+    this.ignorePops += 1
+    const landed = () => {
+      if (!this.moving) return
+      clearTimeout(this.moving.timer)
+      this.moving = null
+      this.win.history.replaceState(this.state(this.index), '', url)
+      this.drain()
+    }
+    // A move that lands without telling (or not at all) must not hold the changes after it.
+    this.moving = { after: landed, timer: setTimeout(landed, MOVE_WAIT_MS) }
+    this.win.history.go(delta)
+  }
+
+  private drain(): void {
+    while (!this.moving && this.queued.length) {
+      const { change, url } = this.queued.shift()!
+      this.apply(change, url)
     }
   }
 
   private onPop(e: PopStateEvent): void {
     if (this.ignorePops > 0) {
       this.ignorePops -= 1
-      const after = this.afterPop
-      this.afterPop = null
-      after?.()
+      this.moving?.after()
       return
     }
     const st = e.state as Entry | null
@@ -102,11 +132,7 @@ export class UrlSync {
       })
     } else if (target > this.index) {
       // Forward is not a page operation: step back to where the stack is.
-      this.ignorePops += 1
-      this.win.history.go(this.index - target)
+      this.move(this.index - target, this.topUrl())
     }
   }
-
-  /** Set while a browser-initiated back runs: history already moved. */
-  private suppress = false
 }

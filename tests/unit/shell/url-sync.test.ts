@@ -139,6 +139,42 @@ describe('URL sync', () => {
     expect(win.url).toBe('#/pages/mine/mine')
   })
 
+  it('a page opened while history is still moving back lands on the right entry', async () => {
+    const { win, nav, start } = setup()
+    await nav.openDeepLink('pages/index/index')
+    start(false)
+    await nav.navigateTo('/pages/orderList/orderList')
+    await flush()
+    await nav.navigateTo('/pages/myCapital/myCapital')
+    await flush()
+    // Back and open at once, before the browser has moved.
+    await nav.navigateBack(1)
+    await nav.navigateTo('/pages/orderHistory/transferNo', { orderId: 7 })
+    await flush()
+    expect(routesOf(nav)).toEqual(['pages/index/index', 'pages/orderList/orderList', 'pages/orderHistory/transferNo'])
+    expect(win.urls).toEqual(['#/pages/index/index', '#/pages/orderList/orderList', '#/pages/orderHistory/transferNo?orderId=7'])
+    expect(win.pos).toBe(2)
+    win.back()
+    await flush()
+    expect(routesOf(nav)).toEqual(['pages/index/index', 'pages/orderList/orderList'])
+  })
+
+  it('forward is not a page operation: history steps back to where the stack is', async () => {
+    const { win, nav, start } = setup()
+    await nav.openDeepLink('pages/index/index')
+    start(false)
+    await nav.navigateTo('/pages/orderList/orderList')
+    await flush()
+    win.back()
+    await flush()
+    expect(routesOf(nav)).toEqual(['pages/index/index'])
+    win.traverse(1)
+    await flush()
+    expect(routesOf(nav)).toEqual(['pages/index/index'])
+    expect(win.pos).toBe(0)
+    expect(win.url).toBe('#/pages/index/index')
+  })
+
   it('a hash typed while the app runs opens that page alone; back returns to the home tab', async () => {
     const { win, nav, start } = setup()
     await nav.openDeepLink('pages/index/index')
