@@ -1,7 +1,8 @@
+import { activityProductId } from '@/api/market'
 import { add, cmp, fixed2, mul, sub, toBig } from '@/utils/money'
 
 /** The activity product: paid with points alone. */
-export const ACTIVITY_PRODUCT_ID = 172
+export const ACTIVITY_PRODUCT_ID = activityProductId
 
 export const texts = {
   pattern: '请输入正确的QOR积分,只能为两位小数',

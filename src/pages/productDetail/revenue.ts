@@ -65,9 +65,9 @@ export function useRevenue(productId: () => string) {
     pagesize: WEALTH_PAGE_SIZE,
     fetch: (page) => apiCatalog.getWealthAnnouncement({ id: productId(), page }),
     rows: (reply) => {
-      const data = (reply.data ?? {}) as { accountSize?: number | string; wealthList?: unknown }
+      const data = (reply.data && typeof reply.data === 'object' ? reply.data : {}) as { accountSize?: number | string; wealthList?: unknown }
       accountSize.value = data.accountSize ?? 0
-      return data.wealthList
+      return Array.isArray(data.wealthList) ? data.wealthList.filter((r): r is WealthEntry => !!r && typeof r === 'object') : []
     },
   })
 

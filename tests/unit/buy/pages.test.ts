@@ -77,6 +77,32 @@ describe('the revenue tab', () => {
     expect(pages).toEqual([1, 2, 3])
   })
 
+  it('bad server data leaves empty fields, never a broken page', async () => {
+    server.server.use(
+      http.post(/\/api\/getProductDetail$/, () =>
+        HttpResponse.json({
+          code: 0, msg: '', data: {
+            productName: '坏数据产品', masterImgList: 'x', detailImgList: [null, 3], traceabilityInformation: 'oops', revenueCycleType: 5,
+            blockchainDeposit: true, surplusAmount: 'many', expireDate: 'soon', promotionId: 0,
+          },
+        }),
+      ),
+      http.post(/\/api\/getWealthAnnouncement$/, () => HttpResponse.json({ code: 0, msg: '', data: { accountSize: 2, wealthList: [null, 5, { walletAddress: 7 }] } })),
+      http.post(/\/api\/getRevenueDetail$/, () => HttpResponse.json({ code: 0, msg: '', data: null })),
+    )
+    useSessionStore().login(sessionOf(server.sandbox, 10001, { value: 4, label: '已认证' }))
+    const w = await openPage('pages/productDetail/productDetail', { id: '901' })
+    await settle(() => expect(topFrame(w).text()).toContain('坏数据产品'))
+    expect(topFrame(w).text()).toContain('产品到期日：产品市场价')
+    expect(topFrame(w).find('[data-testid="shares-left"]').text()).toBe('剩余（总量：0/）：')
+    await topFrame(w).find('.link').trigger('click')
+    await flushPromises()
+    expect(document.body.querySelector('[aria-label="溯源信息"] img.trace__img')).toBeNull()
+    await topFrame(w).findAll('.van-tab').find((t) => t.text() === '收益详情')!.trigger('click')
+    await settle(() => expect(topFrame(w).findAll('[data-testid="wealth-row"]')).toHaveLength(1))
+    expect(topFrame(w).text()).toContain('流通量/总量：/')
+  })
+
   it('reach-bottom on the product tab loads nothing', async () => {
     const pages = board(50)
     useSessionStore().login(sessionOf(server.sandbox, 10001, { value: 4, label: '已认证' }))
