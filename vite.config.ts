@@ -31,12 +31,23 @@ export default defineConfig({
   build: {
     outDir: process.env.TESSMERE_OUT_DIR || 'dist',
     target: 'es2020',
-    rollupOptions: {
+    rolldownOptions: {
       output: {
-        // One chunk per page group (pages/<group>/...).
-        manualChunks(id: string) {
-          const m = /\/src\/pages\/([^/]+)\//.exec(id)
-          return m ? `page-${m[1]}` : undefined
+        // Pages of one group share a chunk. Only the page modules themselves are captured: the frame,
+        // the UI kit and shared code split by use instead of being pulled into the first group that needs them.
+        strictExecutionOrder: false,
+        codeSplitting: {
+          groups: [
+            {
+              name: (id: string) => {
+                const m = /\/src\/pages\/([^/]+)\//.exec(id)
+                return m ? `page-${m[1]}` : null
+              },
+              debugName: 'page groups',
+              test: /\/src\/pages\//,
+              includeDependenciesRecursively: false,
+            },
+          ],
         },
       },
     },

@@ -1,6 +1,5 @@
-import { closeToast, showConfirmDialog, showDialog, showToast } from 'vant'
+import { closeToast, showToast } from 'vant'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 
 export interface ToastOptions {
   duration?: number
@@ -72,6 +71,7 @@ export async function modal(opts: ModalOptions): Promise<{ confirm: boolean }> {
     confirmButtonColor: '#1DA58A',
   }
   try {
+    const { showConfirmDialog, showDialog } = await import('./dialog')
     if (opts.showCancel === false) await showDialog(base)
     else await showConfirmDialog(base)
     return { confirm: true }
