@@ -70,7 +70,9 @@ describe('subscribing to a product in a browser', () => {
     const confirm = frame(page, CONFIRM)
     await confirm.getByText('QOR兑换：（余额：1288.5QOR）').waitFor()
     expect(new URL(page.url()).hash).toBe(`#/${CONFIRM}?amount=2&id=${id}&salePrice=${price}`)
-    await confirm.getByTestId('qor-field').fill('10.5')
+    // Typed key by key, as a person does: the point must survive until its decimal comes.
+    await confirm.getByTestId('qor-field').selectText()
+    await confirm.getByTestId('qor-field').pressSequentially('10.5')
     await expect.poll(() => confirm.getByTestId('end-price').innerText()).toBe(`${(price * 2 - 10.5).toFixed(2)}元`)
     await confirm.getByRole('checkbox', { name: '同意协议' }).click()
     await page.screenshot({ path: '/tmp/e2e-buy-confirm.png' })

@@ -51,8 +51,15 @@ function capped(b: QorBounds): QorChange {
   return { qorAmount: q, endPrice: endPriceOf(b.orderPrice, q), notice: { text: texts.max, kind: 'toast' } }
 }
 
+/** A number whose point was just typed ("12."): the decimals are still to come. */
+export function isPendingDecimal(text: string): boolean {
+  return text.endsWith('.') && QOR_PATTERN.test(text.slice(0, -1)) && !text.slice(0, -1).includes('.')
+}
+
 /** Typing: the pattern, then the balance, then the (advisory) order-price test. */
 export function typed(text: string, b: QorBounds): QorChange {
+  // Wiping the field at the point would make decimals impossible to type; the next key or the blur decides.
+  if (isPendingDecimal(text)) return { qorAmount: text }
   if (!QOR_PATTERN.test(text)) return { qorAmount: 0, notice: { text: texts.pattern, kind: 'msg' } }
   if (cmp(text, num(b.integral)) >= 0) return capped(b)
   const change: QorChange = { qorAmount: text, endPrice: endPriceOf(b.orderPrice, text) }
@@ -60,8 +67,9 @@ export function typed(text: string, b: QorBounds): QorChange {
   return change
 }
 
-/** Leaving the field: no pattern test, only the balance. */
-export function blurred(text: Qor, b: QorBounds): QorChange {
+/** Leaving the field: no pattern test, only the balance. A point left without decimals is dropped. */
+export function blurred(raw: Qor, b: QorBounds): QorChange {
+  const text = typeof raw === 'string' && isPendingDecimal(raw) ? raw.slice(0, -1) : raw
   if (cmp(num(text), num(b.integral)) >= 0) return capped(b)
   return { qorAmount: text, endPrice: endPriceOf(b.orderPrice, text) }
 }

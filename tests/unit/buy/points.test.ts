@@ -22,8 +22,17 @@ describe('the points pattern while typing', () => {
     expect(QOR_PATTERN.test(t)).toBe(false)
   })
 
+  it.each(['12.', '0.', '5.'])('"%s" waits for its decimals: no message, nothing reset, the end price kept', (t) => {
+    expect(typed(t, { integral: 100, orderPrice: 50 })).toEqual({ qorAmount: t })
+    expect(blurred(t, { integral: 100, orderPrice: 50 })).toEqual({ qorAmount: t.slice(0, -1), endPrice: endPriceOf(50, t.slice(0, -1)) })
+  })
+
+  it.each(['1.2.', '01.', '.'])('"%s" is refused even while typing', (t) => {
+    expect(typed(t, { integral: 100, orderPrice: 50 }).notice?.text).toBe(texts.pattern)
+  })
+
   it('a refused text sets the deduction to 0 with the pattern message and leaves the end price', () => {
-    expect(typed('12.', { integral: 100, orderPrice: 50 })).toEqual({ qorAmount: 0, notice: { text: texts.pattern, kind: 'msg' } })
+    expect(typed('1.234', { integral: 100, orderPrice: 50 })).toEqual({ qorAmount: 0, notice: { text: texts.pattern, kind: 'msg' } })
     expect(typed('', { integral: 100, orderPrice: 50 }).endPrice).toBeUndefined()
   })
 })
