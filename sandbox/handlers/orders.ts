@@ -9,6 +9,7 @@ export const PAYMENT_WINDOW_MS = 15 * 60 * 1000
 
 const orderTypeLabels: Record<number, string> = { 0: '认购订单', 1: '转让购买订单', 2: '转让手续费订单' }
 const payeeLabels: Record<number, string> = { 0: '银行卡', 1: '支付宝', 2: '微信' }
+const payMethodCode: Record<number, number> = { 0: 2, 1: 0, 2: 1 }
 
 export const orderTypeValue = (t: number): LabeledValue => lv(t, orderTypeLabels[t] ?? '')
 
@@ -104,7 +105,8 @@ export function buildOrderDetail(sb: Sandbox, o: SandboxOrder, viewer: SandboxUs
     buyName: buyer?.trueName ?? buyer?.userName ?? '',
     sellTel: seller?.mobile ?? '',
   }
-  if (o.payType !== undefined) base.payMethod = lv(o.payType, payeeLabels[o.payType] ?? '')
+  // `payMethod` has a coding of its own (0 Alipay, 1 WeChat, 2 bank account), unlike the payee type.
+  if (o.payType !== undefined && payMethodCode[o.payType] !== undefined) base.payMethod = lv(payMethodCode[o.payType], payeeLabels[o.payType] ?? '')
   if (o.orderType === 1) base.payeeAcountList = []
   return { ...base, ...productFields(sb, o), ...o.extra }
 }

@@ -42,7 +42,7 @@ describe('the sandbox orders', () => {
     o.extra.someServerField = 'kept'
     const asBuyer = (await client(sb, 10001)('queryOrderDetail', { orderId: String(o.id) })).data
     const asSeller = (await client(sb, 10002)('queryOrderDetail', { orderId: o.id })).data
-    expect(asBuyer).toMatchObject({ orderId: o.id, orderNumber: o.orderNumber, transferType: 2, someServerField: 'kept', payMethod: { value: 0, label: '银行卡' } })
+    expect(asBuyer).toMatchObject({ orderId: o.id, orderNumber: o.orderNumber, transferType: 2, someServerField: 'kept', payMethod: { value: 2, label: '银行卡' } })
     expect(asSeller.transferType).toBe(1)
     expect(asBuyer.payeeAcountList).toHaveLength(3)
     expect(typeof asBuyer.productName).toBe('string')
