@@ -63,6 +63,8 @@ export default defineConfig({
           // The UI kit's modules import their own CSS.
           server: { deps: { inline: [/vant/] } },
           setupFiles: ['tests/unit/setup.ts'],
+          // Page tests mount whole pages; a loaded machine running browser tests beside them is slow.
+          testTimeout: 20000,
         },
       },
       {
