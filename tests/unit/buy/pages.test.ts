@@ -103,6 +103,25 @@ describe('the revenue tab', () => {
     expect(topFrame(w).text()).toContain('流通量/总量：/')
   })
 
+  it('a horizontal swipe over the content changes the tab; a vertical one does not', async () => {
+    const pages = board(5)
+    useSessionStore().login(sessionOf(server.sandbox, 10001, { value: 4, label: '已认证' }))
+    const w = await openDetail()
+    const tabs = topFrame(w).find('.tabs')
+    const swipe = async (from: [number, number], to: [number, number]) => {
+      await tabs.trigger('touchstart', { touches: [{ clientX: from[0], clientY: from[1] }] })
+      await tabs.trigger('touchend', { changedTouches: [{ clientX: to[0], clientY: to[1] }] })
+    }
+    await swipe([300, 400], [290, 100])
+    expect(pages).toEqual([])
+    await swipe([300, 400], [100, 410])
+    await settle(() => expect(pages).toEqual([1]))
+    expect(topFrame(w).find('.van-tab--active').text()).toBe('收益详情')
+    await swipe([100, 400], [300, 400])
+    await flushPromises()
+    expect(topFrame(w).find('.van-tab--active').text()).toBe('产品详情')
+  })
+
   it('reach-bottom on the product tab loads nothing', async () => {
     const pages = board(50)
     useSessionStore().login(sessionOf(server.sandbox, 10001, { value: 4, label: '已认证' }))
