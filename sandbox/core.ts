@@ -119,6 +119,8 @@ export class Sandbox {
 
 async function readBody(c: Context, method: string): Promise<Record<string, unknown>> {
   if (method === 'GET') return Object.fromEntries(new URL(c.req.url).searchParams)
+  // An upload keeps its raw bytes for the handler (`raw.req.parseBody()`): read as text they would be lost.
+  if ((c.req.header('content-type') ?? '').includes('multipart/form-data')) return {}
   const text = await c.req.text()
   if (!text) return {}
   const type = c.req.header('content-type') ?? ''

@@ -1,4 +1,209 @@
-import type { Router } from '../core'
+import { fail, ok, type HandlerContext, type Reply, type Router, type Sandbox } from '../core'
+import type { SandboxUser } from '../data/users'
+import { auditStates } from '../data/users'
+import { identityFor, profileKeys, seedMessages, walletOf, type PendingIdentity, type SandboxMessage } from '../data/profile'
+
+const MAX_IMAGE_BYTES = 2 * 1024 * 1024
+const PHONE_PROOF_MS = 10 * 60 * 1000
+
+const phoneOk = (v: unknown): v is string => typeof v === 'string' && /^1\d{10}$/.test(v)
+const passwordOk = (v: unknown): v is string => typeof v === 'string' && v.length >= 6 && v.length <= 18
+const payPasswordOk = (v: unknown): v is string => typeof v === 'string' && /^\d{6}$/.test(v)
+const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+
+/** The last code texted to the phone; used up by a successful check. */
+function takeCode(sb: Sandbox, mobile: string, code: unknown): boolean {
+  const c = text(code)
+  if (!c || sb.state.smsSent.get(mobile) !== c) return false
+  sb.state.smsSent.delete(mobile)
+  return true
+}
+
+function messages(sb: Sandbox): SandboxMessage[] {
+  let list = sb.state.extra.get(profileKeys.messages) as SandboxMessage[] | undefined
+  if (!Array.isArray(list)) {
+    list = seedMessages(sb.now())
+    sb.state.extra.set(profileKeys.messages, list)
+  }
+  return list
+}
+
+function mapOf<V>(sb: Sandbox, key: string): Map<number, V> {
+  let m = sb.state.extra.get(key) as Map<number, V> | undefined
+  if (!(m instanceof Map)) {
+    m = new Map()
+    sb.state.extra.set(key, m)
+  }
+  return m
+}
+
+const pendingOf = (sb: Sandbox, user: SandboxUser): PendingIdentity => {
+  const m = mapOf<PendingIdentity>(sb, profileKeys.identity)
+  let p = m.get(user.id)
+  if (!p) {
+    p = { uploads: [] }
+    m.set(user.id, p)
+  }
+  return p
+}
+
+const verified = (u: SandboxUser): boolean => u.auditStatus?.value === auditStates.verified.value
+
+/**
+ * Reads the one image of a multipart upload (part "file") as a data: URL, so that the stored picture
+ * can be shown back without files on disk. The reply is the envelope as text, as the real upload gives.
+ */
+async function readImage(ctx: HandlerContext): Promise<{ url: string } | { refusal: string }> {
+  let form: Record<string, unknown>
+  try {
+    form = (await ctx.raw.req.parseBody()) as Record<string, unknown>
+  } catch {
+    return { refusal: '上传失败，请重试' }
+  }
+  const file = form.file
+  if (!(file instanceof File) || file.size === 0) return { refusal: '请选择图片' }
+  if (!/^image\/(png|jpe?g|gif|webp|bmp)$/.test(file.type)) return { refusal: '仅支持图片文件' }
+  if (file.size > MAX_IMAGE_BYTES) return { refusal: '图片不能超过2M' }
+  const bytes = Buffer.from(await file.arrayBuffer())
+  return { url: `data:${file.type};base64,${bytes.toString('base64')}` }
+}
+
+const textReply = (reply: Reply): Response =>
+  new Response(JSON.stringify(reply), { status: 200, headers: { 'content-type': 'text/plain;charset=utf-8' } })
 
 /** Messages, settings, account security, pay password, real-name and face verification. */
-export function profileHandlers(_r: Router): void {}
+export function profileHandlers(r: Router): void {
+  // System messages, newest first; the page size travels flat.
+  r.post('/api/message/search', ({ body, user, sb }) => {
+    const index = Math.max(1, Math.floor(Number(body.pageindex) || 1))
+    const size = Math.min(50, Math.max(1, Math.floor(Number(body.pagesize) || 10)))
+    const mine = messages(sb)
+      .filter((m) => m.userId === user.id)
+      .sort((a, b) => b.sendTime - a.sendTime)
+    const list = mine.slice((index - 1) * size, index * size).map(({ id, title, content, sendTime, read }) => ({ id, title, content, sendTime, read }))
+    return ok({ list: list.length ? list : null, total: mine.length, pageindex: index, pagesize: size })
+  })
+
+  r.post('/api/message/updateread', ({ user, sb }) => {
+    for (const m of messages(sb)) if (m.userId === user.id) m.read = true
+    return ok(null)
+  })
+
+  r.post('/api/userprofile/updateUserName', ({ body, user, sb }) => {
+    const name = text(body.userName).trim()
+    const length = [...name].length
+    if (length < 6 || length > 20) return fail('用户名格式不正确(必须是6-20个字符)')
+    if (sb.state.users.some((u) => u.id !== user.id && u.userName.toLowerCase() === name.toLowerCase())) return fail('该用户名已被使用')
+    user.userName = name
+    return ok(null, '修改成功')
+  })
+
+  r.post('/api/userprofile/changeHeadPic', async (ctx) => {
+    const image = await readImage(ctx)
+    if ('refusal' in image) return textReply(fail(image.refusal))
+    ctx.user.headPicUrl = image.url
+    return textReply(ok(image.url, '上传成功'))
+  })
+
+  r.get('/api/userprofile/getWallet', ({ user }) => ok(walletOf(user.id)))
+
+  r.post('/api/userprofile/changepassword', ({ body, user, sb }) => {
+    if (text(body.oldPassword) !== user.password) return fail('原密码错误')
+    if (!passwordOk(body.newPassword)) return fail('密码长度须为6-18位')
+    if (body.newPassword === user.password) return fail('新的密码不能与旧密码一致')
+    user.password = body.newPassword
+    // A new login password ends every session of the account.
+    sb.revokeAll(user.id)
+    return ok(null, '修改成功')
+  })
+
+  // Checks a texted code. Proving the current phone opens the phone change for a while.
+  r.post('/api/sms/verify', ({ body, user, sb }) => {
+    const mobile = text(body.mobile)
+    if (!mobile) return fail('请输入手机号')
+    if (body.verifyType === 'Verify_Old_Mobile' && mobile !== user.mobile) return fail('手机号与账号不符')
+    if (!takeCode(sb, mobile, body.code)) return fail('验证码错误')
+    if (body.verifyType === 'Verify_Old_Mobile') mapOf<number>(sb, profileKeys.oldPhoneProven).set(user.id, sb.now() + PHONE_PROOF_MS)
+    return ok(null, '验证成功')
+  })
+
+  r.post('/api/userprofile/changeNewMobile', ({ body, user, sb }) => {
+    const proven = mapOf<number>(sb, profileKeys.oldPhoneProven)
+    const until = proven.get(user.id)
+    if (!until || until < sb.now()) return fail('请先验证原手机号')
+    const mobile = text(body.mobile)
+    if (!phoneOk(mobile)) return fail('手机号码格式不正确')
+    if (sb.state.users.some((u) => u.mobile === mobile)) return fail('该手机号已注册')
+    if (!takeCode(sb, mobile, body.code)) return fail('验证码错误')
+    proven.delete(user.id)
+    user.mobile = mobile
+    return ok(null, '修改成功')
+  })
+
+  r.post('/api/userprofile/updatePayPassword', ({ body, user, sb }) => {
+    if (text(body.mobile) !== user.mobile) return fail('手机号与账号不符')
+    if (!payPasswordOk(body.payPassword)) return fail('支付密码须为6位数字')
+    if (body.payPassword !== body.rePayPassword) return fail('两次密码不一致')
+    if (!takeCode(sb, user.mobile, body.code)) return fail('验证码错误')
+    user.payPassword = body.payPassword
+    return ok(null, '设置成功')
+  })
+
+  // ID-card photos: kept for this account only, until the card is submitted.
+  r.post('/api/realcertification/upload', async (ctx) => {
+    if (verified(ctx.user)) return textReply(fail('您已完成实名认证'))
+    const image = await readImage(ctx)
+    if ('refusal' in image) return textReply(fail(image.refusal))
+    const pending = pendingOf(ctx.sb, ctx.user)
+    pending.uploads = [...pending.uploads.slice(-5), image.url]
+    return textReply(ok(image.url, '上传成功'))
+  })
+
+  r.post('/api/realcertification/identitycard', ({ body, user, sb }) => {
+    if (verified(user)) return fail('您已完成实名认证')
+    const pending = pendingOf(sb, user)
+    const front = text(body.frontageUrl)
+    const back = text(body.backUrl)
+    if (!front || !pending.uploads.includes(front)) return fail('请上传身份证正面照')
+    if (!back || !pending.uploads.includes(back)) return fail('请上传身份证背面照')
+    if (front === back) return fail('身份证正反面不能为同一张照片')
+    pending.frontageUrl = front
+    pending.backUrl = back
+    pending.certifyId = undefined
+    return ok(null, '提交成功')
+  })
+
+  r.post('/api/realcertification/getfaceurl', ({ body, user, sb }) => {
+    if (verified(user)) return fail('您已完成实名认证')
+    const pending = pendingOf(sb, user)
+    if (!pending.frontageUrl || !pending.backUrl) return fail('请先上传身份证照片')
+    if (!text(body.metaInfo)) return fail('无法获取设备信息，请在App内完成刷脸认证')
+    pending.certifyId = `cf${user.id}${sb.now().toString(36)}${sb.nextId()}`
+    return ok({ certifyId: pending.certifyId })
+  })
+
+  // The verdict of the face check: the sandbox passes every check it started, unless a test says otherwise.
+  r.get('/api/realcertification/describefaceverify', ({ user, sb }) => {
+    if (verified(user)) return ok(null, '认证成功')
+    const pending = pendingOf(sb, user)
+    if (!pending.certifyId) return fail('请先完成人脸识别')
+    if (sb.state.extra.get(profileKeys.faceVerdict) === 'refuse') {
+      pending.certifyId = undefined
+      return fail('人脸比对不通过，请重试')
+    }
+    const who = identityFor(user.id)
+    user.trueName = who.trueName
+    user.cardNumber = who.cardNumber
+    user.auditStatus = { ...auditStates.verified }
+    mapOf<PendingIdentity>(sb, profileKeys.identity).delete(user.id)
+    return ok(null, '认证成功')
+  })
+
+  r.get('/api/realcertification/detail', ({ user }) =>
+    ok({
+      trueName: verified(user) ? (user.trueName ?? '') : '',
+      cardNumber: verified(user) ? (user.cardNumber ?? '') : '',
+      auditStatus: user.auditStatus,
+    }),
+  )
+}
