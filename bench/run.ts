@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process'
 import { mkdirSync, writeFileSync } from 'node:fs'
+import { cpus, loadavg } from 'node:os'
 import { join, resolve } from 'node:path'
 import { startServer } from '../scripts/server'
 import { measureBuild, type SizeReport } from '../scripts/size-check'
@@ -15,7 +16,8 @@ import { renderTable, type Row } from './lib/table'
 /**
  * `npm run bench`: builds the app and the floor page, serves both with a sandbox, and measures bytes,
  * Lighthouse and interaction at 4x CPU, each figure beside the floor's. BENCH_RUNS sets the runs (≥ 5),
- * BENCH_SKIP=lighthouse,interaction leaves parts out.
+ * BENCH_SKIP=lighthouse,interaction leaves parts out; BENCH_APP_CONFIG builds the app with another Vite config
+ * (to try a build change against the same floor).
  */
 const root = resolve(import.meta.dirname, '..')
 const runs = Math.max(5, Number(process.env.BENCH_RUNS) || 5)
@@ -29,7 +31,8 @@ const log = (text: string) => console.info(`[bench ${((Date.now() - started) / 1
 function build(): void {
   const vite = resolve(root, 'node_modules/vite/bin/vite.js')
   log('building the app and the floor')
-  execFileSync(process.execPath, [vite, 'build', '--logLevel', 'warn', '--emptyOutDir'], { cwd: root, stdio: 'inherit', env: { ...process.env, TESSMERE_OUT_DIR: appDist } })
+  const config = process.env.BENCH_APP_CONFIG ? ['--config', resolve(process.env.BENCH_APP_CONFIG)] : []
+  execFileSync(process.execPath, [vite, 'build', ...config, '--logLevel', 'warn', '--emptyOutDir'], { cwd: root, stdio: 'inherit', env: { ...process.env, TESSMERE_OUT_DIR: appDist } })
   execFileSync(process.execPath, [vite, 'build', '--config', 'bench/floor/vite.config.ts', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit', env: { ...process.env, FLOOR_OUT_DIR: floorDist } })
 }
 
@@ -37,6 +40,8 @@ const pagesMeasured = ['home', 'detail', 'orders'] as const
 type PageKey = (typeof pagesMeasured)[number]
 
 async function main(): Promise<void> {
+  // Timings are only as good as the machine is quiet: the load is recorded and printed beside them.
+  const load = [loadavg()[0]]
   build()
   const bytes: Record<'app' | 'floor', SizeReport> = { app: measureBuild(appDist), floor: measureBuild(floorDist) }
 
@@ -100,6 +105,8 @@ async function main(): Promise<void> {
       closers.shift()
     }
 
+    load.push(loadavg()[0])
+    const machine = `${cpus().length} cores, load average ${load.map((l) => l.toFixed(1)).join(' → ')} (start → end)`
     const rows = tableRows(bytes, inter, lh)
     const table = renderTable(rows)
     const stamp = new Date().toISOString().replace(/[:.]/g, '-')
@@ -109,6 +116,7 @@ async function main(): Promise<void> {
       at: new Date().toISOString(),
       runs,
       seconds: Math.round((Date.now() - started) / 1000),
+      machine,
       targets: { app: { ...targets.app, signedIn: undefined }, floor: { ...targets.floor, signedIn: undefined } },
       bytes,
       rows,
@@ -118,12 +126,12 @@ async function main(): Promise<void> {
     }
     writeFileSync(join(dir, `bench-${stamp}.json`), JSON.stringify(record, null, 2))
     writeFileSync(join(dir, 'latest.json'), JSON.stringify(record, null, 2))
-    writeFileSync(join(dir, 'latest.md'), `${table.markdown}\n`)
-    console.info(`\n${table.text}\n`)
+    writeFileSync(join(dir, 'latest.md'), `Measured ${record.at.slice(0, 16).replace('T', ' ')} UTC, ${runs} runs, ${machine}, ${record.seconds} s.\n\n${table.markdown}\n`)
+    console.info(`\n${table.text}\n\n${machine}${load.some((l) => l > cpus().length) ? ': the machine was busy, timings are noisy' : ''}\n`)
     for (const k of ['app', 'floor'] as const)
       for (const p of pagesMeasured) {
         const last = lh[k][p].at(-1)
-        if (last && (last.a11yFailures.length || last.lcpElement)) console.info(`${k} ${p}: failed accessibility audits: ${last.a11yFailures.join(', ') || 'none'}; LCP element: ${last.lcpElement ?? 'n/a'}`)
+        if (last) console.info([`${k} ${p}: LCP element ${last.lcpElement ?? 'n/a'}`, ...last.diagnostics].join('\n  '))
       }
     log(`done; results in bench/results/bench-${stamp}.json`)
   } finally {

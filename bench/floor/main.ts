@@ -40,7 +40,7 @@ const Card = defineComponent({
   setup(props) {
     const open = () => (location.hash = `#/${detailRoute}?id=${props.item.id}`)
     return () =>
-      h('article', { class: 'floor-card', role: 'link', tabindex: 0, onClick: open }, [
+      h('div', { class: 'floor-card', role: 'link', tabindex: 0, onClick: open }, [
         Img(cardImage, 'floor-card__img'),
         h('div', [h('h2', { class: 'floor-card__name' }, props.item.name), h('span', { class: 'floor-card__price' }, `¥${props.item.price}`)]),
       ])

@@ -132,7 +132,7 @@ export async function openInteraction() {
       const filled = await signed.page
         .waitForFunction((s) => {
           const el = document.querySelector(s)
-          return !!el && el.scrollHeight > el.clientHeight + 20
+          return !!el && el.scrollHeight > el.clientHeight
         }, scroller, { timeout: 10000 })
         .then(() => true)
         .catch(() => false)

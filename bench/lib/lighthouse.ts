@@ -13,6 +13,8 @@ export interface LighthouseFigures {
   /** Accessibility audits that failed, and the LCP element, for finding causes. */
   a11yFailures: string[]
   lcpElement: string | null
+  /** The failing nodes of each failed accessibility audit, the shifting nodes, the long tasks. */
+  diagnostics: string[]
   error?: string
 }
 
@@ -46,7 +48,7 @@ export async function openLighthouse() {
   }
 
   async function run(job: LighthouseJob): Promise<LighthouseFigures> {
-    const empty: LighthouseFigures = { performance: null, accessibility: null, fcp: null, lcp: null, tbt: null, cls: null, a11yFailures: [], lcpElement: null }
+    const empty: LighthouseFigures = { performance: null, accessibility: null, fcp: null, lcp: null, tbt: null, cls: null, a11yFailures: [], lcpElement: null, diagnostics: [] }
     try {
       await seed(job.url, job.storage)
       const result = await lighthouse(job.url, {
@@ -68,8 +70,14 @@ export async function openLighthouse() {
       }
       const a11y = lhr.categories.accessibility?.auditRefs ?? []
       const a11yFailures = a11y.filter((r) => r.weight > 0 && lhr.audits[r.id]?.score === 0).map((r) => r.id)
-      const lcpItems = (lhr.audits['largest-contentful-paint-element']?.details as { items?: Array<{ items?: Array<{ node?: { snippet?: string } }> }> } | undefined)?.items
-      const lcpElement = lcpItems?.[0]?.items?.[0]?.node?.snippet ?? null
+      const details = (id: string) => lhr.audits[id]?.details as { items?: unknown[] } | undefined
+      const lcpElement = nodesOf(details('largest-contentful-paint-element'))[0] ?? null
+      const diagnostics = [
+        ...a11yFailures.map((id) => `a11y ${id}: ${nodesOf(details(id)).slice(0, 4).join(' | ')}`),
+        ...(lhr.audits['layout-shifts']?.details ? [`shifts: ${shiftsOf(details('layout-shifts'))}`] : []),
+        ...(lhr.audits['long-tasks']?.details ? [`long tasks: ${longTasksOf(details('long-tasks'))}`] : []),
+        ...(lhr.audits['mainthread-work-breakdown']?.details ? [`main thread: ${breakdownOf(details('mainthread-work-breakdown'))}`] : []),
+      ]
       return {
         performance: score('performance'),
         accessibility: score('accessibility'),
@@ -79,6 +87,7 @@ export async function openLighthouse() {
         cls: num('cumulative-layout-shift'),
         a11yFailures,
         lcpElement,
+        diagnostics,
         error: lhr.runtimeError?.message,
       }
     } catch (e) {
@@ -93,4 +102,38 @@ export async function openLighthouse() {
       chrome.kill()
     },
   }
+}
+
+type Item = Record<string, unknown>
+
+/** Node snippets and selectors anywhere in an audit's details (they nest in lists and tables). */
+function nodesOf(details: unknown, out: string[] = []): string[] {
+  if (Array.isArray(details)) for (const x of details) nodesOf(x, out)
+  else if (details && typeof details === 'object') {
+    const d = details as Item
+    if (d.type === 'node' && typeof d.snippet === 'string') out.push(`${String(d.selector ?? '')} ${d.snippet.slice(0, 120)}`.trim())
+    else for (const v of Object.values(d)) if (v && typeof v === 'object') nodesOf(v, out)
+  }
+  return out
+}
+
+function shiftsOf(details: { items?: unknown[] } | undefined): string {
+  return (details?.items ?? [])
+    .slice(0, 4)
+    .map((i) => `${Number((i as Item).score ?? 0).toFixed(3)} ${nodesOf((i as Item).node)[0] ?? '?'}`)
+    .join(' | ')
+}
+
+function longTasksOf(details: { items?: unknown[] } | undefined): string {
+  return (details?.items ?? [])
+    .slice(0, 5)
+    .map((i) => `${Math.round(Number((i as Item).duration ?? 0))} ms ${String((i as Item).url ?? '').replace(/^.*\//, '')}`)
+    .join(' | ')
+}
+
+function breakdownOf(details: { items?: unknown[] } | undefined): string {
+  return (details?.items ?? [])
+    .slice(0, 5)
+    .map((i) => `${String((i as Item).groupLabel ?? (i as Item).group ?? '?')} ${Math.round(Number((i as Item).duration ?? 0))} ms`)
+    .join(' | ')
 }
