@@ -1,4 +1,494 @@
-import type { Router } from '../core'
+import Big from 'big.js'
+import { fail, ok, type Reply, type Router, type Sandbox } from '../core'
+import {
+  flatFee,
+  percentFee,
+  seedHoldings,
+  seedListingMeta,
+  tradeTypes,
+  type FeeRule,
+  type ListingMeta,
+  type SandboxHolding,
+} from '../data/holdings'
+import type { SandboxListing, SandboxProduct } from '../data/market'
+import { addOrder, type SandboxOrder } from '../data/orders'
+import { sellerPayeeAccounts } from '../data/orders-open'
+import { detailFieldsOf } from '../data/product-details'
+import { lv } from '../data/types'
+import type { SandboxUser } from '../data/users'
+
+const ACTIVITY_PRODUCT_ID = 172
+const PAY_WINDOW_MS = 15 * 60 * 1000
+const payeeLabels: Record<number, string> = { 0: '银行卡', 1: '支付宝', 2: '微信' }
+const cycleLabels = ['天', '月', '季度', '年']
+
+interface HoldingStore {
+  holdings: SandboxHolding[]
+  meta: Map<number, ListingMeta>
+  /** Completed purchases already moved from the seller's holding to the buyer's. */
+  applied: Set<number>
+  nextAssetId: number
+}
+
+const KEY = 'holdings'
+
+function dec(v: unknown): Big | null {
+  if (v === null || v === undefined || v === '' || typeof v === 'boolean' || typeof v === 'object') return null
+  try {
+    return new Big(typeof v === 'number' ? v : String(v).trim())
+  } catch {
+    return null
+  }
+}
+
+const money = (b: Big) => Number(b.round(2, Big.roundHalfUp).toFixed(2))
+const num = (v: unknown) => Number(dec(v) ?? 0)
+
+/** A whole number given as a number or digits only. */
+function idOf(v: unknown): number | undefined {
+  if (typeof v === 'number' && Number.isInteger(v)) return v
+  if (typeof v === 'string' && /^\d+$/.test(v.trim())) return Number(v.trim())
+  return undefined
+}
+
+function code(v: unknown): number | undefined {
+  const raw = v && typeof v === 'object' && 'value' in v ? (v as { value: unknown }).value : v
+  const n = Number(raw)
+  return raw === null || raw === undefined || raw === '' || !Number.isFinite(n) ? undefined : n
+}
+
+function pageOf(body: Record<string, unknown>): { index: number; size: number } | undefined {
+  const page = body.page as Record<string, unknown> | undefined
+  const index = Number(page?.pageindex)
+  const size = Number(page?.pagesize)
+  if (!Number.isInteger(index) || index < 1 || !Number.isInteger(size) || size < 1 || size > 100) return undefined
+  return { index, size }
+}
+
+const slice = <T>(rows: T[], p: { index: number; size: number }) => rows.slice((p.index - 1) * p.size, p.index * p.size)
+
+/** This group's state, seeded at first use; its paid-order hook is registered with it. */
+function store(sb: Sandbox): HoldingStore {
+  let s = sb.state.extra.get(KEY) as HoldingStore | undefined
+  if (!s) {
+    const holdings = seedHoldings(sb.state.market, sb.now())
+    s = { holdings, meta: new Map(), applied: new Set(), nextAssetId: Math.max(5100, ...holdings.map((h) => h.assetId)) + 1 }
+    sb.state.extra.set(KEY, s)
+    const hooks = (sb.state.extra.get('onOrderPaid') as unknown[] | undefined) ?? []
+    hooks.push((o: SandboxOrder) => onFeePaid(sb, o))
+    sb.state.extra.set('onOrderPaid', hooks)
+  }
+  return s
+}
+
+function productOf(sb: Sandbox, id: unknown): SandboxProduct | undefined {
+  return sb.state.market.products.find((p) => String(p.id) === String(id ?? ''))
+}
+
+function feeRuleOf(productId: number): FeeRule {
+  return productId === ACTIVITY_PRODUCT_ID ? flatFee : percentFee
+}
+
+/** The fee a listing pays: the flat value, or the rate (percent) of the total, to the cent. */
+function serviceFeeOf(rule: FeeRule, total: Big): number {
+  return code(rule.parameterUnit) === 0 ? rule.parameterValue : money(total.times(rule.parameterValue).div(100))
+}
+
+function metaOf(sb: Sandbox, l: SandboxListing): ListingMeta {
+  const s = store(sb)
+  let m = s.meta.get(l.id)
+  if (!m) {
+    m = seedListingMeta(l, sb.now())
+    s.meta.set(l.id, m)
+  }
+  return m
+}
+
+function lapsed(sb: Sandbox, o: SandboxOrder): boolean {
+  return o.state === 'unpaid' && o.orderTime + PAY_WINDOW_MS < sb.now()
+}
+
+/** Purchase orders placed on a listing (through this server) that still hold or took its units. */
+function ordersOn(sb: Sandbox, l: SandboxListing): SandboxOrder[] {
+  return sb.state.orders.filter(
+    (o) => o.orderType === 1 && o.listingId === l.id && (o.state === 'awaitingSeller' || o.state === 'completed' || (o.state === 'unpaid' && !lapsed(sb, o))),
+  )
+}
+
+/** Orders of a listing not yet settled; seeded purchases from the same seller and product count too. */
+function unfinishedOn(sb: Sandbox, l: SandboxListing): SandboxOrder[] {
+  return sb.state.orders.filter(
+    (o) =>
+      o.orderType === 1 &&
+      (o.listingId === l.id || (o.listingId === undefined && o.sellerId === l.sellerId && o.productId === l.productId)) &&
+      (o.state === 'awaitingSeller' || (o.state === 'unpaid' && !lapsed(sb, o))),
+  )
+}
+
+function soldOf(sb: Sandbox, l: SandboxListing): number {
+  const m = metaOf(sb, l)
+  const seeded = m.seededSales.reduce((s, x) => s + x.amount, 0)
+  return seeded + ordersOn(sb, l).filter((o) => o.state !== 'unpaid').reduce((s, o) => s + o.amount, 0)
+}
+
+function holdingFor(s: HoldingStore, userId: number, productId: number): SandboxHolding | undefined {
+  return s.holdings.find((h) => h.userId === userId && h.productId === productId)
+}
+
+/**
+ * Brings derived values up to date: the units each listing still offers, and completed purchases moved
+ * from the seller's holding to the buyer's.
+ */
+function sync(sb: Sandbox): HoldingStore {
+  const s = store(sb)
+  for (const l of sb.state.market.listings) {
+    const m = metaOf(sb, l)
+    const seeded = m.seededSales.reduce((t, x) => t + x.amount, 0)
+    const taken = ordersOn(sb, l).reduce((t, o) => t + o.amount, 0)
+    l.transferAmount = Math.max(0, m.totalAmount - seeded - taken)
+  }
+  for (const o of sb.state.orders) {
+    if (o.orderType !== 1 || o.state !== 'completed' || o.listingId === undefined || s.applied.has(o.id)) continue
+    s.applied.add(o.id)
+    const time = o.finishedDate ?? sb.now()
+    const from = o.sellerId !== undefined ? holdingFor(s, o.sellerId, o.productId) : undefined
+    if (from) {
+      from.amount = Number(new Big(from.amount).minus(o.amount))
+      from.records.unshift({ tradeType: { ...tradeTypes.sold }, createTime: time, amount: -o.amount })
+    }
+    let to = holdingFor(s, o.buyerId, o.productId)
+    if (!to) {
+      to = { assetId: s.nextAssetId++, userId: o.buyerId, productId: o.productId, amount: 0, records: [] }
+      s.holdings.push(to)
+    }
+    to.amount = Number(new Big(to.amount).plus(o.amount))
+    to.records.unshift({ tradeType: { ...tradeTypes.bought }, createTime: time, amount: o.amount })
+  }
+  return s
+}
+
+/** Units of a holding that may still be listed: what is not on offer or in an unsettled sale. */
+function surplusOf(sb: Sandbox, h: SandboxHolding): number {
+  const out = sb.state.market.listings
+    .filter((l) => l.sellerId === h.userId && l.productId === h.productId && (l.state === 'selling' || l.state === 'frozen'))
+    .reduce((t, l) => t.plus(num(l.transferAmount)).plus(ordersOn(sb, l).filter((o) => o.state !== 'completed').reduce((a, o) => a + o.amount, 0)), new Big(0))
+  return Math.max(0, Number(new Big(h.amount).minus(out)))
+}
+
+function docs(id: number) {
+  return {
+    transferAgreement: `/sandbox/files/transfer-agreement-${id}.pdf`,
+    entrustAgreement: `/sandbox/files/entrust-agreement-${id}.pdf`,
+  }
+}
+
+/** 1 on the market, 2 sold out, 4 frozen, 3 cancelled. */
+function statusOf(sb: Sandbox, l: SandboxListing) {
+  if (l.state === 'cancelled') return lv(3, '已取消')
+  if (l.state === 'frozen') return lv(4, '已冻结')
+  if (num(l.transferAmount) <= 0 && unfinishedOn(sb, l).length === 0) return lv(2, '已成交')
+  return lv(1, '转让中')
+}
+
+function payeeTypesOf(user: SandboxUser): number[] {
+  return user.hasBankCard ? [0, 1, 2] : []
+}
+
+/** A paid service fee puts its listing on the market. */
+function onFeePaid(sb: Sandbox, o: SandboxOrder): void {
+  const pending = o.extra.pendingListing as
+    | { assetId: number; productId: number; amount: number; unitPrice: number; payeeTypes: number[]; serviceFee: number }
+    | undefined
+  if (o.orderType !== 2 || !pending || o.extra.listingId !== undefined) return
+  const s = store(sb)
+  const id = Math.max(3000, ...sb.state.market.listings.map((l) => l.id)) + 1
+  sb.state.market.listings.push({
+    id,
+    productId: pending.productId,
+    sellerId: o.buyerId,
+    transferAmount: pending.amount,
+    transferUnitPrice: pending.unitPrice,
+    createdAt: sb.now(),
+    state: 'selling',
+  })
+  s.meta.set(id, { assetId: pending.assetId, totalAmount: pending.amount, serviceFee: pending.serviceFee, payeeTypes: pending.payeeTypes, seededSales: [] })
+  o.extra.listingId = id
+}
+
+function findListing(sb: Sandbox, id: unknown): SandboxListing | undefined {
+  const n = idOf(id)
+  return n === undefined ? undefined : sb.state.market.listings.find((l) => l.id === n)
+}
 
 /** Holdings, listings for transfer, purchases from listings and their service fees. */
-export function holdingHandlers(_r: Router): void {}
+export function holdingHandlers(r: Router): void {
+  r.post('/api/queryMyAssets', ({ sb, body, user }) => {
+    const page = pageOf(body)
+    if (!page) return fail('分页参数不正确')
+    const s = sync(sb)
+    const mine = s.holdings.filter((h) => h.userId === user.id && h.amount > 0)
+    return ok(
+      slice(mine, page).map((h) => {
+        const p = productOf(sb, h.productId)
+        const cycle = code(p?.revenueDay)
+        return {
+          assetId: h.assetId,
+          productId: h.productId,
+          productName: p?.productName ?? '',
+          productImgUrl: p?.productImgUrl ?? '',
+          productType: p?.digitalName ?? '份',
+          amount: h.amount,
+          rewardStatus: Number(p?.rewardStatus ?? 0),
+          ...(cycle !== undefined ? { revenueCycleType: lv(cycle, cycleLabels[cycle] ?? '') } : {}),
+        }
+      }),
+    )
+  })
+
+  r.post('/api/queryAssetsDetails', ({ sb, body, user }) => {
+    const page = pageOf(body)
+    if (!page) return fail('分页参数不正确')
+    const s = sync(sb)
+    const id = idOf(body.assetId)
+    const h = s.holdings.find((x) => x.assetId === id && x.userId === user.id)
+    if (!h) return fail('资产不存在')
+    const reward = sb.state.market.rewards.find((x) => String(x.productId) === String(h.productId))
+    return ok({ amount: h.amount, rewardId: reward?.rewardId ?? null, assetList: slice(h.records, page) })
+  })
+
+  r.post('/api/createTransferOutTemplate', ({ sb, body, user }) => {
+    const s = sync(sb)
+    const id = idOf(body.assetsId)
+    const h = s.holdings.find((x) => x.assetId === id && x.userId === user.id)
+    if (!h) return fail('资产不存在')
+    if (!user.hasBankCard) return fail('请先绑定收款方式', 533)
+    const p = productOf(sb, h.productId)
+    if (!p) return fail('产品不存在或已下架')
+    const rule = feeRuleOf(p.id)
+    return ok({
+      productId: p.id,
+      productName: p.productName ?? '',
+      digitalName: p.digitalName ?? '份',
+      productUrl: p.productImgUrl ?? '',
+      productType: detailFieldsOf(p).rightType,
+      amount: h.amount,
+      surplusAmount: surplusOf(sb, h),
+      integral: user.integral,
+      payList: payeeTypesOf(user).map((t) => lv(t, payeeLabels[t])),
+      parameterUnit: { ...rule.parameterUnit },
+      parameterValue: rule.parameterValue,
+      ...docs(p.id),
+    })
+  })
+
+  r.post('/api/createServiceFeeOrder', ({ sb, body, user }): Reply => {
+    const s = sync(sb)
+    const h = s.holdings.find((x) => x.assetId === idOf(body.assetId) && x.userId === user.id)
+    if (!h) return fail('资产不存在')
+    const p = productOf(sb, h.productId)
+    if (!p || String(body.productId ?? '') !== String(p.id)) return fail('产品不存在或已下架')
+    if (p.transferable === false) return fail('该产品暂不支持转让')
+    const amount = dec(body.amount)
+    if (!amount || amount.lte(0)) return fail('请输入转让数量')
+    if (p.id === ACTIVITY_PRODUCT_ID ? !amount.round(0, Big.roundDown).eq(amount) : !amount.round(4, Big.roundDown).eq(amount)) {
+      return fail(p.id === ACTIVITY_PRODUCT_ID ? '该产品只能按整份转让' : '转让数量最多四位小数')
+    }
+    if (amount.gt(surplusOf(sb, h))) return fail('转让数量超过可转让资产')
+    const unit = dec(body.unitPrice)
+    if (!unit || unit.lte(0) || !unit.round(2, Big.roundDown).eq(unit)) return fail('请输入正确的转让单价')
+    const total = amount.times(unit)
+    if (String(body.totalPrice ?? '') !== total.round(2, Big.roundHalfUp).toFixed(2)) return fail('转让总价有误，请重新填写')
+    const fee = serviceFeeOf(feeRuleOf(p.id), total)
+    if (Number(dec(body.serviceFee) ?? -1) !== fee) return fail('交易服务费有误，请重新提交')
+    const allowed = payeeTypesOf(user)
+    const types = Array.isArray(body.payeeAccountTypes) ? body.payeeAccountTypes.map(code) : []
+    if (!types.length || types.some((t) => t === undefined || !allowed.includes(t))) return fail('请选择收款方式')
+    const integral = dec(body.integral) ?? new Big(0)
+    if (integral.lt(0)) return fail('请输入正确的QOR数量')
+    if (integral.gt(user.integral)) return fail('QOR余额不足')
+    // An offset above the fee takes only what the fee needs.
+    const used = integral.gt(fee) ? new Big(fee) : integral
+    const payPrice = money(new Big(fee).minus(used))
+    const order = addOrder(sb.state.orders, {
+      orderType: 2,
+      state: 'unpaid',
+      buyerId: user.id,
+      productId: p.id,
+      amount: Number(amount),
+      unitPrice: Number(unit),
+      totalPrice: fee,
+      integral: money(used),
+      payPrice,
+      orderTime: sb.now(),
+      extra: {
+        productName: p.productName ?? '',
+        productImgUrl: p.productImgUrl ?? '',
+        digitalName: p.digitalName ?? '份',
+        productTypeName: detailFieldsOf(p).rightType,
+        transferAmount: Number(amount),
+        surplusAmount: Number(amount),
+        transferUnitPrice: Number(unit),
+        transferTotalPrice: money(total),
+        transferOrderServiceFee: fee,
+        ...docs(p.id),
+        pendingListing: { assetId: h.assetId, productId: p.id, amount: Number(amount), unitPrice: Number(unit), payeeTypes: [...new Set(types as number[])].sort(), serviceFee: fee },
+      },
+    })
+    return ok({
+      orderId: order.id,
+      orderNumber: order.orderNumber,
+      orderType: '服务费',
+      price: order.payPrice,
+      productId: p.id,
+      productName: p.productName ?? '',
+    })
+  })
+
+  r.post('/api/queryMyTransfer', ({ sb, body, user }) => {
+    const page = pageOf(body)
+    if (!page) return fail('分页参数不正确')
+    sync(sb)
+    const mine = sb.state.market.listings.filter((l) => l.sellerId === user.id).sort((a, b) => num(b.createdAt) - num(a.createdAt))
+    const rows = slice(mine, page).map((l) => {
+      const p = productOf(sb, l.productId)
+      const cycle = code(p?.revenueDay) ?? 1
+      return {
+        transferId: l.id,
+        productName: p?.productName ?? '',
+        productUrl: p?.productImgUrl ?? '',
+        revenueCycleType: lv(cycle, cycleLabels[cycle] ?? ''),
+        totalAmount: metaOf(sb, l).totalAmount,
+        soldAmount: soldOf(sb, l),
+        transferStatus: statusOf(sb, l),
+        expired: p ? p.expired !== false : true,
+      }
+    })
+    return ok({ userTransferList: rows, total: mine.length })
+  })
+
+  r.post('/api/queryMyTransferDetail', ({ sb, body, user }) => {
+    sync(sb)
+    const l = findListing(sb, body.transferId)
+    if (!l || l.sellerId !== user.id) return fail('转让信息不存在')
+    const p = productOf(sb, l.productId)
+    const m = metaOf(sb, l)
+    const fromOrders = ordersOn(sb, l)
+      .filter((o) => o.state !== 'unpaid')
+      .map((o) => {
+        const buyer = sb.state.users.find((u) => u.id === o.buyerId)
+        const name = buyer?.trueName ?? buyer?.userName ?? ''
+        return { buyerName: name ? `${name.slice(0, 1)}**` : '', amount: o.amount, buyTimeDate: o.orderTime }
+      })
+    return ok({
+      productName: p?.productName ?? '',
+      productType: p ? detailFieldsOf(p).rightType : '',
+      totalAmount: m.totalAmount,
+      saleAmount: soldOf(sb, l),
+      digitalName: p?.digitalName ?? '份',
+      unitPrice: l.transferUnitPrice,
+      serviceFee: m.serviceFee,
+      saleList: [...fromOrders, ...m.seededSales].sort((a, b) => b.buyTimeDate - a.buyTimeDate),
+    })
+  })
+
+  r.post('/api/cancelTransfer', ({ sb, body, user }) => {
+    sync(sb)
+    const l = findListing(sb, body.transferId)
+    if (!l || l.sellerId !== user.id) return fail('转让信息不存在')
+    if (!user.payPassword) return fail('请先设置支付密码')
+    if (typeof body.passWord !== 'string' || !/^\d{6}$/.test(body.passWord)) return fail('请输入6位支付密码')
+    if (body.passWord !== user.payPassword) return fail('支付密码错误')
+    if (l.state === 'cancelled') return fail('该转让已取消')
+    if (unfinishedOn(sb, l).length) return fail('该转让存在未完成订单', 4001)
+    if (l.state === 'selling' && num(l.transferAmount) <= 0) return fail('该转让已成交，无法取消')
+    l.state = 'cancelled'
+    return ok(null, '取消成功')
+  })
+
+  r.post('/api/updateTransferToCancel', ({ sb, body, user }) => {
+    sync(sb)
+    const l = findListing(sb, body.transferId)
+    if (!l || l.sellerId !== user.id) return fail('转让信息不存在')
+    if (l.state === 'frozen') return fail('该转让已冻结')
+    if (l.state !== 'selling') return fail('该转让已取消')
+    l.state = 'frozen'
+    return ok(null, '冻结成功')
+  })
+
+  r.post('/api/createTransferOrderTemplate', ({ sb, body, user }) => {
+    sync(sb)
+    if (typeof body.productId !== 'number' || typeof body.transferId !== 'number') return fail('参数错误')
+    const l = findListing(sb, body.transferId)
+    if (!l || l.state !== 'selling' || l.productId !== body.productId) return fail('该转让已下架', -1)
+    if (l.sellerId === user.id) return fail('不能购买自己转让的资产')
+    if (!user.hasBankCard) return fail('请先绑定收款方式', 533)
+    const p = productOf(sb, l.productId)
+    if (!p) return fail('该转让已下架', -1)
+    const m = metaOf(sb, l)
+    return ok({
+      digitalName: p.digitalName ?? '份',
+      productType: detailFieldsOf(p).rightType,
+      amount: m.totalAmount,
+      surplusAmount: num(l.transferAmount),
+      unitPrice: l.transferUnitPrice,
+      payeeAccountTypes: m.payeeTypes.map((t) => lv(t, payeeLabels[t])),
+      ...docs(p.id),
+    })
+  })
+
+  r.post('/api/createTransferProductOrder', ({ sb, body, user }) => {
+    sync(sb)
+    const l = findListing(sb, body.transferId)
+    if (!l || l.state !== 'selling' || String(l.productId) !== String(body.productId ?? '')) return fail('该转让已下架', -1)
+    if (l.sellerId === user.id) return fail('不能购买自己转让的资产')
+    const p = productOf(sb, l.productId)
+    if (!p) return fail('该转让已下架', -1)
+    const amount = dec(body.amount)
+    if (!amount || amount.lte(0)) return fail('请输入购买数量')
+    if (p.id === ACTIVITY_PRODUCT_ID && !amount.round(0, Big.roundDown).eq(amount)) return fail('该产品只能按整份购买')
+    if (amount.gt(num(l.transferAmount))) return fail('买入数量大于可认购资产数量')
+    if (String(body.unitPrice ?? '') !== String(l.transferUnitPrice)) return fail('转让价格已变动，请重新下单')
+    const total = money(amount.times(num(l.transferUnitPrice)))
+    if (String(body.totalPrice ?? '') !== total.toFixed(2)) return fail('订单金额有误，请重新下单')
+    const m = metaOf(sb, l)
+    const payType = code(body.payType)
+    if (payType === undefined || !m.payeeTypes.includes(payType)) return fail('请选择收款方式')
+    const seller = sb.state.users.find((u) => u.id === l.sellerId)
+    const accounts = sellerPayeeAccounts(seller).filter((a) => m.payeeTypes.includes(Number(code(a.payeeAccountType))))
+    const account = accounts.find((a) => code(a.payeeAccountType) === payType) ?? {}
+    const order = addOrder(sb.state.orders, {
+      orderType: 1,
+      state: 'unpaid',
+      buyerId: user.id,
+      sellerId: l.sellerId,
+      productId: p.id,
+      listingId: l.id,
+      amount: Number(amount),
+      unitPrice: num(l.transferUnitPrice),
+      totalPrice: total,
+      integral: 0,
+      payPrice: total,
+      payType,
+      orderTime: sb.now(),
+      extra: {
+        productName: p.productName ?? '',
+        productImgUrl: p.productImgUrl ?? '',
+        digitalName: p.digitalName ?? '份',
+        productTypeName: detailFieldsOf(p).rightType,
+        transferAmount: m.totalAmount,
+        surplusAmount: Math.max(0, Number(new Big(num(l.transferAmount)).minus(amount))),
+        ...docs(p.id),
+        payeeAcountList: accounts,
+      },
+    })
+    sync(sb)
+    return ok({
+      orderId: order.id,
+      orderNumber: order.orderNumber,
+      price: total,
+      userName: account.userName ?? '',
+      bankId: account.bankId ?? '',
+      payUrl: account.payUrl ?? '',
+    })
+  })
+}
