@@ -161,7 +161,7 @@ function tableRows(
   const pageName: Record<PageKey, string> = { home: 'home tab', detail: 'product detail', orders: 'order list (signed in)' }
   for (const p of pagesMeasured) {
     section(`Lighthouse 12.2.3, mobile, simulated throttling: ${pageName[p]}`)
-    const of = (k: 'app' | 'floor', f: keyof Omit<LighthouseFigures, 'a11yFailures' | 'lcpElement' | 'error'>) => summarize(lh[k][p].map((r) => r[f]))
+    const of = (k: 'app' | 'floor', f: keyof Omit<LighthouseFigures, 'a11yFailures' | 'lcpElement' | 'diagnostics' | 'error'>) => summarize(lh[k][p].map((r) => r[f]))
     rows.push({ name: 'performance', unit: 'score', app: of('app', 'performance'), floor: of('floor', 'performance'), goal: { min: 98 } })
     rows.push({ name: 'accessibility', unit: 'score', app: of('app', 'accessibility'), floor: of('floor', 'accessibility'), goal: { min: 98 } })
     rows.push({ name: 'FCP', unit: 'ms', app: of('app', 'fcp'), floor: of('floor', 'fcp') })
