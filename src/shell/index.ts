@@ -106,6 +106,10 @@ export function usePageTools(page: PageInstance = usePage()) {
     setTitle(title: string): void {
       page.title.value = title
     },
+    /** Recolours the standard bar at run time: its text and icons, and its background. */
+    setBarColors(colors: { frontColor: string; backgroundColor: string }): void {
+      page.barColors.value = { front: colors.frontColor, background: colors.backgroundColor }
+    },
     stopPullDownRefresh(): void {
       page.refreshing.value = false
     },

@@ -13,6 +13,8 @@ export class PageInstance {
   readonly id = nextId++
   readonly title: Ref<string>
   readonly refreshing = ref(false)
+  /** Colours of the standard bar set at run time (text, background); none: the route's own. */
+  readonly barColors = ref<{ front: string; background: string } | null>(null)
   readonly component = shallowRef<Component | null>(null)
   alive = true
   loaded = false

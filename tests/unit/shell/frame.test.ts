@@ -70,6 +70,17 @@ describe('page frame', () => {
     expect(document.title).toBe('收款码支付')
   })
 
+  it('a page recolours its bar at run time', async () => {
+    await settle(navigateTo('/pages/mine/webviewJump'))
+    shell.tools.get('pages/mine/webviewJump')!.setBarColors({ frontColor: '#ffffff', backgroundColor: '#ff0000' })
+    await settle()
+    const bar = frame('pages/mine/webviewJump').get('header.nav-bar')
+    const style = (bar.element as HTMLElement).style
+    expect(style.backgroundColor).toMatch(/#ff0000|rgb\(255, 0, 0\)/)
+    expect(style.color).toMatch(/#ffffff|rgb\(255, 255, 255\)/)
+    expect(bar.classes()).toContain('nav-bar--light')
+  })
+
   it('no-bounce routes do not overscroll', async () => {
     await settle(navigateTo('/pages/productDetail/productDetail'))
     expect(frame('pages/productDetail/productDetail').classes()).toContain('page-frame--no-bounce')
