@@ -81,32 +81,8 @@ function checkTitle(b: Record<string, unknown>): string | undefined {
 
 const titleKeys = ['title', 'email', 'phoneNumber', 'invoiceType', 'titleType', 'bankAccount', 'bankName', 'companyAddress', 'companyPhone', 'dutyParagraph', 'idCard', 'mailAddress']
 
-/**
- * A subscription created with a title's id (by the order confirmation) reads the stored title back in its
- * detail, as one submitted afterwards does.
- */
-function readBackTitles(r: Router): void {
-  const detail = r.routes.get('/api/queryOrderDetail')
-  if (!detail) return
-  const inner = detail.handle
-  detail.handle = async (ctx) => {
-    const out = await inner(ctx)
-    if (out instanceof Response || out.code !== 0 || !out.data || typeof out.data !== 'object') return out
-    const d = out.data as Record<string, unknown>
-    if (d.applyForInvoicing === true && d.invoiceTitle === undefined && d.invoiceTitleId !== undefined && d.invoiceTitleId !== null) {
-      const t = findInvoiceTitle(ctx.sb, ctx.user.id, d.invoiceTitleId)
-      if (t) {
-        d.invoiceTitle = invoiceTitleReadBack(t)
-        if (d.invoiceStatus === undefined) d.invoiceStatus = lv(1, '待开票')
-      }
-    }
-    return out
-  }
-}
-
 /** Invoice titles and issued invoices. */
 export function invoiceHandlers(r: Router): void {
-  readBackTitles(r)
 
   r.post('/api/createInvoiceTitle', ({ body, user, sb }) => {
     const problem = checkTitle(body)

@@ -1,5 +1,6 @@
 import Big from 'big.js'
 import { fail, ok, type Reply, type Router, type Sandbox } from '../core'
+import { attachInvoiceTitle, findInvoiceTitle } from './invoices'
 import type { SandboxProduct } from '../data/market'
 import { addOrder, type SandboxOrder } from '../data/orders'
 import { detailFieldsOf, picturesOf, walletAddress } from '../data/product-details'
@@ -286,6 +287,8 @@ export function productHandlers(r: Router): void {
     const payPrice = money(new Big(total).minus(used))
     if (p.id === ACTIVITY_PRODUCT_ID && payPrice !== 0) return fail('宇航员活动产品，只能用积分抵扣，请用积分抵扣支付')
     const needInvoice = body.needInvoice === true && p.id !== ACTIVITY_PRODUCT_ID
+    const title = needInvoice ? findInvoiceTitle(sb, user.id, body.invoiceTitleId) : undefined
+    if (needInvoice && !title) return fail('发票抬头不存在，请重新填写')
     const order = addOrder(sb.state.orders, {
       orderType: 0,
       state: 'unpaid',
@@ -310,6 +313,7 @@ export function productHandlers(r: Router): void {
         invoiceType: needInvoice ? (body.invoiceType ?? null) : null,
       },
     })
+    if (title) attachInvoiceTitle(order, title)
     return ok(paymentParameters(order))
   })
 
