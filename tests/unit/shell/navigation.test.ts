@@ -12,6 +12,7 @@ beforeEach(async () => {
 afterEach(() => {
   shell.stop()
   vi.useRealTimers()
+  vi.restoreAllMocks()
 })
 
 /** Opens pages on top of the home tab, one after another. */
@@ -200,6 +201,8 @@ const cases: Case[] = [
 
 describe('page stack', () => {
   it.each(cases)('$name', async (c) => {
+    // A failed navigation is logged; the cases check what it leaves behind.
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
     if (c.before) await c.before()
     shell.log.length = 0
     await settle(c.act())
@@ -242,6 +245,7 @@ describe('page stack', () => {
 
 describe('a page that cannot be loaded', () => {
   it('at start, the home tab stands in; later, the stack stays as it was', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const fresh = new Navigator({
       resolve: async (record) => {
         if (record.route === 'pages/orderList/orderList') throw new Error('chunk failed')
@@ -252,6 +256,7 @@ describe('a page that cannot be loaded', () => {
     expect(fresh.stack.map((p) => p.route)).toEqual(['pages/index/index'])
     await fresh.navigateTo('/pages/orderList/orderList')
     expect(fresh.stack.map((p) => p.route)).toEqual(['pages/index/index'])
+    expect(logged).toHaveBeenCalledTimes(2)
   })
 })
 
