@@ -1,0 +1,57 @@
+import { vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { http, HttpResponse } from 'msw'
+import ShellRoot from '../../../src/shell/ShellRoot.vue'
+import { navigator, type QueryInput } from '../../../src/shell'
+import type { SandboxInstance } from '../../../sandbox'
+
+let shell: VueWrapper | undefined
+
+export function unmountShell(): void {
+  shell?.unmount()
+  shell = undefined
+}
+
+/** The shell with `route` as its only page, as a deep link opens it. */
+export async function openPage(route: string, query?: QueryInput): Promise<VueWrapper> {
+  unmountShell()
+  shell = mount(ShellRoot, { attachTo: document.body })
+  await navigator.reLaunch(`/${route}`, query)
+  await flushPromises()
+  return shell
+}
+
+/** Opens a further page on top, as a tap does. */
+export async function pushPage(route: string, query?: QueryInput): Promise<void> {
+  await navigator.navigateTo(`/${route}`, query)
+  await flushPromises()
+}
+
+export const top = (w: VueWrapper) => w.find(`[data-route="${navigator.top?.route ?? ''}"]`)
+
+export function signIn(sandbox: SandboxInstance, userId = 10001): void {
+  const { access_token, refresh_token } = sandbox.sb.issueTokens(userId)
+  localStorage.setItem('userInfo', JSON.stringify({ token: access_token, refreshToken: refresh_token, userId, auditStatus: { value: 4, label: '已认证' } }))
+}
+
+export async function settle(check: () => void, timeout = 3000): Promise<void> {
+  await vi.waitFor(check, { timeout, interval: 20 })
+  await flushPromises()
+}
+
+type Server = { use: (...h: Array<ReturnType<typeof http.post>>) => void }
+
+/** Scripted replies of one endpoint; each request's record (body, or query of a GET) is kept in order. */
+export function script(server: Server, path: string, reply: (body: Record<string, unknown>, n: number) => unknown | Promise<unknown>, method: 'post' | 'get' = 'post') {
+  const bodies: Array<Record<string, unknown>> = []
+  server.use(
+    http[method](new RegExp(`/api/${path}(\\?.*)?$`), async ({ request }) => {
+      const body = method === 'get' ? Object.fromEntries(new URL(request.url).searchParams) : ((await request.json()) as Record<string, unknown>)
+      bodies.push(body)
+      return HttpResponse.json((await reply(body, bodies.length)) as object)
+    }),
+  )
+  return bodies
+}
+
+export const ok = (data: unknown) => ({ code: 0, msg: '成功', data })
