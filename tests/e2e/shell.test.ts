@@ -144,6 +144,27 @@ describe('the app shell in a browser', () => {
     await page.context().close()
   })
 
+  it('pull-down refresh on a tab page: the pull reaches the page, which ends it', async () => {
+    const { page, errors } = await app.newPage()
+    await openRoute(app, page, '/pages/index/index')
+    const track = frame(page, 'pages/index/index').locator('.van-pull-refresh__track').first()
+    await track.evaluate(async (el) => {
+      const fire = (type: string, y: number) => {
+        const t = new Touch({ identifier: 1, target: el, clientX: 100, clientY: y })
+        el.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches: type === 'touchend' ? [] : [t], changedTouches: [t] }))
+      }
+      fire('touchstart', 100)
+      for (let y = 110; y <= 300; y += 20) fire('touchmove', y)
+      fire('touchend', 300)
+    })
+    const head = frame(page, 'pages/index/index').locator('.van-pull-refresh__head').first()
+    await expect.poll(() => head.innerText()).toContain('加载中')
+    // The page ends the animation itself.
+    await expect.poll(() => head.innerText(), { timeout: 8000 }).not.toContain('加载中')
+    expect(errors).toEqual([])
+    await page.context().close()
+  })
+
   it('a hash typed while the app runs opens that page; back returns to the home tab', async () => {
     const { page, errors } = await app.newPage()
     await page.goto(app.url + '/')
