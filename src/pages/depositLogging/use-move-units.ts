@@ -1,0 +1,72 @@
+import { ref } from 'vue'
+import { apiCatalog } from '@/api/catalog'
+import { pagedList } from '@/api/paged-list'
+import { msg } from '@/common/msg'
+import { toast } from '@/platform/notices'
+import { handBack, navigateBack, onLoad, onReachBottom, onShow, usePageTools } from '@/shell'
+import { MOVE_PAGE_SIZE, checkAmount, initBelow, moveTexts, type MoveKind, type MoveRecord } from './move-units'
+
+const DETAIL_ROUTE = 'pages/divideDefinite/divideDefinite'
+
+/** The state and actions of the deposit or take-out page; call in the page's own setup. */
+export function useMoveUnits(kind: MoveKind) {
+  const t = moveTexts[kind]
+  const tools = usePageTools()
+  const rewardId = ref('')
+  const leftRewardAmount = ref('')
+  const productDigitalName = ref('')
+  const amount = ref('')
+  // One request per press; after a success the page is on its way back and takes no more.
+  let busy = false
+
+  const records = pagedList<MoveRecord>({
+    pagesize: MOVE_PAGE_SIZE,
+    fetch: (page) => apiCatalog.getCirculateDetail({ rewardId: rewardId.value, operateType: { ...t.operateType }, page }),
+    rows: (reply) => (reply.data as { list?: unknown } | null)?.list,
+    onRefused: (reply) => msg(reply.msg, 1500),
+  })
+
+  function loadRecords(): void {
+    if (rewardId.value) void records.loadNext()
+  }
+
+  onLoad((query) => {
+    rewardId.value = query.rewardId ?? ''
+    leftRewardAmount.value = query.leftRewardAmount ?? ''
+    productDigitalName.value = query.productDigitalName ?? ''
+    if (!t.loadOnShow) loadRecords()
+  })
+  onShow(() => {
+    if (t.loadOnShow) loadRecords()
+  })
+  onReachBottom(loadRecords)
+
+  async function submit(): Promise<void> {
+    if (busy) return
+    const check = checkAmount(amount.value, leftRewardAmount.value, kind)
+    if (!check.ok) {
+      toast(check.message)
+      return
+    }
+    if (!rewardId.value) return
+    busy = true
+    const call = kind === 'deposit' ? apiCatalog.join : apiCatalog.back
+    const reply = await call({ amount: check.amount, rewardId: rewardId.value })
+    if (reply?.code !== 0) {
+      busy = false
+      if (reply) msg(reply.msg, 1500)
+      return
+    }
+    if (kind === 'deposit') {
+      initBelow(DETAIL_ROUTE)
+      toast('存入成功', { duration: 1000 })
+      tools.later(1500, () => void navigateBack(1))
+    } else {
+      void handBack({ init: true }, DETAIL_ROUTE)
+    }
+  }
+
+  return { kind, texts: t, rewardId, leftRewardAmount, productDigitalName, amount, records, submit }
+}
+
+export type MoveUnitsState = ReturnType<typeof useMoveUnits>
