@@ -1,4 +1,141 @@
-import type { Router } from '../core'
+import { fail, ok, type Router, type Sandbox } from '../core'
+import { bankPrefixes, payeeTypeLabels, seedPayeeAccounts, type StoredPayeeAccount } from '../data/payee'
+import type { SandboxUser } from '../data/users'
+
+const KEY = 'payeeAccounts'
+const MAX_UPLOAD_BYTES = 2 * 1024 * 1024
+const cardOk = (v: string): boolean => /^\d{16,19}$/.test(v)
+const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '')
+
+/** The accounts of every user, seeded on first use and kept per sandbox instance. */
+function store(sb: Sandbox): Map<number, StoredPayeeAccount[]> {
+  let m = sb.state.extra.get(KEY) as Map<number, StoredPayeeAccount[]> | undefined
+  if (!m) {
+    m = seedPayeeAccounts(sb.state.users)
+    sb.state.extra.set(KEY, m)
+  }
+  return m
+}
+
+export function payeeAccountsOf(sb: Sandbox, user: SandboxUser): StoredPayeeAccount[] {
+  const m = store(sb)
+  let list = m.get(user.id)
+  if (!list) {
+    list = []
+    m.set(user.id, list)
+  }
+  return list
+}
+
+/** The order endpoints read `hasBankCard`: it follows the user's cards. */
+function syncBankCard(sb: Sandbox, user: SandboxUser): void {
+  user.hasBankCard = payeeAccountsOf(sb, user).some((a) => a.type === 0)
+}
+
+export function bankNameOf(card: string): string | undefined {
+  if (!cardOk(card)) return undefined
+  return bankPrefixes.find(([p]) => card.startsWith(p))?.[1]
+}
+
+function typeOf(v: unknown): 0 | 1 | 2 | undefined {
+  const raw = v && typeof v === 'object' && 'value' in v ? (v as { value: unknown }).value : v
+  const n = raw === '' || raw === null || raw === undefined ? NaN : Number(raw)
+  return n === 0 || n === 1 || n === 2 ? n : undefined
+}
+
+const reply = (a: StoredPayeeAccount) => ({
+  payeeAccountType: { value: a.type, label: payeeTypeLabels[a.type] },
+  bankAccount: a.bankAccount,
+  bankAccountName: a.bankAccountName,
+  bankName: a.bankName,
+  bankBranchName: a.bankBranchName ?? '',
+  qrCodeUrl: a.qrCodeUrl ?? '',
+})
+
+/** What a payment-code image may be: one this server stored (a data URL) or an https address. */
+const imageOk = (v: string): boolean => /^data:image\/[\w.+-]+[;,]/.test(v) || /^https:\/\//.test(v)
+
+/**
+ * The account a modification applies to: no request names one, so the account of the same type with
+ * the same number or name, else the user's only account of that type.
+ */
+function target(list: StoredPayeeAccount[], type: 0 | 1 | 2, account: string): StoredPayeeAccount | undefined {
+  const same = list.filter((a) => a.type === type)
+  return same.find((a) => a.bankAccount === account) ?? (same.length === 1 ? same[0] : undefined)
+}
 
 /** Payee accounts: bank cards and payment codes. */
-export function payeeHandlers(_r: Router): void {}
+export function payeeHandlers(r: Router): void {
+  r.get('/api/payee/getaccounts', ({ sb, user }) => ok(payeeAccountsOf(sb, user).map(reply)))
+
+  r.post('/api/payee/getBankName', ({ body }) => {
+    const card = text(body.bankAccount)
+    if (!cardOk(card)) return fail('银行卡号格式不正确')
+    const name = bankNameOf(card)
+    return name ? ok(name) : fail('无法识别该银行卡，请核对卡号')
+  })
+
+  r.post('/api/payee/save', ({ body, sb, user }) => {
+    const type = typeOf(body.payeeAccountType)
+    if (type === undefined) return fail('收款方式不正确')
+    const insertId = body.insertId === undefined ? undefined : Number(body.insertId)
+    if (insertId !== undefined && insertId !== 0 && insertId !== 1 && insertId !== 2) return fail('参数错误')
+    const list = payeeAccountsOf(sb, user)
+    const account = text(body.bankAccount)
+    const name = text(body.bankAccountName)
+    const qrCodeUrl = text(body.qrCodeUrl)
+
+    if (type === 0) {
+      if (insertId === 2) return fail('银行卡没有收款码')
+      if (!account || !name || !text(body.bankName)) return fail('银行卡信息不完整')
+      if (!cardOk(account)) return fail('银行卡号格式不正确')
+      const bankName = bankNameOf(account)
+      if (!bankName) return fail('无法识别该银行卡，请核对卡号')
+      // Binding after the phone check carries no branch; the form's roads must give one.
+      const branch = text(body.bankBranchName)
+      if (insertId !== undefined && !branch) return fail('请输入银行支行名称')
+      const card: StoredPayeeAccount = { type, bankAccount: account, bankAccountName: name, bankName, bankBranchName: branch }
+      if (insertId === 0) {
+        const old = target(list, 0, account)
+        if (!old) return fail('收款账户不存在')
+        if (old.bankAccount !== account && list.some((a) => a !== old && a.type === 0 && a.bankAccount === account)) return fail('该银行卡已绑定')
+        Object.assign(old, card)
+      } else {
+        if (list.some((a) => a.type === 0 && a.bankAccount === account)) return fail('该银行卡已绑定')
+        list.push(card)
+      }
+      syncBankCard(sb, user)
+      return ok(null, insertId === 0 ? '修改成功' : '绑定成功')
+    }
+
+    if (!account) return fail(type === 1 ? '请输入支付宝账号' : '请输入微信昵称')
+    if (!qrCodeUrl || !imageOk(qrCodeUrl)) return fail('请上传收款码')
+    const code: StoredPayeeAccount = { type, bankAccount: account, bankAccountName: name || account, bankName: type === 1 ? '支付宝支付' : '微信支付', qrCodeUrl }
+    if (insertId === 1 || insertId === undefined) {
+      if (list.some((a) => a.type === type && a.bankAccount === account)) return fail('该收款账户已添加')
+      list.push(code)
+      return ok(null, '添加成功')
+    }
+    const old = target(list, type, account)
+    if (!old) return fail('收款账户不存在')
+    if (insertId === 2) old.qrCodeUrl = qrCodeUrl
+    else Object.assign(old, code)
+    return ok(null, '修改成功')
+  })
+
+  r.post('/api/payee/uploadQrcode', async ({ raw }) => {
+    let file: unknown
+    try {
+      file = (await raw.req.parseBody()).file
+    } catch {
+      file = undefined
+    }
+    // This upload gives its refusal text as `res_msg`.
+    const refuse = (why: string) => raw.json({ code: 1, msg: why, res_msg: why, data: null })
+    if (!(file instanceof File) || !file.size) return refuse('请选择图片')
+    if (!file.type.startsWith('image/')) return refuse('只能上传图片')
+    if (file.size > MAX_UPLOAD_BYTES) return refuse('图片不能超过2MB')
+    const bytes = Buffer.from(await file.arrayBuffer())
+    return raw.json({ code: 0, msg: '上传成功', res_msg: '', data: `data:${file.type};base64,${bytes.toString('base64')}` })
+  })
+}

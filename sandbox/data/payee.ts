@@ -1,0 +1,56 @@
+import type { SandboxUser } from './users'
+
+/** A payee account as the sandbox keeps it; replies turn `type` into the labelled enumeration. */
+export interface StoredPayeeAccount {
+  type: 0 | 1 | 2
+  bankAccount: string
+  bankAccountName: string
+  bankName: string
+  bankBranchName?: string
+  qrCodeUrl?: string
+}
+
+export const payeeTypeLabels: Record<0 | 1 | 2, string> = { 0: '银行卡', 1: '支付宝', 2: '微信' }
+
+/** Card prefixes the sandbox "knows", longest first where they overlap. */
+export const bankPrefixes: ReadonlyArray<readonly [string, string]> = [
+  ['622202', '中国工商银行'],
+  ['621226', '中国工商银行'],
+  ['621700', '中国建设银行'],
+  ['622700', '中国建设银行'],
+  ['622848', '中国农业银行'],
+  ['621661', '中国银行'],
+  ['622588', '招商银行'],
+  ['621483', '招商银行'],
+  ['622262', '交通银行'],
+  ['622908', '兴业银行'],
+]
+
+/** A small payment-code picture with a caption, as a data URL. */
+export function codePicture(caption: string, color = '#1DA58A'): string {
+  const svg =
+    `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="240" viewBox="0 0 24 24"><rect width="24" height="24" fill="#fff"/>` +
+    `<path d="M2 2h7v7H2zM15 2h7v7h-7zM2 15h7v7H2z" fill="none" stroke="#222" stroke-width="1.5"/>` +
+    `<path d="M4.5 4.5h2v2h-2zM17.5 4.5h2v2h-2zM4.5 17.5h2v2h-2zM11 3h2v2h-2zM11 7h2v4h-2zM15 11h3v2h-3zM11 15h2v2h-2zM15 15h2v3h-2zM19 19h3v3h-3zM11 19h3v2h-3z" fill="#222"/>` +
+    `<text x="12" y="13.2" font-size="1.6" text-anchor="middle" fill="${color}">${caption}</text></svg>`
+  return `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`
+}
+
+/**
+ * Payee accounts of the demo users: the buyer has a card and an Alipay code, the seller a card and both
+ * codes, the unverified account none (so its order confirmation answers 533 until it binds a card).
+ */
+export function seedPayeeAccounts(users: SandboxUser[]): Map<number, StoredPayeeAccount[]> {
+  const byId = new Map<number, StoredPayeeAccount[]>()
+  for (const u of users) byId.set(u.id, [])
+  byId.set(10001, [
+    { type: 0, bankAccount: '6222021234567890123', bankAccountName: '张明', bankName: '中国工商银行', bankBranchName: '北京朝阳支行' },
+    { type: 1, bankAccount: 'zhangming@example.com', bankAccountName: 'zhangming@example.com', bankName: '支付宝支付', qrCodeUrl: codePicture('支付宝', '#1677ff') },
+  ])
+  byId.set(10002, [
+    { type: 0, bankAccount: '6217001234567890456', bankAccountName: '李华', bankName: '中国建设银行', bankBranchName: '上海浦东支行' },
+    { type: 2, bankAccount: '李华-转让', bankAccountName: '李华-转让', bankName: '微信支付', qrCodeUrl: codePicture('微信') },
+    { type: 1, bankAccount: 'lihua@example.com', bankAccountName: 'lihua@example.com', bankName: '支付宝支付', qrCodeUrl: codePicture('支付宝', '#1677ff') },
+  ])
+  return byId
+}
