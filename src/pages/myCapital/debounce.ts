@@ -1,0 +1,17 @@
+import { onUnload } from '@/shell'
+
+/**
+ * A page's debounced action: every call starts the wait again, and the action runs once, `ms` after the
+ * last call. The wait dies with the page. Call in setup.
+ */
+export function useDebounced(ms: number, action: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  onUnload(() => clearTimeout(timer))
+  return () => {
+    clearTimeout(timer)
+    timer = setTimeout(() => {
+      timer = undefined
+      action()
+    }, ms)
+  }
+}
