@@ -131,7 +131,7 @@ async function main(): Promise<void> {
     for (const k of ['app', 'floor'] as const)
       for (const p of pagesMeasured) {
         const last = lh[k][p].at(-1)
-        if (last) console.info([`${k} ${p}: LCP element ${last.lcpElement ?? 'n/a'}`, ...last.diagnostics].join('\n  '))
+        if (last) console.info([`${k} ${p}:${last.lcpElement ? ` LCP element ${last.lcpElement}` : ''}`, ...last.diagnostics].join('\n  '))
       }
     log(`done; results in bench/results/bench-${stamp}.json`)
   } finally {
