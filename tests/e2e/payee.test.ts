@@ -169,6 +169,12 @@ describe('payee accounts in a browser', () => {
     await tap(web.getByRole('button', { name: '服务和隐私条款' }))
     await expect.poll(() => web.locator('body').innerText()).toContain('Tessmere隐私政策')
     await shot(page, 'privacy')
+
+    await page.goto(`${app.url}/?again=1#/pages/asRegards/webviewJump?versionId=1.0.32`)
+    await atRoute(page, 'pages/asRegards/webviewJump')
+    await tap(page.frameLocator('[data-testid="web-view"]').getByRole('button', { name: '联系我们' }))
+    const contact = page.frameLocator('[data-testid="web-view"]').locator('[data-row="4"]')
+    await expect.poll(() => contact.innerText()).toContain('service@tessmere.example')
     expect(errors).toEqual([])
   })
 })
