@@ -408,3 +408,45 @@ describe('real-name verification', () => {
     expect(calls('/api/realcertification/detail')).toEqual([])
   })
 })
+
+describe('the smaller pages', () => {
+  it('account security: a tap on the address copies it and says "复制成功"; opened without a phone the row has no number', async () => {
+    storeSession(10001, 'x')
+    const copy = vi.spyOn(device, 'setClipboard').mockResolvedValue(true)
+    w = await openApp('pages/mySetting/accountSecurity')
+    expect(field('security-phone').text()).toBe('')
+    await until(() => expect(field('wallet-address').text()).not.toBe(''))
+    await field('wallet-address').trigger('click')
+    await until(() => expect(toastTexts(toast)).toEqual(['复制成功']))
+    expect(copy).toHaveBeenCalledWith('0x7f3a9c2e5b81d4f60a9e3c17b5d28e4f91a06c3b')
+  })
+
+  it('account security: a refused or empty address keeps an empty line', async () => {
+    storeSession(10001, 'x')
+    server.server.use(http.get(/\/api\/userprofile\/getWallet$/, () => HttpResponse.json({ code: 0, msg: '', data: null })))
+    w = await openApp('pages/mySetting/accountSecurity', { phone: '13800000001' })
+    await sleep(50)
+    expect(field('wallet-address').text()).toBe('')
+  })
+
+  it('e-mail page: the code button counts at once and sends nothing; "确定" opens the bank-card phone page', async () => {
+    storeSession(10001, 'x')
+    w = await openApp('pages/mySetting/bindEmail')
+    await button(w, '发送验证码').trigger('click')
+    expect(top(w).get('.email__code').text()).toBe('60s重发')
+    await top(w).get('.email__code').trigger('click')
+    await sleep(1100)
+    expect(top(w).get('.email__code').text()).toBe('59s重发')
+    await button(w, '确定').trigger('click')
+    await until(() => expect(topRoute()).toBe('pages/bank/bank'))
+    expect(sent).toEqual([])
+  })
+
+  it('face web page: each show asks with empty values and shows the refusal', async () => {
+    storeSession(10001, 'x')
+    w = await openApp('pages/realName/faceSwip')
+    await until(() => expect(calls('/api/realcertification/getfaceurl')).toHaveLength(1))
+    expect(calls('/api/realcertification/getfaceurl')[0].body).toEqual({ metaInfo: '', returnURL: '' })
+    await until(() => expect(toastTexts(toast)).toEqual(['您已完成实名认证']))
+  })
+})
