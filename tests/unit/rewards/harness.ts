@@ -7,7 +7,9 @@ import type { SandboxInstance } from '../../../sandbox'
 
 let shell: VueWrapper | undefined
 
+/** Ends the shell of a test; delayed steps its pages still hold must not reach into the next test. */
 export function unmountShell(): void {
+  for (const page of navigator.pages()) page.dropTimers()
   shell?.unmount()
   shell = undefined
 }
@@ -34,7 +36,8 @@ export function signIn(sandbox: SandboxInstance, userId = 10001): void {
   localStorage.setItem('userInfo', JSON.stringify({ token: access_token, refreshToken: refresh_token, userId, auditStatus: { value: 4, label: '已认证' } }))
 }
 
-export async function settle(check: () => void, timeout = 3000): Promise<void> {
+/** Waits for a check; a page chunk loaded for the first time in a test file may take seconds. */
+export async function settle(check: () => void, timeout = 8000): Promise<void> {
   await vi.waitFor(check, { timeout, interval: 20 })
   await flushPromises()
 }
