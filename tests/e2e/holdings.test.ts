@@ -11,7 +11,10 @@ const top = (page: Page, route: string) => page.locator(`section.page-frame[data
 const shots = process.env.E2E_SHOTS
 
 async function shot(page: Page, name: string): Promise<void> {
-  if (shots) await page.screenshot({ path: `${shots}/${name}.png` })
+  if (!shots) return
+  // Let sheets and toasts settle before the picture.
+  await page.waitForTimeout(700)
+  await page.screenshot({ path: `${shots}/${name}.png` })
 }
 
 describe('holdings and listings in a browser', () => {
