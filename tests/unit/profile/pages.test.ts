@@ -362,7 +362,7 @@ describe('real-name verification', () => {
     await until(() => expect(topRoute()).toBe('pages/realName/realNameList'))
     expect(calls('/api/realcertification/identitycard')[0].body).toEqual({ frontageUrl: front, backUrl: back })
     expect(calls('/api/realcertification/getfaceurl')[0].body).toEqual({ metaInfo: '{"bioMetaInfo":"unit"}' })
-    await until(() => expect(field('verified-card').exists()).toBe(true))
+    await until(() => expect(top(w!).find('[data-testid="verified-card"]').exists()).toBe(true))
     expect(field('verified-name').text()).toBe('王芳')
     expect(field('verified-number').text()).toBe('3101**********2345')
     expect(top(w).text()).toContain('个人隐私信息安全保障中')
