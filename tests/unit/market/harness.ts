@@ -2,7 +2,8 @@ import { vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { http, HttpResponse } from 'msw'
 import ShellRoot from '@/shell/ShellRoot.vue'
-import { navigator, type QueryInput } from '@/shell'
+import { defineComponent, h } from 'vue'
+import { navigator, resolvePage, type QueryInput } from '@/shell'
 import type { SandboxInstance } from '../../../sandbox'
 
 type Server = { use: (...h: ReturnType<typeof http.post>[]) => void }
@@ -22,11 +23,17 @@ export function recordBodies(server: Server, sandbox: () => SandboxInstance, end
 
 let wrapper: VueWrapper | undefined
 
+const marketPages = new Set(['pages/index/index', 'pages/productZone/protZone', 'pages/makeOverZone/makeOvZone', 'pages/searchBar/searchBar', 'pages/searchResult/searchResult'])
+// Pages the market opens are stand-ins here: their own requests (with these tests' made-up sessions)
+// must not reach into the next test.
+const Opened = defineComponent({ render: () => h('div', { class: 'opened-page' }) })
+
 /** The shell with `route` opened as a deep link (a tab route switches to its tab). */
 export async function openPage(route: string, query?: QueryInput): Promise<VueWrapper> {
   // Each opening is far from the double-open guard of the one before.
   vi.setSystemTime(Date.now() + 10_000)
   wrapper?.unmount()
+  navigator.setResolver((record) => (marketPages.has(record.route) ? resolvePage(record) : Promise.resolve(Opened)))
   wrapper = mount(ShellRoot, { attachTo: document.body })
   await navigator.reLaunch(`/${route}`, query)
   await flushPromises()

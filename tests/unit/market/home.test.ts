@@ -196,7 +196,8 @@ describe('home tab member actions', () => {
     } else {
       expect(msg).not.toHaveBeenCalled()
     }
-    await until(() => expect(navigator.top?.route).toBe(route), 5000)
+    // The page it opens may open another on top (a real-name page that meets a stale session).
+    await until(() => expect(navigator.stack.map((p) => p.route)).toContain(route), 5000)
   })
 
   it('the verified activity tap hands its rewardId in objDivide', async () => {
