@@ -104,6 +104,22 @@ describe('the divide activity in a browser', () => {
     expect((await moves.getByTestId('movement').allInnerTexts())[0]).toMatch(/-4份$/)
     await moves.locator('.moves__types').waitFor({ state: 'hidden' })
     await page.screenshot({ path: '/tmp/e2e-rewards-moves.png' })
+    // Today only, on top of the kind: the take-out of this journey.
+    await moves.locator('.van-dropdown-menu__item', { hasText: '时间' }).click()
+    const calendar = page.locator('.van-calendar:visible')
+    await calendar.waitFor()
+    const day = new Intl.DateTimeFormat('en', { timeZone: 'Asia/Shanghai', day: 'numeric' }).format(new Date())
+    const today = calendar.locator('.van-calendar__month').last().locator('.van-calendar__day', { hasText: new RegExp(`^${day}`) })
+    // It opens at the latest month.
+    await today.waitFor()
+    await page.waitForTimeout(300)
+    await today.click()
+    await page.waitForTimeout(200)
+    await today.click()
+    await page.screenshot({ path: '/tmp/e2e-rewards-calendar.png' })
+    await calendar.locator('.van-calendar__confirm').click()
+    await expect.poll(() => moves.getByTestId('movement').count()).toBe(1)
+    expect(await moves.getByTestId('movement').innerText()).toMatch(/^提取资产[\s\S]*-4份$/)
 
     for (const name of ['reward/detail', 'reward/join', 'reward/back', 'reward/receive', 'user/rewardlist', 'reward/getCirculateDetail']) expect(calls).toContain(name)
     expect(foreign).toEqual([])
