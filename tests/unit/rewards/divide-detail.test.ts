@@ -95,6 +95,17 @@ describe('the activity detail', () => {
     expect(navigator.top?.query).toEqual(query)
   })
 
+  it('a unit name with "&" and "#" reaches the opened pages unchanged', async () => {
+    signIn(server.sandbox)
+    script(server.server, 'reward/detail', () => ok(detail({}, { productDigitalName: 'A&B#1' })), 'get')
+    const w = await openPage(ROUTE, { objDivide: objDivide(801) })
+    await settle(() => expect(top(w).find('.divide__btn--in').exists()).toBe(true))
+    await top(w).find('.divide__btn--in').trigger('click')
+    await settle(() => expect(navigator.top?.route).toBe('pages/depositLogging/depositLogging'))
+    expect(navigator.top?.query.productDigitalName).toBe('A&B#1')
+    await settle(() => expect(top(w).text()).toContain('资产余额（A&B#1）'))
+  })
+
   it('"领取" opens the receive page with objPoint when no wait is due', async () => {
     signIn(server.sandbox)
     script(server.server, 'reward/detail', () => ok(detail({ nextReceiveTime: Date.now() - 1000 })), 'get')
