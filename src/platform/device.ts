@@ -78,7 +78,19 @@ export async function shareLink(opts: { title: string; summary: string; href: st
   return setClipboard(`${opts.summary} ${opts.href}`)
 }
 
+/** Colours and error-correction level of a drawn QR code; black on white at level M unless given. */
+export interface QrCodeStyle {
+  dark?: string
+  light?: string
+  level?: 'L' | 'M' | 'Q' | 'H'
+}
+
 /** Paints the QR code of a text into a canvas. */
-export function drawQrCode(canvas: HTMLCanvasElement, text: string, size: number): Promise<void> {
-  return QRCode.toCanvas(canvas, text, { width: size, margin: 1 })
+export function drawQrCode(canvas: HTMLCanvasElement, text: string, size: number, style: QrCodeStyle = {}): Promise<void> {
+  return QRCode.toCanvas(canvas, text, {
+    width: size,
+    margin: 1,
+    color: { dark: style.dark ?? '#000000', light: style.light ?? '#FFFFFF' },
+    errorCorrectionLevel: style.level ?? 'M',
+  })
 }

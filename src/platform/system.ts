@@ -2,6 +2,11 @@ import { manifest } from '@/config/manifest'
 
 export type PlatformName = 'ios' | 'android'
 
+/** The browser's user-agent text (empty outside a browser). */
+export function userAgent(): string {
+  return typeof navigator !== 'undefined' ? navigator.userAgent : ''
+}
+
 /** iOS when the user agent names an iPhone, iPad or iPod; otherwise Android. */
 export function platformName(ua: string = typeof navigator !== 'undefined' ? navigator.userAgent : ''): PlatformName {
   return /iPhone|iPad|iPod/.test(ua) ? 'ios' : 'android'
