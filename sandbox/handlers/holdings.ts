@@ -12,7 +12,7 @@ import {
 } from '../data/holdings'
 import type { SandboxListing, SandboxProduct } from '../data/market'
 import { addOrder, type SandboxOrder } from '../data/orders'
-import { sellerPayeeAccounts } from '../data/orders-open'
+import { payeeAccountsOf } from './payee'
 import { detailFieldsOf } from '../data/product-details'
 import { lv } from '../data/types'
 import type { SandboxUser } from '../data/users'
@@ -190,8 +190,24 @@ function statusOf(sb: Sandbox, l: SandboxListing) {
   return lv(1, '转让中')
 }
 
-function payeeTypesOf(user: SandboxUser): number[] {
-  return user.hasBankCard ? [0, 1, 2] : []
+/** The payee types the user has an account of (0 card, 1 Alipay, 2 WeChat), in that order. */
+function payeeTypesOf(sb: Sandbox, user: SandboxUser): number[] {
+  return [...new Set(payeeAccountsOf(sb, user).map((a) => a.type))].sort()
+}
+
+/** The seller's accounts of the given types, as a purchase order lists them. */
+function sellerAccounts(sb: Sandbox, seller: SandboxUser | undefined, types: number[]) {
+  if (!seller) return []
+  return payeeAccountsOf(sb, seller)
+    .filter((a) => types.includes(a.type))
+    .map((a) => ({ payeeAccountType: lv(a.type, payeeLabels[a.type]), userName: a.bankAccountName, bankId: a.bankAccount, payUrl: a.qrCodeUrl ?? '' }))
+}
+
+/** What a buyer may pay a listing through: the types the seller chose that still have an account. */
+function listingPayeeTypes(sb: Sandbox, l: SandboxListing): number[] {
+  const seller = sb.state.users.find((u) => u.id === l.sellerId)
+  const have = seller ? payeeTypesOf(sb, seller) : []
+  return metaOf(sb, l).payeeTypes.filter((t) => have.includes(t))
 }
 
 /** A paid service fee puts its listing on the market. */
@@ -261,7 +277,7 @@ export function holdingHandlers(r: Router): void {
     const id = idOf(body.assetsId)
     const h = s.holdings.find((x) => x.assetId === id && x.userId === user.id)
     if (!h) return fail('资产不存在')
-    if (!user.hasBankCard) return fail('请先绑定收款方式', 533)
+    if (!payeeTypesOf(sb, user).length) return fail('请先绑定收款方式', 533)
     const p = productOf(sb, h.productId)
     if (!p) return fail('产品不存在或已下架')
     const rule = feeRuleOf(p.id)
@@ -274,7 +290,7 @@ export function holdingHandlers(r: Router): void {
       amount: h.amount,
       surplusAmount: surplusOf(sb, h),
       integral: user.integral,
-      payList: payeeTypesOf(user).map((t) => lv(t, payeeLabels[t])),
+      payList: payeeTypesOf(sb, user).map((t) => lv(t, payeeLabels[t])),
       parameterUnit: { ...rule.parameterUnit },
       parameterValue: rule.parameterValue,
       ...docs(p.id),
@@ -300,7 +316,7 @@ export function holdingHandlers(r: Router): void {
     if (String(body.totalPrice ?? '') !== total.round(2, Big.roundHalfUp).toFixed(2)) return fail('转让总价有误，请重新填写')
     const fee = serviceFeeOf(feeRuleOf(p.id), total)
     if (Number(dec(body.serviceFee) ?? -1) !== fee) return fail('交易服务费有误，请重新提交')
-    const allowed = payeeTypesOf(user)
+    const allowed = payeeTypesOf(sb, user)
     const types = Array.isArray(body.payeeAccountTypes) ? body.payeeAccountTypes.map(code) : []
     if (!types.length || types.some((t) => t === undefined || !allowed.includes(t))) return fail('请选择收款方式')
     const integral = dec(body.integral) ?? new Big(0)
@@ -421,17 +437,18 @@ export function holdingHandlers(r: Router): void {
     const l = findListing(sb, body.transferId)
     if (!l || l.state !== 'selling' || l.productId !== body.productId) return fail('该转让已下架', -1)
     if (l.sellerId === user.id) return fail('不能购买自己转让的资产')
-    if (!user.hasBankCard) return fail('请先绑定收款方式', 533)
+    if (!payeeTypesOf(sb, user).length) return fail('请先绑定收款方式', 533)
     const p = productOf(sb, l.productId)
     if (!p) return fail('该转让已下架', -1)
     const m = metaOf(sb, l)
+    const types = listingPayeeTypes(sb, l)
     return ok({
       digitalName: p.digitalName ?? '份',
       productType: detailFieldsOf(p).rightType,
       amount: m.totalAmount,
       surplusAmount: num(l.transferAmount),
       unitPrice: l.transferUnitPrice,
-      payeeAccountTypes: m.payeeTypes.map((t) => lv(t, payeeLabels[t])),
+      payeeAccountTypes: types.map((t) => lv(t, payeeLabels[t])),
       ...docs(p.id),
     })
   })
@@ -451,11 +468,12 @@ export function holdingHandlers(r: Router): void {
     const total = money(amount.times(num(l.transferUnitPrice)))
     if (String(body.totalPrice ?? '') !== total.toFixed(2)) return fail('订单金额有误，请重新下单')
     const m = metaOf(sb, l)
+    const types = listingPayeeTypes(sb, l)
     const payType = code(body.payType)
-    if (payType === undefined || !m.payeeTypes.includes(payType)) return fail('请选择收款方式')
+    if (payType === undefined || !types.includes(payType)) return fail('请选择收款方式')
     const seller = sb.state.users.find((u) => u.id === l.sellerId)
-    const accounts = sellerPayeeAccounts(seller).filter((a) => m.payeeTypes.includes(Number(code(a.payeeAccountType))))
-    const account = accounts.find((a) => code(a.payeeAccountType) === payType) ?? {}
+    const accounts = sellerAccounts(sb, seller, types)
+    const account: { userName?: string; bankId?: string; payUrl?: string } = accounts.find((a) => a.payeeAccountType.value === payType) ?? {}
     const order = addOrder(sb.state.orders, {
       orderType: 1,
       state: 'unpaid',

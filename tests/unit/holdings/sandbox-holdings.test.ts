@@ -68,7 +68,7 @@ describe('the sandbox holdings and listings', () => {
     const buy = { amount: 4, payType: 0, productId: '101', totalPrice: '800.00', transferId: String(listing.id), transferName: '份', unitPrice: 200, useIntegral: true, orderType: { label: '转让', value: '1' } }
     expect((await call(s, 'createTransferProductOrder', { ...buy, payType: 1 }, buyer)).msg).toBe('请选择收款方式')
     const bought = await call(s, 'createTransferProductOrder', buy, buyer)
-    expect(bought.data).toMatchObject({ price: 800, userName: '李华', bankId: expect.stringMatching(/^6222/) })
+    expect(bought.data).toMatchObject({ price: 800, userName: '李华', bankId: '6217001234567890456' })
     expect(s.sb.state.orders.at(-1)).toMatchObject({ orderType: 1, state: 'unpaid', sellerId: 10002, listingId: listing.id, payType: 0 })
     expect((await call(s, 'createTransferOrderTemplate', { productId: 101, transferId: listing.id }, buyer)).data.surplusAmount).toBe(6)
 
@@ -78,6 +78,17 @@ describe('the sandbox holdings and listings', () => {
     expect((await call(s, 'createTransferOrderTemplate', { productId: 101, transferId: listing.id }, buyer)).code).toBe(-1)
     const frozen = await call(s, 'queryMyTransfer', { page: page() }, seller)
     expect(frozen.data.userTransferList[0].transferStatus).toEqual({ value: 4, label: '已冻结' })
+  })
+
+  it('the payee types offered are those the user has accounts of; none answers 533; a buyer pays through the seller\'s account', async () => {
+    const { s, buyer, seller } = setup()
+    const own = (await call(s, 'queryMyAssets', { page: page() }, buyer)).data[0]
+    expect((await call(s, 'createTransferOutTemplate', { assetsId: own.assetId, page: page() }, buyer)).data.payList).toEqual([{ value: 0, label: '银行卡' }, { value: 1, label: '支付宝' }])
+    expect((await call(s, 'createTransferOutTemplate', { assetsId: own.assetId, page: page() }, seller)).msg).toBe('资产不存在')
+    const newcomer = s.sb.issueTokens(10003).access_token
+    expect((await call(s, 'createTransferOrderTemplate', { productId: 101, transferId: 3001 }, newcomer)).code).toBe(533)
+    const alipay = await call(s, 'createTransferProductOrder', { amount: 1, payType: 1, productId: '101', totalPrice: '215.00', transferId: '3001', transferName: '份', unitPrice: 215, useIntegral: true, orderType: { label: '转让', value: '1' } }, buyer)
+    expect(alipay.data).toMatchObject({ bankId: 'lihua@example.com', payUrl: expect.stringMatching(/^data:image/) })
   })
 
   it('pays a fee that the offset covers with points; the seller confirms a sale and the units change hands', async () => {
