@@ -14,21 +14,44 @@ export const RED = '#E81818'
 interface PointKind {
   code: number
   label: string
-  icon: string
   /** Spending kinds show their amount in red. */
   spent: boolean
 }
 
 /** The kinds of movement, in code order (there is no 7 or 8). */
 export const pointKinds: readonly PointKind[] = [
-  { code: 1, label: '邀请有奖', icon: inviteIcon, spent: false },
-  { code: 2, label: '瓜分奖励', icon: exchangeIcon, spent: false },
-  { code: 3, label: '认购消费', icon: transIcon, spent: true },
-  { code: 4, label: '取消订单返回', icon: backIcon, spent: false },
-  { code: 5, label: '签到奖励', icon: signinIcon, spent: false },
-  { code: 6, label: '转让服务费抵扣', icon: transIcon, spent: true },
-  { code: 9, label: '注册奖励', icon: loginIcon, spent: false },
+  { code: 1, label: '邀请有奖', spent: false },
+  { code: 2, label: '瓜分奖励', spent: false },
+  { code: 3, label: '认购消费', spent: true },
+  { code: 4, label: '取消订单返回', spent: false },
+  { code: 5, label: '签到奖励', spent: false },
+  { code: 6, label: '转让服务费抵扣', spent: true },
+  { code: 9, label: '注册奖励', spent: false },
 ]
+
+/**
+ * The icon of a kind, looked up when a row is made: the pictures may sit in another chunk that is
+ * evaluated after this module, so they are not read at load time.
+ */
+function iconOf(code: number): string {
+  switch (code) {
+    case 1:
+      return inviteIcon
+    case 2:
+      return exchangeIcon
+    case 3:
+    case 6:
+      return transIcon
+    case 4:
+      return backIcon
+    case 5:
+      return signinIcon
+    case 9:
+      return loginIcon
+    default:
+      return ''
+  }
+}
 
 /** The filter sheet's options: all kinds (0), then each kind with its code. */
 export const pointFilters: ReadonlyArray<{ name: string; value: number }> = [
@@ -60,7 +83,7 @@ export function pointRow(m: IntegralDetail | null | undefined): PointRow {
   const amount = rec.amount === undefined || rec.amount === null ? '' : String(rec.amount)
   return {
     label: kind?.label ?? '',
-    icon: kind?.icon ?? '',
+    icon: kind ? iconOf(kind.code) : '',
     time: timestampToTime(rec.createTime),
     amount: `${amount}QOR`,
     color: kind?.spent ? RED : GREEN,
