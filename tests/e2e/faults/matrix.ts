@@ -75,10 +75,13 @@ export const faults = {
   refused401: {
     name: 'HTTP 401 with a refused renewal',
     endsSession: true,
-    handle: (r) =>
-      new URL(r.request().url()).pathname === '/api/refresh'
-        ? json(200, { code: 401, msg: '登录已过期', data: null })(r)
-        : json(401, { code: 401, msg: 'Unauthorized', data: null, error: 401 })(r),
+    // Every call that carries a token meets 401 and the renewal is refused; tokenless calls reach the
+    // server as usual (which answers 401 itself to a call that needs a user and has none).
+    handle: async (r) => {
+      if (new URL(r.request().url()).pathname === '/api/refresh') return json(200, { code: 401, msg: '登录已过期', data: null })(r)
+      if (/^bearer /i.test(r.request().headers()['authorization'] ?? '')) return json(401, { code: 401, msg: 'Unauthorized', data: null, error: 401 })(r)
+      return r.fulfill({ response: await r.fetch() })
+    },
   },
   aborted: { name: 'an aborted request', transportFailure: true, handle: (r) => r.abort('failed') },
   timeout: { name: 'a reply slower than the time-out', transportFailure: true, shortTimeout: true, handle: () => undefined },
@@ -142,7 +145,8 @@ async function tryRoute(browser: Browser, base: string, r: RouteRecord, query: R
   if (session) {
     await context.addInitScript((s: string) => {
       try {
-        if (window.top !== window || sessionStorage.getItem('seeded')) return
+        // The app's own document only: not a document frame, nor a document opened in a new page.
+        if (window.top !== window || location.pathname !== '/' || sessionStorage.getItem('seeded')) return
         sessionStorage.setItem('seeded', '1')
         localStorage.setItem('userInfo', s)
       } catch {
@@ -158,6 +162,8 @@ async function tryRoute(browser: Browser, base: string, r: RouteRecord, query: R
   page.on('request', (q) => { if (isApi(q.url())) inflight.n++ })
   const done = (q: { url(): string }) => { if (isApi(q.url())) inflight.n = Math.max(0, inflight.n - 1) }
   page.on('requestfinished', done)
+  let met401 = 0
+  page.on('response', (res) => { if (isApi(res.url()) && res.status() === 401) met401++ })
   page.on('requestfailed', done)
   let calls = 0
   await page.route('**/api/**', async (route) => {
@@ -178,8 +184,14 @@ async function tryRoute(browser: Browser, base: string, r: RouteRecord, query: R
   })
   try {
     await page.goto(`${base}/${hashOf(r.route, query)}`)
-    await settle(page, inflight, fault.shortTimeout ? 5000 : 3000)
-    if (fault.endsSession && calls > 0) await page.waitForTimeout(500)
+    // The app first, then its calls: on a busy machine the first call may leave late.
+    await page.locator('section.page-frame').first().waitFor({ state: 'visible', timeout: 15000 })
+    await settle(page, inflight, fault.shortTimeout ? 6000 : 4000)
+    // A refused renewal opens the login page 400 ms after its reply: let that happen before looking.
+    if (met401 > 0) {
+      await page.locator(`section.page-frame[data-route="${LOGIN}"]`).first().waitFor({ state: 'visible', timeout: 3000 }).catch(() => undefined)
+      await settle(page, inflight, 2000)
+    }
     await checkScreen(page, fault, fail)
     const toasts = await page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)
     if (fault.transportFailure && calls > 0 && !toasts.includes('请检查网络')) fail('no "请检查网络" after a failed request')
@@ -193,12 +205,15 @@ async function tryRoute(browser: Browser, base: string, r: RouteRecord, query: R
       const dialogs = await page.evaluate(() => (window as unknown as { __dialogs: string[] }).__dialogs)
       appendFileSync(process.env.FAULT_REPORT, JSON.stringify({ fault: fault.name, signedIn: !!session, route: r.route, calls, top, toasts, dialogs }) + '\n')
     }
-    if (fault.endsSession && calls > 0 && top !== LOGIN) fail(`a refused renewal did not open the login page (top: ${top})`)
+    if (met401 > 0 && top !== LOGIN) fail(`a refused renewal did not open the login page (top: ${top})`)
 
     const stored = await page.evaluate(() => Object.fromEntries(Object.entries(localStorage)))
     if (!session && stored.userInfo !== undefined) fail('a session record was written while signed out')
-    if (session && !fault.endsSession && !sameRecord(stored.userInfo, session)) fail(`the session record changed: ${stored.userInfo}`)
-    if (session && fault.endsSession && calls > 0 && stored.userInfo !== undefined) fail('a refused renewal left the session stored')
+    // The mine tab rebuilds the record after every profile read, with the profile's real-name verdict.
+    // So does the real-name area after a verification read.
+    const mayRewriteAudit = r.route === 'pages/mine/mine' || r.route.startsWith('pages/realName/')
+    if (session && met401 === 0 && !sameRecord(stored.userInfo, session, mayRewriteAudit)) fail(`the session record changed: ${stored.userInfo}`)
+    if (session && met401 > 0 && stored.userInfo !== undefined) fail('a refused renewal left the session stored')
     for (const [k, v] of Object.entries(stored)) if (BAD_TEXT.test(v)) fail(`storage "${k}" holds junk: ${v.slice(0, 80)}`)
 
     // Still usable: back (or another tab) moves to another page.
@@ -228,8 +243,12 @@ async function tryRoute(browser: Browser, base: string, r: RouteRecord, query: R
 }
 
 /** The same record, whatever the order of its fields. */
-function sameRecord(a: string | undefined, b: string): boolean {
-  const sorted = (t: string) => JSON.stringify(JSON.parse(t), (_k, v: unknown) => (v && typeof v === 'object' && !Array.isArray(v) ? Object.fromEntries(Object.entries(v).sort(([x], [y]) => x.localeCompare(y))) : v))
+function sameRecord(a: string | undefined, b: string, ignoreAudit = false): boolean {
+  const sorted = (t: string) =>
+    JSON.stringify(JSON.parse(t), (k, v: unknown) => {
+      if (ignoreAudit && k === 'auditStatus') return undefined
+      return v && typeof v === 'object' && !Array.isArray(v) ? Object.fromEntries(Object.entries(v).sort(([x], [y]) => x.localeCompare(y))) : v
+    })
   try {
     return a !== undefined && sorted(a) === sorted(b)
   } catch {

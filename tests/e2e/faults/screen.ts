@@ -1,6 +1,9 @@
 import type { Page } from 'playwright-core'
 import { findRoute } from '../../../src/config/routes'
 
+/** Pages that draw nothing by design (they only hand over to a phone module). */
+export const EMPTY_BY_DESIGN: readonly string[] = ['pages/realName/faceSwip']
+
 /** Texts that only appear when a value was missing or of the wrong kind. */
 export const BAD_TEXT = /undefined|NaN|\[object Object\]|Invalid Date|null元|1970[-./年]0?1[-./月]0?1/
 
@@ -30,14 +33,14 @@ export const observeScript = () => {
   }).observe(document, { childList: true, subtree: true, characterData: true, attributes: true, attributeFilter: ['style'] })
 }
 
-/** Waits until no API call has been in flight for 300 ms (or maxMs have passed). */
+/** Waits until no API call has been in flight for 400 ms (or maxMs have passed). */
 export async function settle(page: Page, inflight: { n: number }, maxMs: number): Promise<void> {
   const start = Date.now()
   let quietSince = Date.now()
   while (Date.now() - start < maxMs) {
     await page.waitForTimeout(50)
     if (inflight.n > 0) quietSince = Date.now()
-    else if (Date.now() - quietSince > 300) return
+    else if (Date.now() - quietSince > 400) return
   }
 }
 
@@ -63,7 +66,7 @@ export interface Screen {
 
 /** What the person sees now: the top page, its text, whether its content, bar and tab bar are drawn. */
 export async function readScreen(page: Page): Promise<Screen> {
-  const seen = await page.evaluate(() => {
+  const seen = await page.evaluate((empty) => {
     const w = window as unknown as { __toasts: string[]; __dialogs: string[]; __emptyToast: boolean }
     const frames = [...document.querySelectorAll<HTMLElement>('section.page-frame')].filter((f) => getComputedStyle(f).display !== 'none')
     const f = frames[frames.length - 1]
@@ -77,14 +80,14 @@ export async function readScreen(page: Page): Promise<Screen> {
     return {
       route: f?.dataset.route ?? '',
       text: f?.innerText ?? '',
-      hasContent: content.some((el) => shown(el) && !el.classList.contains('van-pull-refresh__head')),
+      hasContent: content.some((el) => shown(el) && !el.classList.contains('van-pull-refresh__head')) || empty.includes(f?.dataset.route ?? ''),
       hasBar: shown(f?.querySelector(':scope > header.nav-bar')),
       hasTabBar: shown(f?.querySelector(':scope > nav.tab-bar')),
       emptyToast: w.__emptyToast,
       toasts: w.__toasts,
       dialogs: w.__dialogs,
     }
-  })
+  }, EMPTY_BY_DESIGN)
   const record = findRoute(seen.route)
   return {
     ...seen,
