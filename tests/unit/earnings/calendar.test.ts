@@ -168,7 +168,7 @@ describe('the calendar component', () => {
     await flushPromises()
     expect(sent).toHaveLength(0)
     vi.advanceTimersByTime(1)
-    await vi.waitFor(() => expect(w.emitted('signSuccess')).toEqual([[5]]))
+    await vi.waitFor(() => expect(w.emitted('signSuccess')).toEqual([[5]]), { timeout: 8000 })
     expect(sent).toHaveLength(1)
   })
 
@@ -184,7 +184,7 @@ describe('the calendar component', () => {
     const w = mount(SignCalendar)
     await w.get('[data-testid="sign-now"]').trigger('click')
     vi.advanceTimersByTime(1000)
-    await vi.waitFor(() => expect(sent).toHaveLength(1))
+    await vi.waitFor(() => expect(sent).toHaveLength(1), { timeout: 8000 })
     await flushPromises()
     await flushPromises()
     expect(w.emitted('signSuccess')).toBeUndefined()

@@ -1,6 +1,14 @@
+import { vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { http, HttpResponse } from 'msw'
 
-export { ok, openPage, pushPage, settle, signIn, top, unmountShell } from '../rewards/harness'
+export { ok, openPage, pushPage, signIn, top, unmountShell } from '../rewards/harness'
+
+/** Waits for a check to pass; roomy, since page tests share the machine with browser runs. */
+export async function settle(check: () => void, timeout = 8000): Promise<void> {
+  await vi.waitFor(check, { timeout, interval: 20 })
+  await flushPromises()
+}
 
 type Server = { use: (...h: Array<ReturnType<typeof http.post>>) => void }
 

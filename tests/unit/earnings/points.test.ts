@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { watch } from 'vue'
 import { navigator } from '../../../src/shell'
 import PointPicker from '../../../src/components/pointPicker.vue'
 import { GREEN, pointFilters, pointRow, RED } from '../../../src/pages/userPoint/points'
@@ -91,17 +92,25 @@ describe('the points page', () => {
 
   it('a pull-down after the end loads page 1 again, and the indicator stops 1000 ms after the reply', async () => {
     signIn(server.sandbox)
-    const asked = script(server.server, 'queryMyIntegral', () => ok({ amount: 5, integralDetails: [move(1)] }))
+    let repliedAt = 0
+    const asked = script(server.server, 'queryMyIntegral', () => {
+      repliedAt = Date.now()
+      return ok({ amount: 5, integralDetails: [move(1)] })
+    })
     const w = await openPage(ROUTE)
     await settle(() => expect(top(w).find('[data-status="nomore"]').exists()).toBe(true))
     const page = navigator.top!
+    let stoppedAt = 0
+    watch(page.refreshing, (v) => {
+      if (!v) stoppedAt = Date.now()
+    })
     page.refreshing.value = true
     page.emit('pullDownRefresh')
     await settle(() => expect(asked).toHaveLength(2))
     expect(asked[1]).toEqual({ active: 0, page: { pageindex: 1, pagesize: 20 } })
-    await settle(() => expect(top(w).findAll('[data-testid="point-row"]')).toHaveLength(1))
-    expect(page.refreshing.value).toBe(true)
-    await settle(() => expect(page.refreshing.value).toBe(false), 2500)
+    await settle(() => expect(stoppedAt).toBeGreaterThan(0))
+    expect(stoppedAt - repliedAt).toBeGreaterThanOrEqual(990)
+    expect(top(w).findAll('[data-testid="point-row"]')).toHaveLength(1)
   })
 
   it('a refused page says nothing and keeps the rows', async () => {

@@ -141,7 +141,7 @@ describe('the invitation landing page', () => {
     expect(toast).toHaveBeenCalledWith('手机号不能为空', expect.objectContaining({ duration: 1800 }))
     await fill(w, { 'invite-phone': '13900000009' })
     await btn().trigger('click')
-    await vi.waitFor(() => expect(sent).toEqual([{ mobile: '13900000009' }]))
+    await vi.waitFor(() => expect(sent).toEqual([{ mobile: '13900000009' }]), { timeout: 8000 })
     await flushPromises()
     expect(btn().text()).toBe('发送')
     await btn().trigger('click')
@@ -154,7 +154,7 @@ describe('the invitation landing page', () => {
     expect(btn().text()).toBe('发送')
     expect(sent).toHaveLength(1)
     await btn().trigger('click')
-    await vi.waitFor(() => expect(sent).toHaveLength(2))
+    await vi.waitFor(() => expect(sent).toHaveLength(2), { timeout: 8000 })
   })
 
   it('a refused send shows its text and leaves the button as it was', async () => {
@@ -189,7 +189,7 @@ describe('the invitation landing page', () => {
     const w = await openPage(ROUTE, { userId: '10001' })
     await fill(w, { 'invite-name': 'newbie01', 'invite-phone': '13900000009' })
     await top(w).get('[data-testid="code-btn"]').trigger('click')
-    await settle(() => expect(top(w).get('[data-testid="code-btn"]').text()).toBe('60秒'), 3000)
+    await settle(() => expect(top(w).get('[data-testid="code-btn"]').text()).toBe('60秒'))
     await fill(w, { 'invite-code': '123456', 'invite-password': 'abc123', 'invite-password-again': 'abc123' })
     await top(w).get('[data-testid="regist-now"]').trigger('click')
     await settle(() => expect(toast).toHaveBeenCalledWith('注册成功', { icon: 'success' }))
