@@ -33,21 +33,11 @@ export default defineConfig({
     target: 'es2020',
     rolldownOptions: {
       output: {
-        // Pages of one group share a chunk. Only the page modules themselves are captured: the frame,
-        // the UI kit and shared code split by use instead of being pulled into the first group that needs them.
-        strictExecutionOrder: false,
-        codeSplitting: {
-          groups: [
-            {
-              name: (id: string) => {
-                const m = /\/src\/pages\/([^/]+)\//.exec(id)
-                return m ? `page-${m[1]}` : null
-              },
-              debugName: 'page groups',
-              test: /\/src\/pages\//,
-              includeDependenciesRecursively: false,
-            },
-          ],
+        // One chunk per page, split by the bundler itself so that chunks never import each other in a
+        // circle (a circle lets a module run before what it imports); page chunks are named by group.
+        chunkFileNames: (chunk) => {
+          const m = /\/src\/pages\/([^/]+)\/([^/]+)\.vue$/.exec(chunk.facadeModuleId ?? '')
+          return m ? `assets/page-${m[1]}-${m[2]}-[hash].js` : 'assets/[name]-[hash].js'
         },
       },
     },

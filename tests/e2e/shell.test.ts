@@ -103,7 +103,7 @@ describe('the app shell in a browser', () => {
     await page.context().close()
   })
 
-  it('fetches the other tab pages after the first render, one chunk per page group', async () => {
+  it('fetches the other tab pages after the first render', async () => {
     const { page, errors } = await app.newPage()
     const chunks = new Set<string>()
     page.on('request', (r) => {
