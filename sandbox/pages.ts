@@ -15,3 +15,18 @@ export function sandboxPages(): Hono {
   })
   return app
 }
+
+/** The web host's download paths (the invitation page links to them). */
+export function sandboxDownloads(): Hono {
+  const app = new Hono()
+  app.get('/qvlm.apk', (c) =>
+    c.body('sandbox package\n', 200, { 'content-type': 'application/vnd.android.package-archive', 'content-disposition': 'attachment; filename="qvlm.apk"' }),
+  )
+  app.get('/ios.html', (c) =>
+    c.html(
+      '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>下载（模拟）</title></head>' +
+        '<body style="font-family:sans-serif;padding:24px"><h1 style="font-size:18px">iOS 下载（模拟）</h1><p>这是沙盒中的 iOS 下载页面。</p></body></html>',
+    ),
+  )
+  return app
+}

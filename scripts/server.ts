@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net'
 import { serve } from '@hono/node-server'
 import { Hono } from 'hono'
 import { createSandbox, type SandboxOptions } from '../sandbox'
-import { sandboxPages } from '../sandbox/pages'
+import { sandboxDownloads, sandboxPages } from '../sandbox/pages'
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -32,6 +32,7 @@ export async function startServer(opts: ServerOptions) {
   const app = new Hono()
   app.all('/api/*', (c) => sandbox.fetch(c.req.raw))
   app.route('/sandbox', sandboxPages())
+  app.route('/down', sandboxDownloads())
   app.get('*', async (c) => {
     let path: string
     try {
