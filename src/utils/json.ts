@@ -1,10 +1,15 @@
-/** A record from a query, storage or a reply text; a bad value counts as absent, never a crash. */
+const isRecord = (v: unknown): v is object => !!v && typeof v === 'object' && !Array.isArray(v)
+
+/**
+ * A record from a query, storage or a reply text; a bad value counts as absent, never a crash. A list is
+ * not a record.
+ */
 export function parseRecord<T extends object = Record<string, unknown>>(text: unknown): T | undefined {
-  if (text && typeof text === 'object') return text as T
+  if (isRecord(text)) return text as T
   if (typeof text !== 'string' || !text) return undefined
   try {
     const v = JSON.parse(text) as unknown
-    return v && typeof v === 'object' ? (v as T) : undefined
+    return isRecord(v) ? (v as T) : undefined
   } catch {
     return undefined
   }

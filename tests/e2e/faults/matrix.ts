@@ -1,5 +1,5 @@
 import { appendFileSync } from 'node:fs'
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { afterAll, beforeAll, describe, inject, it } from 'vitest'
 import { chromium, type Browser, type Page, type Route } from 'playwright-core'
 import type { RouteRecord } from '../../../src/config/routes'
 import { startServer } from '../../../scripts/server'
@@ -97,6 +97,23 @@ export interface RouteFailure {
 const LOGIN = 'pages/login/login'
 
 /**
+ * Pages whose own read, when refused with a text, shows that text in a toast (and stay): the page and
+ * the call it loads with.
+ */
+export const REFUSAL_SHOWN: Record<string, string> = {
+  'pages/productDetail/productDetail': '/api/getProductDetail',
+  'pages/confirmOrder/confirmOrder': '/api/createOrderTemplate',
+  'pages/orderList/orderList': '/api/queryMyOrder',
+  'pages/orderHistory/paymentNo': '/api/queryOrderDetail',
+  'pages/orderHistory/transferNo': '/api/queryOrderDetail',
+  'pages/orderHistory/transferIng': '/api/queryOrderDetail',
+  'pages/orderHistory/hasComplete': '/api/queryOrderDetail',
+  'pages/orderHistory/expireOrder': '/api/queryOrderDetail',
+  'pages/hasSubscribe/hasSubscribe': '/api/queryOrderDetail',
+  'pages/hasBuyTransfer/hasBuyTransfer': '/api/queryOrderDetail',
+}
+
+/**
  * Opens every built route with the API answering every call with one fault, signed out and signed in,
  * and checks what a person would notice: an error, a blank screen or a lost bar, junk text, a notice
  * that should (or should not) be there, a dead back control, storage written where it should not be.
@@ -130,10 +147,10 @@ export function faultMatrix(faultKey: FaultKey, opts: { only?: (r: RouteRecord) 
     ['signed out', false],
     ['signed in', true],
   ] as const)(`${fault.name}, %s`, (_label, signedIn) => {
-    it.each(list.map((r) => [r.route, r] as const))('%s stays usable', async (_route, r) => {
+    it.for(list.map((r) => [r.route, r] as const))('%s stays usable', async ([, r], { expect }) => {
       const failures = await tryRoute(browser, server.url, r, queries[r.route] ?? {}, fault, signedIn ? session : null)
       expect(failures, JSON.stringify(failures, null, 1)).toEqual([])
-    }, 45000)
+    }, 60000)
   })
 }
 
@@ -166,8 +183,10 @@ async function tryRoute(browser: Browser, base: string, r: RouteRecord, query: R
   page.on('response', (res) => { if (isApi(res.url()) && res.status() === 401) met401++ })
   page.on('requestfailed', done)
   let calls = 0
+  const called = new Set<string>()
   await page.route('**/api/**', async (route) => {
     calls++
+    called.add(new URL(route.request().url()).pathname)
     try {
       if (fault.handle) return await fault.handle(route)
       const res = await route.fetch()
@@ -196,6 +215,8 @@ async function tryRoute(browser: Browser, base: string, r: RouteRecord, query: R
     const toasts = await page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)
     if (fault.transportFailure && calls > 0 && !toasts.includes('请检查网络')) fail('no "请检查网络" after a failed request')
     if (!fault.transportFailure && toasts.includes('请检查网络')) fail('"请检查网络" although a reply came')
+    const ownRead = REFUSAL_SHOWN[r.route]
+    if (fault === faults.http500 && ownRead && called.has(ownRead) && !toasts.includes(SERVER_BUSY)) fail(`the refusal of ${ownRead} was not shown`)
     for (const t of toasts) {
       if (BAD_TEXT.test(t)) fail(`toast "${t}"`)
       if (fault.neverShown?.test(t)) fail(`toast shows the raw reply: "${t}"`)
@@ -223,7 +244,11 @@ async function tryRoute(browser: Browser, base: string, r: RouteRecord, query: R
       await page.locator(`section.page-frame[data-route="${other}"]`).first().waitFor({ state: 'visible', timeout: 3000 })
     } else {
       const before = top
-      await page.goBack({ timeout: 3000 }).catch(() => undefined)
+      // The page's own back control where it has one (a document frame keeps history entries of its
+      // own, so the browser's back would move the frame first); the phone's back otherwise.
+      const backControl = page.locator(`section.page-frame[data-route="${before}"]`).locator('[aria-label="返回"]').first()
+      const clicked = (await backControl.isVisible().catch(() => false)) && (await backControl.click({ timeout: 2000 }).then(() => true, () => false))
+      if (!clicked) await page.goBack({ timeout: 3000 }).catch(() => undefined)
       let after = await visibleRoute(page)
       for (let i = 0; i < 30 && after === before; i++) {
         await page.waitForTimeout(100)

@@ -45,11 +45,14 @@ export async function settle(page: Page, inflight: { n: number }, maxMs: number)
 }
 
 /** The route of the page on top (the only visible frame), or '' when none is. */
-export const visibleRoute = (page: Page) =>
-  page.evaluate(() => {
-    const frames = [...document.querySelectorAll<HTMLElement>('section.page-frame')].filter((f) => getComputedStyle(f).display !== 'none')
-    return frames.length ? (frames[frames.length - 1].dataset.route ?? '') : ''
-  })
+export const visibleRoute = (page: Page): Promise<string> =>
+  page
+    .evaluate(() => {
+      const frames = [...document.querySelectorAll<HTMLElement>('section.page-frame')].filter((f) => getComputedStyle(f).display !== 'none')
+      return frames.length ? (frames[frames.length - 1].dataset.route ?? '') : ''
+    })
+    // A document that is being replaced shows no page for that moment.
+    .catch(() => '')
 
 export interface Screen {
   route: string
