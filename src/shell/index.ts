@@ -1,9 +1,9 @@
-import { getCurrentInstance, inject, onBeforeUnmount, type InjectionKey } from 'vue'
+import { getCurrentInstance, inject, nextTick, onBeforeUnmount, readonly, ref, watch, type InjectionKey, type Ref } from 'vue'
 import type { Component } from 'vue'
 import type { RouteRecord } from '@/config/routes'
 import { Navigator, type StackChange } from './navigator'
 import type { LifecycleEvent, PageInstance } from './page-instance'
-import type { Query, QueryInput } from './query'
+import { hashFor, type Query, type QueryInput } from './query'
 import { UrlSync } from './url-sync'
 import PlainPage from './PlainPage.vue'
 
@@ -45,6 +45,8 @@ export const reLaunch = (url: string, query?: QueryInput) => navigator.reLaunch(
 export const switchTab = (url: string) => navigator.switchTab(url)
 export const navigateBack = (delta = 1) => navigator.navigateBack(delta)
 export const getPages = () => navigator.pages()
+/** The address of a page, for a real link (`href`) whose click the page turns into `navigateTo`. */
+export const pageHref = (url: string, query?: QueryInput) => hashFor(url, query)
 /** Hands a result to the page below (checked to be `expectRoute` when given), then goes back one page. */
 export const handBack = (payload: unknown, expectRoute?: string) => navigator.handBack(payload, expectRoute)
 
@@ -73,6 +75,22 @@ export const onHide = hook('hide')
 export const onUnload = hook('unload')
 export const onPullDownRefresh = hook('pullDownRefresh')
 export const onReachBottom = hook('reachBottom')
+
+/** How near the end of the scroll area counts as reaching the bottom (px). */
+export const REACH_BOTTOM_PX = 50
+
+/** Whether the page this component sits in is on screen now; outside a page, always. */
+export function useOnScreen(): Readonly<Ref<boolean>> {
+  const page = inject(PAGE_KEY, null)
+  return page ? readonly(page.onScreen) : ref(true)
+}
+
+/** What `keepFilled` needs of a paged list. */
+export interface FillableList {
+  list: Readonly<Ref<readonly unknown[]>>
+  loadingType: Readonly<Ref<string>>
+  loadNext(): Promise<unknown>
+}
 
 /** Receives what the page above hands back before it goes back. */
 export function onHandBack(fn: (payload: unknown) => void): void {
@@ -115,6 +133,40 @@ export function usePageTools(page: PageInstance = usePage()) {
     },
     get isTop(): boolean {
       return navigator.top === page
+    },
+    /** Whether the page is on screen (reactive): false while covered or while another tab shows. */
+    onScreen: readonly(page.onScreen),
+    /**
+     * More pages of a list come by scrolling to its end. A page of rows that leaves the end in view (a
+     * short page on a tall screen) would leave nothing to scroll: then the next page is asked for at
+     * once, one at a time, while the list says there is more. A failed page waits for the next scroll.
+     * `when` tells whether the list is the one shown (a page with several lists).
+     */
+    keepFilled(list: FillableList, when: () => boolean = () => true): void {
+      const check = (): void => {
+        const el = page.scroller
+        // An area with no height is not laid out (hidden, or no layout at all): nothing to judge by.
+        if (!page.alive || !page.onScreen.value || !el || !el.clientHeight || !when()) return
+        if (list.loadingType.value !== 'more' || list.list.value.length === 0) return
+        if (el.scrollHeight - el.scrollTop - el.clientHeight <= REACH_BOTTOM_PX) void list.loadNext()
+      }
+      let seen = list.list.value
+      const stops = [
+        watch(
+          [list.list, list.loadingType],
+          ([rows, type]) => {
+            if (rows === seen) return
+            seen = rows
+            if (type === 'more') check()
+          },
+          { flush: 'post' },
+        ),
+        // A list that arrived while its page was hidden is looked at again when it shows.
+        watch(page.onScreen, (on) => {
+          if (on) void nextTick(check)
+        }),
+      ]
+      page.on('unload', () => stops.forEach((stop) => stop()))
     },
   }
 }

@@ -16,6 +16,10 @@ export class PageInstance {
   /** Colours of the standard bar set at run time (text, background); none: the route's own. */
   readonly barColors = ref<{ front: string; background: string } | null>(null)
   readonly component = shallowRef<Component | null>(null)
+  /** Whether the page is on screen: false while covered, while another tab shows, and once closed. */
+  readonly onScreen = ref(false)
+  /** The page's scroll container, once its frame is mounted. */
+  scroller: HTMLElement | null = null
   alive = true
   loaded = false
   scrollTop = 0
@@ -84,6 +88,8 @@ export class PageInstance {
 
   dispose(): void {
     this.alive = false
+    this.onScreen.value = false
+    this.scroller = null
     this.dropTimers()
     this.handlers.clear()
     this.handBackReceivers = []
