@@ -1,8 +1,5 @@
 import { shallowRef } from 'vue'
-import { apiCatalog } from '@/api/catalog'
 import {
-  bannerMap,
-  bannerPage,
   countdownTo,
   objDivide,
   rowsAt,
@@ -18,6 +15,7 @@ import {
 } from '@/api/market'
 import { navigateTo, reLaunch, usePageTools } from '@/shell'
 import { loginGate, realNameGate, realNameTexts } from '@/store/gates'
+import { homeRequests } from './home-requests'
 
 /**
  * The home tab's four feeds. Each is replaced whole by its next successful reply; a refused reply leaves
@@ -29,33 +27,41 @@ export function useHomeFeeds() {
   const hotData = shallowRef<ShownProduct[]>([])
   const guafenData = shallowRef<ShownActivity[]>([])
   const zhuanrangData = shallowRef<TransferListing[]>([])
+  // Until a feed's first answer its section keeps the room of a full page, so nothing below it jumps.
+  const waiting = shallowRef({ hot: true, rewards: true, listings: true })
+  const answered = (feed: keyof typeof waiting.value) => {
+    if (waiting.value[feed]) waiting.value = { ...waiting.value, [feed]: false }
+  }
 
   function init(): Promise<unknown> {
-    const banners = apiCatalog.getIndexBanner({ mapId: bannerMap.home, page: { ...bannerPage } }).then((reply) => {
+    const sent = homeRequests()
+    const banners = sent.banners.then((reply) => {
       if (!reply) return
       if (reply.code === 0) info.value = rowsOf<Banner>(reply.data)
       else if (reply.error === 401 || reply.error === '401') void reLaunch('/pages/login/login')
     })
-    const hot = apiCatalog.getHotProducts({ page: { pageindex: 1, pagesize: 5 } }).then((reply) => {
+    const hot = sent.hot.then((reply) => {
       if (reply?.code !== 0) return
       const now = Date.now()
       hotData.value = rowsAt<Product>(reply.data, 'hotProductList').map((p) => withCountdown(withProgress(p), now))
-    })
-    const rewards = apiCatalog.getRewards({ page: { pageindex: 1, pagesize: 10 } }).then((reply) => {
+    }).finally(() => answered('hot'))
+    const rewards = sent.rewards.then((reply) => {
       if (reply?.code !== 0) return
       const now = Date.now()
       guafenData.value = rowsAt<RewardActivity>(reply.data, 'rewardList').map((a) => ({ ...a, countdown: countdownTo(a.endDay, now) }))
-    })
-    const listings = apiCatalog
-      .getTransferProducts({ page: { pageindex: 1, pagesize: 2 } })
+    }).finally(() => answered('rewards'))
+    const listings = sent.listings
       .then((reply) => {
         if (reply?.code === 0) zhuanrangData.value = rowsOf<TransferListing>(reply.data)
       })
-      .finally(() => tools.later(1000, () => tools.stopPullDownRefresh()))
+      .finally(() => {
+        answered('listings')
+        tools.later(1000, () => tools.stopPullDownRefresh())
+      })
     return Promise.allSettled([banners, hot, rewards, listings])
   }
 
-  return { info, hotData, guafenData, zhuanrangData, init }
+  return { info, hotData, guafenData, zhuanrangData, waiting, init }
 }
 
 /** A tap on an activity's picture: both gates, then the activity's detail. */
