@@ -26,7 +26,9 @@ export function codePageTexts(selecteZf: unknown): { title: string; accountLabel
 export function confirmPaidAction(order: TransferPurchaseOrder | undefined, fallbackType?: number): PayAction | undefined {
   if (!order) return undefined
   const orderId = order.orderId
-  if (orderId === undefined || orderId === null || orderId === '') return undefined
+  // Only a real order id is confirmed: a number, or a text of digits.
+  const usable = (typeof orderId === 'number' && Number.isFinite(orderId)) || (typeof orderId === 'string' && /^\d+$/.test(orderId))
+  if (!usable) return undefined
   const payType = valueOf(order.selecteZf) ?? fallbackType
   return payType === undefined ? { orderId, paySuccess: true } : { orderId, payType, paySuccess: true }
 }

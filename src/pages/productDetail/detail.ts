@@ -156,13 +156,15 @@ export function applyQuantity(d: ShownDetail, change: QuantityChange): void {
 
 /** "总计": the promotion price or the unit price times the quantity, two decimals. */
 export function totalOf(d: ProductDetail, amount: Quantity): string {
-  return fixed2(mul(dec(isPromotion(d) ? d.promotionPrice : d.splitPerPrice), dec(amount)))
+  // A negative quantity buys nothing: its total is 0.00, never a negative sum.
+  const q = dec(amount)
+  return fixed2(mul(dec(isPromotion(d) ? d.promotionPrice : d.splitPerPrice), q.lt(0) ? 0 : q))
 }
 
-/** A quantity of 0, an empty field or a text that does not read as a number stops the subscription. */
+/** A quantity of 0 or less, an empty field or a text that does not read as a number stops the subscription. */
 export function isNoQuantity(amount: Quantity): boolean {
   const b = toBig(amount)
-  return !b || b.eq(0)
+  return !b || b.lte(0)
 }
 
 /** The confirmation's query, in its order; the promotion keys only under a promotion. */

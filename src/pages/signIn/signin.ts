@@ -1,3 +1,4 @@
+import { shownText } from '@/utils/text'
 import { monthStartText } from '@/components/sign-calendar'
 import { timestampToTime } from '@/utils/date'
 
@@ -17,6 +18,6 @@ export function signinRow(r: SigninRecord | null | undefined): { date: string; a
   const rec = r && typeof r === 'object' ? r : {}
   return {
     date: timestampToTime(rec.date).slice(0, 10),
-    amount: rec.amount === undefined || rec.amount === null ? '' : String(rec.amount),
+    amount: shownText(rec.amount),
   }
 }

@@ -1,3 +1,4 @@
+import { shownText } from '@/utils/text'
 import { timestampToTime } from '@/utils/date'
 import { cmp, fixed2, sub, toBig } from '@/utils/money'
 
@@ -27,7 +28,7 @@ export interface ProfitRow {
   time: string
 }
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+const text = shownText
 
 export function profitRow(r: ProfitRecord | null | undefined): ProfitRow {
   const rec = r && typeof r === 'object' ? r : {}

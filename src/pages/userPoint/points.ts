@@ -1,3 +1,4 @@
+import { shownText } from '@/utils/text'
 import { timestampToTime } from '@/utils/date'
 import inviteIcon from '@/static/temp/integral_ic_invite.svg'
 import exchangeIcon from '@/static/temp/integral_ic_exchange.svg'
@@ -80,7 +81,7 @@ export function pointRow(m: IntegralDetail | null | undefined): PointRow {
   const rec = m && typeof m === 'object' ? m : {}
   const code = Number(rec.integralActionType ?? Number.NaN)
   const kind = pointKinds.find((k) => k.code === code)
-  const amount = rec.amount === undefined || rec.amount === null ? '' : String(rec.amount)
+  const amount = shownText(rec.amount)
   return {
     label: kind?.label ?? '',
     icon: kind ? iconOf(kind.code) : '',

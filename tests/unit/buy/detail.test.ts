@@ -110,6 +110,8 @@ describe('the quantity against a maximum of 5', () => {
     ['0', true],
     ['0.0', true],
     ['abc', true],
+    ['-3', true],
+    [-1, true],
     [1, false],
     ['0.5', false],
   ])('quantity %j is no quantity: %s', (q, none) => expect(isNoQuantity(q)).toBe(none))
