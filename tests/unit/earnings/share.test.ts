@@ -89,7 +89,8 @@ describe('the invitation poster', () => {
     expect(clip).toHaveBeenCalledWith(link)
     expect(toast).toHaveBeenCalledWith('复制成功', { icon: 'success' })
     // Back from a page above: drawn again; a code stored meanwhile does not change this poster.
-    localStorage.setItem('userInfo', JSON.stringify({ userId: 99999 }))
+    // (the session stays valid, so the page above makes no refused renewal that reaches later tests)
+    localStorage.setItem('userInfo', JSON.stringify({ ...JSON.parse(localStorage.getItem('userInfo') ?? '{}'), userId: 99999 }))
     await pushPage('pages/userPoint/userPoint')
     await navigator.navigateBack(1)
     await settle(() => expect(draw).toHaveBeenCalledTimes(2))
