@@ -1,146 +1,17 @@
 import { describe, expect, it } from 'vitest'
-import type { BrowserContext, Page, Request } from 'playwright-core'
-import { sessionFor, useApp } from './harness'
+import type { Page } from 'playwright-core'
+import { useApp } from './harness'
 import { builtRoutes, sampleQueries } from './faults/routes'
-import { BAD_TEXT, observeScript, readScreen } from './faults/screen'
+import { readScreen } from './faults/screen'
+import { MARKUP, enc, hostileKit, markupRan } from './faults/hostile-kit'
 
 /**
- * Hostile input: malformed queries on every built route, server texts that carry markup, outside URLs
- * that are not https, and form fields fed values no person should type.
+ * Hostile input: server texts that carry markup, outside URLs that are not https, and form fields fed
+ * values no person should type. (Malformed queries: hostile-queries.test.ts.)
  */
 const app = useApp()
-
-const MARKUP = '<img src=x onerror="window.__xss=1"><script>window.__xss=1</script>'
-const JUNK_SENT = /undefined|NaN|\[object Object\]|Infinity/
-
-interface Visit {
-  page: Page
-  context: BrowserContext
-  errors: string[]
-  sent: { url: string; body: string }[]
-}
-
-async function visit(signedIn = true): Promise<Visit> {
-  const storage = signedIn ? { userInfo: await sessionFor(app, '13800000001', 'demo1234') } : undefined
-  const { page, context, errors } = await app.newPage({ storage })
-  await context.addInitScript(observeScript)
-  const sent: Visit['sent'] = []
-  page.on('request', (q: Request) => {
-    if (new URL(q.url()).pathname.startsWith('/api/')) sent.push({ url: q.url(), body: q.postData() ?? '' })
-  })
-  return { page, context, errors, sent }
-}
-
-/** Opens the app fresh at a raw hash (the text after "#/"), as a link from outside does. */
-async function openRaw(v: Visit, raw: string): Promise<void> {
-  v.sent.length = 0
-  await v.page.goto(`${app.url}/?at=${Date.now()}#/${raw}`)
-  await v.page.locator('section.page-frame').first().waitFor({ state: 'visible', timeout: 10000 })
-  await v.page.waitForLoadState('networkidle').catch(() => undefined)
-  await v.page.waitForTimeout(300)
-}
-
-const enc = (q: Record<string, string>) =>
-  Object.entries(q)
-    .map(([k, val]) => `${encodeURIComponent(k)}=${encodeURIComponent(val)}`)
-    .join('&')
-
-/** What must hold after any hostile opening: a page on screen, drawn, without junk, nothing junk sent. */
-async function problemsOf(v: Visit, label: string): Promise<string[]> {
-  const out: string[] = []
-  const s = await readScreen(v.page)
-  if (!s.route) out.push(`${label}: no page on screen`)
-  else if (!s.hasContent) out.push(`${label}: ${s.route} shows nothing`)
-  if (s.expectsBar && !s.hasBar) out.push(`${label}: the navigation bar is gone`)
-  const junk = BAD_TEXT.exec(s.text)
-  if (junk) out.push(`${label}: shows "${junk[0]}"`)
-  for (const t of [...s.toasts, ...s.dialogs]) if (BAD_TEXT.test(t)) out.push(`${label}: notice "${t}"`)
-  for (const q of v.sent) {
-    const m = JUNK_SENT.exec(decodeURIComponent(q.url) + q.body)
-    if (m) out.push(`${label}: sent "${m[0]}" to ${new URL(q.url).pathname}`)
-  }
-  const polluted = await v.page.evaluate(() => (({}) as Record<string, unknown>).polluted !== undefined || (window as unknown as { __xss?: number }).__xss !== undefined)
-  if (polluted) out.push(`${label}: a query or reply ran code or polluted objects`)
-  if (v.errors.length) out.push(`${label}: page error ${v.errors.splice(0).join(' | ')}`)
-  return out
-}
-
-// Values for a record handed over in a query: none of them is a usable record.
-const BAD_RECORDS: [string, string][] = [
-  ['bad JSON', '{"orderId":1,'],
-  ['empty', ''],
-  ['null', 'null'],
-  ['an array', '[1,2]'],
-  ['a JSON text', '"text"'],
-  ['a number', '12'],
-  ['fields of the wrong kind', '{"orderId":{"x":1},"price":["9"],"userName":{"a":1},"bankId":7,"payPrice":{},"invoiceType":"<b>x</b>","selecteZf":"x"}'],
-  ['a prototype key', '{"__proto__":{"polluted":1},"constructor":{"prototype":{"polluted":1}}}'],
-  ['huge', `{"orderId":"${'9'.repeat(60000)}"}`],
-  ['markup', JSON.stringify({ orderId: MARKUP, userName: MARKUP, price: MARKUP, invoiceTitle: MARKUP })],
-]
-
-const RECORD_KEYS: Record<string, string> = {
-  'pages/wechatPay/wechatPay': 'zfInfo',
-  'pages/bankPay/bankPay': 'zfInfo',
-  'pages/confirmOrder/yinlianOrder': 'orderInfo',
-  'pages/receiptDetail/receiptDetail': 'receiptInfo',
-  'pages/divideDefinite/divideDefinite': 'objDivide',
-  'pages/exchangeDetail/exchangeDetail': 'objPoint',
-}
-
+const { visit, openRaw, problemsOf } = hostileKit(app)
 const built = builtRoutes()
-
-/** Openings every built route must survive, from its normal query. */
-function genericCases(query: Record<string, string>): [string, string][] {
-  const keys = Object.keys(query).length ? Object.keys(query) : ['id', 'orderId']
-  return [
-    ['no query', ''],
-    ['escapes that do not decode', keys.map((k) => `${k}=%E0%A4%A`).join('&') + '&%=%&&x=%zz&'],
-    ['huge values', enc(Object.fromEntries(keys.map((k) => [k, '9'.repeat(20000)])))],
-    ['values of the wrong kind', enc(Object.fromEntries(keys.map((k, i) => [k, ['abc', '-1', '1e309', '0x1F', '1.23456789', MARKUP][i % 6]])))],
-    ['duplicate and empty keys', `${enc(query)}&${enc(query)}&=&${keys[0]}=`],
-  ]
-}
-
-describe('malformed queries', () => {
-  it.each(built.map((r) => [r.route] as const))('%s: opens with bad queries without a crash, junk or a bad request', async (route) => {
-    const v = await visit()
-    const good = sampleQueries(app.sandbox)[route] ?? {}
-    const cases = genericCases(good)
-    const key = RECORD_KEYS[route]
-    if (key) for (const [name, text] of BAD_RECORDS) cases.push([`${key} ${name}`, enc({ ...good, [key]: text })])
-    const problems: string[] = []
-    for (const [name, q] of cases) {
-      await openRaw(v, `${route}${q ? `?${q}` : ''}`)
-      problems.push(...(await problemsOf(v, name)))
-      if (key && name.startsWith(key)) problems.push(...(await recordRefused(v, route, name)))
-    }
-    await v.context.close()
-    expect(problems).toEqual([])
-  }, 120000)
-})
-
-/** A page given a bad record shows empty fields and sends nothing that depends on it. */
-async function recordRefused(v: Visit, route: string, name: string): Promise<string[]> {
-  const out: string[] = []
-  const frame = v.page.locator(`section.page-frame[data-route="${route}"]`)
-  // A JSON object is a record, whatever its fields; anything else is no order.
-  const notARecord = /bad JSON|empty|null|an array|a JSON text|a number/.test(name)
-  if (route === 'pages/confirmOrder/yinlianOrder' && notARecord && (await frame.locator('iframe').count()) > 0) out.push(`${name}: the UnionPay page opened for a bad order`)
-  if (route === 'pages/wechatPay/wechatPay' || route === 'pages/bankPay/bankPay') {
-    const confirm = frame.getByRole('button', { name: '付款成功' })
-    if (await confirm.isEnabled()) {
-      // Only a record with an order id may be confirmed; these have none that is usable.
-      await confirm.click()
-      const ok = v.page.getByRole('button', { name: /确定|确认/ }).last()
-      if (await ok.isVisible().catch(() => false)) await ok.click().catch(() => undefined)
-      await v.page.waitForTimeout(300)
-      const actions = v.sent.filter((q) => q.url.includes('/api/doPayAction'))
-      for (const a of actions) if (!/"orderId":("?\d+"?)/.test(a.body)) out.push(`${name}: confirmed payment of an unusable order: ${a.body.slice(0, 120)}`)
-    }
-  }
-  return out
-}
 
 /** Rewrites every text of every reply's data (and a refusal's msg) into markup. */
 async function markupReplies(page: Page, opts: { refuse?: boolean } = {}): Promise<void> {
@@ -162,15 +33,6 @@ async function markupReplies(page: Page, opts: { refuse?: boolean } = {}): Promi
       /* the page went away */
     }
   })
-}
-
-async function markupRan(page: Page): Promise<boolean> {
-  return page.evaluate(
-    () =>
-      (window as unknown as { __xss?: number }).__xss !== undefined ||
-      [...document.querySelectorAll('img')].some((i) => i.getAttribute('src') === 'x') ||
-      [...document.querySelectorAll('script')].some((s) => (s.textContent ?? '').includes('__xss')),
-  )
 }
 
 describe('server texts carrying markup', () => {
@@ -327,8 +189,10 @@ describe('form fields fed values no person should type', () => {
       await frame.getByRole('button', { name: '立即认购' }).click()
       await v.page.waitForTimeout(800)
       const hash = decodeURIComponent(new URL(v.page.url()).hash)
-      if (hash.includes('confirmOrder')) expect(hash).toMatch(/amount=[1-9]\d*(&|$)/)
-      for (const q of v.sent.filter((x) => x.url.endsWith('/api/createOrderTemplate'))) expect(JSON.parse(q.body).amount).toMatch(/^[1-9]\d*$/)
+      // A positive quantity travels on as typed (a fraction too); nothing else leaves the page.
+      const positive = /^(0\.\d*[1-9]\d*|[1-9]\d*(\.\d+)?)$/
+      if (hash.includes('confirmOrder')) expect(/amount=([^&]*)/.exec(hash)?.[1]).toMatch(positive)
+      for (const q of v.sent.filter((x) => x.url.endsWith('/api/createOrderTemplate'))) expect(String(JSON.parse(q.body).amount)).toMatch(positive)
       expect(await problemsOf(v, typed.slice(0, 20))).toEqual([])
       await v.context.close()
     },

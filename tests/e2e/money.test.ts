@@ -44,14 +44,15 @@ async function open(route: string, query = '', account = '13800000001'): Promise
 
 /**
  * Three presses while the first one's request is in flight (its reply is held back 600 ms): two in the
- * same instant, as a phone delivers a double tap, and one 60 ms later.
+ * same instant, as a phone delivers a double tap, and one 60 ms later (when the control is still on screen).
  */
 async function tapThrice(target: Locator): Promise<void> {
   await target.evaluate(async (el: HTMLElement) => {
     el.click()
     el.click()
     await new Promise((r) => setTimeout(r, 60))
-    if (el.isConnected) el.click()
+    // A later tap lands only on a control that is still on screen.
+    if (el.isConnected && el.checkVisibility()) el.click()
   })
 }
 
@@ -233,7 +234,7 @@ describe('one request per press', () => {
     }
     await tapThrice(f.getByRole('button', { name: '提交申请' }))
     await s.page.waitForTimeout(1200)
-    expect(s.count('/api/createInvoiceTitle')).toBeLessThanOrEqual(1)
+    expect(s.count('/api/createInvoiceTitle'), s.log().join(' ')).toBe(1)
     expect(s.errors).toEqual([])
     await s.close()
   })

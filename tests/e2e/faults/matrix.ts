@@ -1,5 +1,5 @@
 import { appendFileSync } from 'node:fs'
-import { afterAll, beforeAll, describe, inject, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import { chromium, type Browser, type Page, type Route } from 'playwright-core'
 import type { RouteRecord } from '../../../src/config/routes'
 import { startServer } from '../../../scripts/server'
@@ -147,7 +147,7 @@ export function faultMatrix(faultKey: FaultKey, opts: { only?: (r: RouteRecord) 
     ['signed out', false],
     ['signed in', true],
   ] as const)(`${fault.name}, %s`, (_label, signedIn) => {
-    it.for(list.map((r) => [r.route, r] as const))('%s stays usable', async ([, r], { expect }) => {
+    it.each(list.map((r) => [r.route, r] as const))('%s stays usable', async (_route, r) => {
       const failures = await tryRoute(browser, server.url, r, queries[r.route] ?? {}, fault, signedIn ? session : null)
       expect(failures, JSON.stringify(failures, null, 1)).toEqual([])
     }, 60000)
