@@ -22,7 +22,8 @@ export async function resolvePage(record: RouteRecord): Promise<Component> {
 export function preloadPages(records: readonly RouteRecord[]): void {
   for (const r of records) {
     const load = pageModules[`../pages/${r.route.replace(/^pages\//, '')}.vue`]
-    if (load) void load()
+    // A chunk that fails to arrive now is fetched again when its page opens.
+    if (load) void load().catch(() => undefined)
   }
 }
 

@@ -7,11 +7,18 @@ import { normalizeQuery, normalizeRoute, splitUrl, type Query, type QueryInput }
 export type PageResolver = (record: RouteRecord) => Promise<Component>
 
 /** What the URL sync is told after each operation. */
-export type StackChange =
+export type StackChange = (
   | { kind: 'push' }
   | { kind: 'replace' }
   | { kind: 'back'; delta: number }
   | { kind: 'reset' }
+) & {
+  /** The operation answers the browser's own history move: the history is already where it should be. */
+  fromHistory?: boolean
+}
+
+/** Who asked for an operation: a page, or the browser's history (its back button, a typed URL). */
+export type Origin = 'page' | 'history'
 
 export interface NavigatorOptions {
   resolve: PageResolver
@@ -56,14 +63,27 @@ export class Navigator {
    * Operations run one after another, so that two taps cannot interleave their page loads. A failed
    * operation (an unknown route, a page chunk that does not load) leaves the stack as it was.
    */
-  private run(op: () => Promise<void>): Promise<void> {
-    const guarded = () =>
-      op().catch((err: unknown) => {
+  private run(op: () => Promise<void>, origin: Origin = 'page'): Promise<void> {
+    const guarded = async () => {
+      this.origin = origin
+      try {
+        await op()
+      } catch (err: unknown) {
         console.error('navigation failed', err)
-      })
+      } finally {
+        this.origin = 'page'
+      }
+    }
     const next = this.queue.then(guarded, guarded)
     this.queue = next
     return next
+  }
+
+  /** The origin of the operation running now (operations never interleave). */
+  private origin: Origin = 'page'
+
+  private notify(change: StackChange): void {
+    this.opts.onChange?.(this.origin === 'history' ? { ...change, fromHistory: true } : change, this)
   }
 
   private record(route: string): RouteRecord {
@@ -130,7 +150,7 @@ export class Navigator {
       this.hideTop()
       this.stack.push(page)
       this.enter(page)
-      this.opts.onChange?.({ kind: 'push' }, this)
+      this.notify({ kind: 'push' })
     })
   }
 
@@ -147,12 +167,12 @@ export class Navigator {
       }
       this.stack.push(page)
       this.enter(page)
-      this.opts.onChange?.({ kind: 'replace' }, this)
+      this.notify({ kind: 'replace' })
     })
   }
 
   /** Closes every page, tab pages included, and opens one. */
-  reLaunch(url: string, query?: QueryInput): Promise<void> {
+  reLaunch(url: string, query?: QueryInput, origin: Origin = 'page'): Promise<void> {
     const { route, query: q } = splitUrl(url)
     return this.run(async () => {
       const record = this.record(route)
@@ -161,8 +181,8 @@ export class Navigator {
       if (record.tab) this.tabs.set(record.route, page)
       this.stack.push(page)
       this.enter(page)
-      this.opts.onChange?.({ kind: 'reset' }, this)
-    })
+      this.notify({ kind: 'reset' })
+    }, origin)
   }
 
   private closeAll(withTabs: boolean): void {
@@ -178,16 +198,16 @@ export class Navigator {
   }
 
   /** Shows the tab page (created once, then kept) and closes every page that is not a tab. */
-  switchTab(url: string): Promise<void> {
+  switchTab(url: string, origin: Origin = 'page'): Promise<void> {
     const route = splitUrl(url).route
-    return this.run(() => this.switchTabNow(route))
+    return this.run(() => this.switchTabNow(route), origin)
   }
 
   /**
    * Back by `delta` pages, never past the bottom. A lone page that is not a tab goes back to the home tab.
    * On a tab page there is nothing to go back to: the system leaves the app, which a browser does itself.
    */
-  navigateBack(delta = 1): Promise<void> {
+  navigateBack(delta = 1, origin: Origin = 'page'): Promise<void> {
     return this.run(async () => {
       const n = Math.max(1, Math.floor(Number(delta) || 1))
       if (this.stack.length <= 1) {
@@ -200,8 +220,8 @@ export class Navigator {
       const count = Math.min(n, this.stack.length - 1)
       for (let i = 0; i < count; i++) this.leave(this.stack.pop()!)
       this.top?.emit('show')
-      this.opts.onChange?.({ kind: 'back', delta: count }, this)
-    })
+      this.notify({ kind: 'back', delta: count })
+    }, origin)
   }
 
   /** switchTab without the queue, for use inside a running operation. */
@@ -218,7 +238,7 @@ export class Navigator {
       this.tabs.set(record.route, page)
       this.enter(page)
     } else page.emit('show')
-    this.opts.onChange?.({ kind: 'reset' }, this)
+    this.notify({ kind: 'reset' })
   }
 
   /** Writes a result into the page below (when it is the expected route) and goes back one page. */
@@ -229,12 +249,12 @@ export class Navigator {
   }
 
   /** Opens the app at a URL: that page becomes the only page (a tab route switches to its tab). */
-  openDeepLink(url: string): Promise<void> {
+  openDeepLink(url: string, origin: Origin = 'page'): Promise<void> {
     const { route } = splitUrl(url)
     const record = findRoute(route)
-    if (!record) return this.switchTab(entryRoute)
-    const opened = record.tab ? this.reLaunch(record.route) : this.reLaunch(url)
+    if (!record) return this.switchTab(entryRoute, origin)
+    const opened = record.tab ? this.reLaunch(record.route, undefined, origin) : this.reLaunch(url, undefined, origin)
     // A page that cannot be opened leaves no blank app: the home tab stands in.
-    return opened.then(() => (this.stack.length || record.route === entryRoute ? undefined : this.switchTab(entryRoute)))
+    return opened.then(() => (this.stack.length || record.route === entryRoute ? undefined : this.switchTab(entryRoute, origin)))
   }
 }

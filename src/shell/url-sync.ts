@@ -19,8 +19,6 @@ export class UrlSync {
   private ignorePops = 0
   private moving: { after: () => void; timer: ReturnType<typeof setTimeout> } | null = null
   private queued: Array<{ change: StackChange; url: string }> = []
-  /** Set while a browser-initiated back runs: history already moved. */
-  private suppress = false
 
   constructor(
     private readonly nav: Navigator,
@@ -52,7 +50,8 @@ export class UrlSync {
 
   /** The navigator reports each operation here. */
   changed(change: StackChange): void {
-    if (this.suppress) return
+    // Only the operation that answers the browser's own move is left out; a page's push meanwhile is not.
+    if (change.fromHistory) return
     const url = this.topUrl()
     if (this.moving) this.queued.push({ change, url })
     else this.apply(change, url)
@@ -112,9 +111,7 @@ export class UrlSync {
     if (!st || typeof st.tessmere !== 'number') {
       // A URL typed or opened from outside while the app runs: a new entry on top of ours.
       this.index += 1
-      this.suppress = true
-      void this.nav.openDeepLink(this.win.location.hash).finally(() => {
-        this.suppress = false
+      void this.nav.openDeepLink(this.win.location.hash, 'history').finally(() => {
         this.win.history.replaceState(this.state(this.index), '', this.topUrl())
       })
       return
@@ -124,10 +121,8 @@ export class UrlSync {
       const delta = this.index - target
       const depth = this.nav.stack.length - 1
       this.index = target
-      // The op reports 'back' or 'reset'; history is already where it should be.
-      this.suppress = true
-      void this.nav.navigateBack(Math.min(delta, Math.max(depth, 1))).finally(() => {
-        this.suppress = false
+      // The op reports 'back' or 'reset' from history, which is already where it should be.
+      void this.nav.navigateBack(Math.min(delta, Math.max(depth, 1)), 'history').finally(() => {
         this.win.history.replaceState(this.state(this.index), '', this.topUrl())
       })
     } else if (target > this.index) {

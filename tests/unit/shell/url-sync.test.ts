@@ -95,6 +95,38 @@ describe('URL sync', () => {
     expect(win.url).toBe('#/pages/orderList/orderList?selected=2')
   })
 
+  it('a page opened while a browser back is answered keeps history in step with the stack', async () => {
+    const win = new FakeHistoryWindow()
+    let release!: () => void
+    const gate = new Promise<void>((r) => (release = r))
+    const holder: { sync?: UrlSync } = {}
+    // The login page's chunk is still loading when the person presses back.
+    const nav = new Navigator({
+      resolve: async (record) => {
+        if (record.route === 'pages/login/login') await gate
+        return blank
+      },
+      onChange: (c) => holder.sync?.changed(c),
+    })
+    holder.sync = new UrlSync(nav, win as unknown as Window)
+    current = nav
+    await nav.openDeepLink('pages/index/index')
+    holder.sync.start(false)
+    await nav.navigateTo('/pages/orderList/orderList')
+    await flush()
+    const opening = nav.navigateTo('/pages/login/login')
+    win.back()
+    release()
+    await opening
+    await flush()
+    expect(win.pos).toBe(nav.stack.length - 1)
+    expect(win.url).toBe(`#/${nav.top!.route}`)
+    win.back()
+    await flush()
+    expect(win.pos).toBe(nav.stack.length - 1)
+    expect(win.url).toBe(`#/${nav.top!.route}`)
+  })
+
   it('a redirect replaces the entry; back by two moves history by two', async () => {
     const { win, nav, start } = setup()
     await nav.openDeepLink('pages/index/index')
