@@ -3,6 +3,8 @@ import { ref } from 'vue'
 import { apiCatalog } from '@/api/catalog'
 import { pagedList } from '@/api/paged-list'
 import { msg } from '@/common/msg'
+import { setClipboard } from '@/platform/device'
+import { toast } from '@/platform/notices'
 import { timestampToTime } from '@/utils/date'
 import { toBig } from '@/utils/money'
 
@@ -88,4 +90,10 @@ export function useRevenue(productId: () => string) {
   }
 
   return { revenue, accountSize, wealthList: board.list, loadingType: board.loadingType, enter, nextPage: board.loadNext }
+}
+
+/** A row of the wealth board copies its wallet address. */
+export async function copyWallet(row: WealthEntry): Promise<void> {
+  if (!row.walletAddress) return
+  if (await setClipboard(row.walletAddress)) toast('复制成功')
 }
