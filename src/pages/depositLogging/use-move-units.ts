@@ -40,6 +40,8 @@ export function useMoveUnits(kind: MoveKind) {
     if (t.loadOnShow) loadRecords()
   })
   onReachBottom(loadRecords)
+  // A short page on a tall screen leaves nothing to scroll: the list asks for more itself.
+  tools.keepFilled(records)
 
   async function submit(): Promise<void> {
     if (busy) return
