@@ -45,8 +45,8 @@ async function main(): Promise<void> {
   build()
   const bytes: Record<'app' | 'floor', SizeReport> = { app: measureBuild(appDist), floor: measureBuild(floorDist) }
 
-  const app = await startServer({ dist: appDist })
-  const floor = await startServer({ dist: floorDist })
+  const app = await startServer({ dist: appDist, compressAhead: true })
+  const floor = await startServer({ dist: floorDist, compressAhead: true })
   const closers: Array<() => Promise<unknown>> = [app.close, floor.close]
   try {
     const session = await sessionFor(app.sandbox, demoAccounts.buyer.mobile, demoAccounts.buyer.password)

@@ -1,8 +1,10 @@
-import { readFile } from 'node:fs/promises'
+import { readdir, readFile, stat } from 'node:fs/promises'
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import { extname, join, normalize, resolve, sep } from 'node:path'
 import type { AddressInfo } from 'node:net'
 import { serve } from '@hono/node-server'
 import { Hono } from 'hono'
+import { compress } from 'hono/compress'
 import { createSandbox, type SandboxOptions } from '../sandbox'
 import { sandboxDownloads, sandboxPages } from '../sandbox/pages'
 
@@ -18,18 +20,58 @@ const types: Record<string, string> = {
   '.ico': 'image/x-icon',
 }
 
+const compressible = new Set(['.html', '.js', '.css', '.svg', '.json'])
+
+/** Built files are compressed once per file version and encoding, as a static host with precompressed files would. */
+const packed = new Map<string, Uint8Array<ArrayBuffer>>()
+export function encodingFor(accept: string | undefined): 'br' | 'gzip' | null {
+  const accepted = new Set<string>()
+  for (const part of (accept ?? '').toLowerCase().split(',')) {
+    const [name, ...params] = part.split(';').map((p) => p.trim())
+    const q = params.find((p) => p.startsWith('q='))
+    if (name && !(q && Number(q.slice(2)) === 0)) accepted.add(name)
+  }
+  return accepted.has('br') ? 'br' : accepted.has('gzip') ? 'gzip' : null
+}
+/** `best` packs as tightly as a release would (slow); otherwise quickly, for files packed on first request. */
+async function packedFile(file: string, body: Buffer, encoding: 'br' | 'gzip', best: boolean): Promise<Uint8Array<ArrayBuffer>> {
+  const { mtimeMs, size } = await stat(file)
+  const key = `${encoding}:${best}:${file}:${mtimeMs}:${size}`
+  let out = packed.get(key)
+  if (!out) {
+    const params = { [zlib.BROTLI_PARAM_QUALITY]: best ? 11 : 5, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length }
+    out = new Uint8Array(encoding === 'br' ? brotliCompressSync(body, { params }) : gzipSync(body, { level: best ? 9 : 6 }))
+    packed.set(key, out)
+  }
+  return out
+}
+
 export interface ServerOptions {
   dist: string
   port?: number
   host?: string
   sandbox?: SandboxOptions
+  /** Compresses every built file before the first request, so that no timed load pays for it. */
+  compressAhead?: boolean
+}
+
+async function compressAll(root: string): Promise<void> {
+  const entries = await readdir(root, { recursive: true, withFileTypes: true })
+  for (const e of entries) {
+    const file = join(e.parentPath, e.name)
+    if (!e.isFile() || !compressible.has(extname(file))) continue
+    const body = await readFile(file)
+    if (body.length > 1024) for (const enc of ['br', 'gzip'] as const) await packedFile(file, body, enc, true)
+  }
 }
 
 /** Serves the built app and, on the same origin, the sandbox API. */
 export async function startServer(opts: ServerOptions) {
   const root = resolve(opts.dist)
+  if (opts.compressAhead) await compressAll(root)
   const sandbox = createSandbox(opts.sandbox)
   const app = new Hono()
+  app.use('/api/*', compress())
   app.all('/api/*', (c) => sandbox.fetch(c.req.raw))
   app.route('/sandbox', sandboxPages())
   app.route('/down', sandboxDownloads())
@@ -46,9 +88,12 @@ export async function startServer(opts: ServerOptions) {
     try {
       const body = await readFile(file)
       const cache = path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache'
-      return new Response(body, {
-        headers: { 'content-type': types[extname(file)] ?? 'application/octet-stream', 'cache-control': cache, 'x-content-type-options': 'nosniff' },
-      })
+      const headers: Record<string, string> = { 'content-type': types[extname(file)] ?? 'application/octet-stream', 'cache-control': cache, 'x-content-type-options': 'nosniff' }
+      if (!compressible.has(extname(file)) || body.length <= 1024) return new Response(body, { headers })
+      headers.vary = 'Accept-Encoding'
+      const encoding = encodingFor(c.req.header('accept-encoding'))
+      if (!encoding) return new Response(body, { headers })
+      return new Response(await packedFile(file, body, encoding, !!opts.compressAhead), { headers: { ...headers, 'content-encoding': encoding } })
     } catch {
       return c.text('Not Found', 404)
     }

@@ -1,18 +1,22 @@
 import { request } from 'node:http'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { contentSecurityPolicy } from '../../../scripts/csp'
-import { startServer } from '../../../scripts/server'
+import { encodingFor, startServer } from '../../../scripts/server'
 
 /** A raw request, so the path reaches the server exactly as written. */
-function get(url: string, path: string, method = 'GET'): Promise<{ status: number; body: string }> {
+function get(url: string, path: string, method = 'GET', headers: Record<string, string> = {}): Promise<{ status: number; body: string; raw: Buffer; headers: Record<string, unknown> }> {
   return new Promise((resolve, reject) => {
-    const req = request(url + path, { method }, (res) => {
-      let body = ''
-      res.on('data', (c: Buffer) => (body += c.toString()))
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }))
+    const req = request(url + path, { method, headers }, (res) => {
+      const chunks: Buffer[] = []
+      res.on('data', (c: Buffer) => chunks.push(c))
+      res.on('end', () => {
+        const raw = Buffer.concat(chunks)
+        resolve({ status: res.statusCode ?? 0, body: raw.toString(), raw, headers: res.headers })
+      })
     })
     req.on('error', reject)
     req.end()
@@ -48,6 +52,8 @@ describe('the app server', () => {
     mkdirSync(join(base, 'dist-secret'))
     writeFileSync(join(base, 'dist', 'index.html'), '<!doctype html><title>t</title>')
     writeFileSync(join(base, 'dist-secret', 'secret.txt'), 'secret')
+    mkdirSync(join(base, 'dist', 'assets'))
+    writeFileSync(join(base, 'dist', 'assets', 'app.js'), `export const rows = ${JSON.stringify(Array.from({ length: 400 }, (_, i) => `row ${i}`))}\n`)
     server = await startServer({ dist: join(base, 'dist') })
   })
   afterAll(() => server.close())
@@ -63,5 +69,27 @@ describe('the app server', () => {
     const api = await get(server.url, '/api/getNothing', 'POST')
     expect(api.status).toBe(404)
     expect(JSON.parse(api.body)).toMatchObject({ code: 404 })
+  })
+
+  it.each([
+    ['br', 'gzip, deflate, br', brotliDecompressSync],
+    ['gzip', 'gzip, deflate', gunzipSync],
+    [undefined, 'identity', (b: Buffer) => b],
+  ])('sends built files packed as %s when the browser takes it', async (encoding, accept, unpack) => {
+    const res = await get(server.url, '/assets/app.js', 'GET', { 'accept-encoding': accept })
+    expect(res.status).toBe(200)
+    expect(res.headers['content-encoding']).toBe(encoding)
+    expect(res.headers.vary).toBe('Accept-Encoding')
+    expect(unpack(res.raw).toString()).toContain('"row 399"')
+  })
+
+  it.each([
+    ['gzip, deflate, br, zstd', 'br'],
+    ['br;q=0, gzip', 'gzip'],
+    ['GZIP;q=0.5', 'gzip'],
+    ['br;q=0, gzip;q=0', null],
+    [undefined, null],
+  ])('picks the encoding of Accept-Encoding %s', (accept, want) => {
+    expect(encodingFor(accept)).toBe(want)
   })
 })
