@@ -25,6 +25,8 @@ function csp(): Plugin {
 
 export default defineConfig({
   base: './',
+  // Every component is written with setup; the options-style API is left out of the runtime.
+  define: { __VUE_OPTIONS_API__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), csp()],
   css: { postcss: { plugins: [rpx()] } },
