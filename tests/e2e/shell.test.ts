@@ -103,7 +103,7 @@ describe('the app shell in a browser', () => {
     await page.context().close()
   })
 
-  it('fetches the other tab pages after the first render', async () => {
+  it('fetches the other tab pages after the first render; the home tab comes with the app itself', async () => {
     const { page, errors } = await app.newPage()
     const chunks = new Set<string>()
     page.on('request', (r) => {
@@ -112,8 +112,9 @@ describe('the app shell in a browser', () => {
     })
     await page.goto(app.url + '/')
     await frame(page, 'pages/index/index').waitFor({ state: 'visible' })
-    const tabChunks = ['page-index', 'page-makeOverZone', 'page-mine', 'page-productZone']
+    const tabChunks = ['page-makeOverZone', 'page-mine', 'page-productZone']
     await expect.poll(() => tabChunks.filter((c) => chunks.has(c)), { timeout: 5000 }).toEqual(tabChunks)
+    expect(chunks.has('page-index')).toBe(false)
     expect(errors).toEqual([])
     await page.context().close()
   })

@@ -18,6 +18,15 @@ import { loginGate, realNameGate, realNameTexts } from '@/store/gates'
 import { homeRequests } from './home-requests'
 
 /**
+ * A reply is drawn in a task of its own. Replies that arrived while the tab's code loaded would otherwise
+ * all be drawn with the page in one long task; this way the sections paint one by one, banner first, and
+ * a tap in between is answered.
+ */
+function ownTask<T>(reply: Promise<T>): Promise<T> {
+  return reply.then((value) => new Promise<T>((done) => setTimeout(() => done(value), 0)))
+}
+
+/**
  * The home tab's four feeds. Each is replaced whole by its next successful reply; a refused reply leaves
  * its section as it was. The four reads go out together, without waiting for one another.
  */
@@ -35,22 +44,22 @@ export function useHomeFeeds() {
 
   function init(): Promise<unknown> {
     const sent = homeRequests()
-    const banners = sent.banners.then((reply) => {
+    const banners = ownTask(sent.banners).then((reply) => {
       if (!reply) return
       if (reply.code === 0) info.value = rowsOf<Banner>(reply.data)
       else if (reply.error === 401 || reply.error === '401') void reLaunch('/pages/login/login')
     })
-    const hot = sent.hot.then((reply) => {
+    const hot = ownTask(sent.hot).then((reply) => {
       if (reply?.code !== 0) return
       const now = Date.now()
       hotData.value = rowsAt<Product>(reply.data, 'hotProductList').map((p) => withCountdown(withProgress(p), now))
     }).finally(() => answered('hot'))
-    const rewards = sent.rewards.then((reply) => {
+    const rewards = ownTask(sent.rewards).then((reply) => {
       if (reply?.code !== 0) return
       const now = Date.now()
       guafenData.value = rowsAt<RewardActivity>(reply.data, 'rewardList').map((a) => ({ ...a, countdown: countdownTo(a.endDay, now) }))
     }).finally(() => answered('rewards'))
-    const listings = sent.listings
+    const listings = ownTask(sent.listings)
       .then((reply) => {
         if (reply?.code === 0) zhuanrangData.value = rowsOf<TransferListing>(reply.data)
       })
