@@ -1,6 +1,5 @@
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style'
-import QRCode from 'qrcode'
+// The picture viewer and the QR drawer are large and rarely used: they load on first use, so a page that
+// only copies a text does not carry them.
 
 /** Clipboard writer; reports whether the text was written. */
 export async function setClipboard(text: string): Promise<boolean> {
@@ -43,7 +42,7 @@ export function chooseImage(opts: { camera?: boolean } = {}): Promise<string | n
 }
 
 export function previewImage(urls: string[], current = 0): void {
-  showImagePreview({ images: urls, startPosition: current })
+  void import('./image-preview').then(({ showImagePreview }) => showImagePreview({ images: urls, startPosition: current }))
 }
 
 /** Saves a picture into the album; a browser downloads it instead. */
@@ -86,7 +85,8 @@ export interface QrCodeStyle {
 }
 
 /** Paints the QR code of a text into a canvas. */
-export function drawQrCode(canvas: HTMLCanvasElement, text: string, size: number, style: QrCodeStyle = {}): Promise<void> {
+export async function drawQrCode(canvas: HTMLCanvasElement, text: string, size: number, style: QrCodeStyle = {}): Promise<void> {
+  const { default: QRCode } = await import('qrcode')
   return QRCode.toCanvas(canvas, text, {
     width: size,
     margin: 1,
