@@ -1,4 +1,4 @@
-import { getCurrentInstance, inject, nextTick, onBeforeUnmount, readonly, ref, watch, type InjectionKey, type Ref } from 'vue'
+import { getCurrentInstance, inject, onBeforeUnmount, readonly, ref, watch, type InjectionKey, type Ref } from 'vue'
 import type { Component } from 'vue'
 import type { RouteRecord } from '@/config/routes'
 import { Navigator, type StackChange } from './navigator'
@@ -156,6 +156,11 @@ export function usePageTools(page: PageInstance = usePage()) {
         if (list.loadingType.value !== 'more' || list.list.value.length === 0) return
         if (el.scrollHeight - el.scrollTop - el.clientHeight <= REACH_BOTTOM_PX) void list.loadNext()
       }
+      // Measured after the rows are painted: measuring at once would lay the page out inside the task that
+      // draws it, before its first frame.
+      const checkAfterPaint = (): void => {
+        requestAnimationFrame(() => setTimeout(check, 0))
+      }
       let seen = list.list.value
       const stops = [
         watch(
@@ -163,13 +168,13 @@ export function usePageTools(page: PageInstance = usePage()) {
           ([rows, type]) => {
             if (rows === seen) return
             seen = rows
-            if (type === 'more') check()
+            if (type === 'more') checkAfterPaint()
           },
           { flush: 'post' },
         ),
         // A list that arrived while its page was hidden is looked at again when it shows.
         watch(page.onScreen, (on) => {
-          if (on) void nextTick(check)
+          if (on) checkAfterPaint()
         }),
       ]
       page.on('unload', () => stops.forEach((stop) => stop()))

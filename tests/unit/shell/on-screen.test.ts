@@ -57,10 +57,19 @@ function geometry(route: string, rows: () => number) {
   Object.defineProperty(el, 'scrollHeight', { configurable: true, get: () => Math.max(740, rows() * 100) })
 }
 
+/** The list looks at the screen after the frame that paints its rows. */
+async function painted(): Promise<void> {
+  for (let i = 0; i < 4; i++) {
+    await new Promise((done) => requestAnimationFrame(done))
+    await vi.advanceTimersByTimeAsync(1)
+    await settle()
+  }
+}
+
 async function firstPage(l: ReturnType<typeof fakeList>): Promise<void> {
   await l.loadNext()
   await settle()
-  await settle()
+  await painted()
 }
 
 describe('a list that does not fill its screen', () => {
@@ -107,7 +116,7 @@ describe('a list that does not fill its screen', () => {
     await firstPage(l)
     expect(l.loadNext).toHaveBeenCalledTimes(1)
     await settle(navigator.navigateBack())
-    await settle()
+    await painted()
     expect(l.loadNext).toHaveBeenCalledTimes(2)
   })
 })
