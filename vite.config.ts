@@ -34,6 +34,9 @@ export default defineConfig({
     outDir: process.env.TESSMERE_OUT_DIR || 'dist',
     target: 'es2020',
     rolldownOptions: {
+      // The home tab's page is bundled with the app on purpose (see App.vue), though the shell also names
+      // it among the lazily loaded pages.
+      checks: { ineffectiveDynamicImport: false },
       output: {
         // One chunk per page, split by the bundler itself so that chunks never import each other in a
         // circle (a circle lets a module run before what it imports); page chunks are named by group.

@@ -10,12 +10,7 @@ import PlainPage from './PlainPage.vue'
 export type { Query, QueryInput } from './query'
 export type { PageInstance } from './page-instance'
 
-// The entry tab's page (the launch's usual first page, `entryRoute`) comes with the shell's own code: as a
-// chunk of its own it would cost a second round of requests, it and its parts, before the first frame.
-const entryPage = import.meta.glob<{ default: Component }>('../pages/index/index.vue', { eager: true })
-const lazyPages = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/index/index.vue'])
-const pageModules: Record<string, () => Promise<{ default: Component }>> = { ...lazyPages }
-for (const [path, mod] of Object.entries(entryPage)) pageModules[path] = () => Promise.resolve(mod)
+const pageModules = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
 
 /** A route whose page is not built shows a plain page with its title. */
 export async function resolvePage(record: RouteRecord): Promise<Component> {
