@@ -247,7 +247,9 @@ async function tryRoute(browser: Browser, base: string, r: RouteRecord, query: R
       // The page's own back control where it has one (a document frame keeps history entries of its
       // own, so the browser's back would move the frame first); the phone's back otherwise.
       const backControl = page.locator(`section.page-frame[data-route="${before}"]`).locator('[aria-label="返回"]').first()
-      const clicked = (await backControl.isVisible().catch(() => false)) && (await backControl.click({ timeout: 2000 }).then(() => true, () => false))
+      // The tap's own task draws the page it goes back to (the home tab comes with the app's code): on a
+      // loaded machine that task alone can take seconds, so the click is given time to end.
+      const clicked = (await backControl.isVisible().catch(() => false)) && (await backControl.click({ timeout: 8000 }).then(() => true, () => false))
       if (!clicked) await page.goBack({ timeout: 3000 }).catch(() => undefined)
       let after = await visibleRoute(page)
       for (let i = 0; i < 30 && after === before; i++) {
