@@ -21,6 +21,8 @@ const types: Record<string, string> = {
 }
 
 const compressible = new Set(['.html', '.js', '.css', '.svg', '.json'])
+/** Text files above a packet's size; smaller ones gain nothing from packing. */
+const packable = (file: string, body: Buffer): boolean => compressible.has(extname(file)) && body.length > 1024
 
 /** Built files are compressed once per file version and encoding, as a static host with precompressed files would. */
 const packed = new Map<string, Uint8Array<ArrayBuffer>>()
@@ -61,7 +63,7 @@ async function compressAll(root: string): Promise<void> {
     const file = join(e.parentPath, e.name)
     if (!e.isFile() || !compressible.has(extname(file))) continue
     const body = await readFile(file)
-    if (body.length > 1024) for (const enc of ['br', 'gzip'] as const) await packedFile(file, body, enc, true)
+    if (packable(file, body)) for (const enc of ['br', 'gzip'] as const) await packedFile(file, body, enc, true)
   }
 }
 
@@ -89,7 +91,7 @@ export async function startServer(opts: ServerOptions) {
       const body = await readFile(file)
       const cache = path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache'
       const headers: Record<string, string> = { 'content-type': types[extname(file)] ?? 'application/octet-stream', 'cache-control': cache, 'x-content-type-options': 'nosniff' }
-      if (!compressible.has(extname(file)) || body.length <= 1024) return new Response(body, { headers })
+      if (!packable(file, body)) return new Response(body, { headers })
       headers.vary = 'Accept-Encoding'
       const encoding = encodingFor(c.req.header('accept-encoding'))
       if (!encoding) return new Response(body, { headers })
