@@ -52,7 +52,7 @@ function sellerHolding() {
 }
 
 function sellerListing() {
-  const l = market().listings.find((x) => x.sellerId === 10002 && x.productId !== ACTIVITY && x.transferAmount >= 5 && x.state === 'selling')
+  const l = market().listings.find((x) => x.sellerId === 10002 && x.productId !== ACTIVITY && Number(x.transferAmount) >= 5 && x.state === 'selling')
   if (!l) throw new Error('no listing to buy from')
   return l
 }
