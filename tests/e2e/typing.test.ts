@@ -133,6 +133,8 @@ interface FieldCase {
   keys: string
   /** What the field shows after the last key (and after leaving it, where `left` is given). */
   shows: string
+  /** The refusal a key on the way meets, if any (none for a number the field takes). */
+  refused?: string
   /** What the page shows and sends afterwards. */
   then: (v: Visit, form: Locator) => Promise<void>
 }
@@ -196,6 +198,20 @@ const cases: Record<string, FieldCase> = {
       expect(await listingPayeeAndSubmit(v, form)).toMatchObject({ amount: '3', unitPrice: '10', totalPrice: '30.00' })
     },
   },
+  'listing unit price 10.555: the third decimal is still refused': {
+    user: SELLER,
+    open: async (v) => {
+      const form = await openListing(v)
+      await typeInto(v.page, form.getByTestId('quantity'), '2')
+      return { form, field: form.getByTestId('price') }
+    },
+    keys: '10.555',
+    shows: '',
+    refused: '请输入正确的单价方式,只能为两位小数',
+    then: async (_v, form) => {
+      expect(await form.getByTestId('total').innerText()).toBe('0.00元')
+    },
+  },
   'listing QOR offset 1.5': {
     user: SELLER,
     open: async (v) => {
@@ -224,6 +240,21 @@ const cases: Record<string, FieldCase> = {
       expect(await form.getByTestId('end-price').innerText()).toBe(end)
       expect(await confirmSubmit(v, form)).toMatchObject({ integral: '12.5', useIntegral: true })
       await expect.poll(() => v.page.getByTestId('methods-price').innerText()).toBe(end)
+    },
+  },
+  'order confirmation points 1.234: the third decimal is still refused': {
+    user: BUYER,
+    open: async (v) => {
+      const form = await openConfirm(v)
+      return { form, field: form.getByTestId('qor-field') }
+    },
+    keys: '1.234',
+    shows: '0',
+    refused: '请输入正确的QOR积分,只能为两位小数',
+    then: async (v, form) => {
+      await form.getByTestId('end-price').click()
+      expect(await form.getByTestId('end-price').innerText()).toBe(`${orderPriceOf().toFixed(2)}元`)
+      expect(await confirmSubmit(v, form)).toMatchObject({ integral: '0', useIntegral: false })
     },
   },
   'order confirmation points "12." over a balance of 5': {
@@ -384,9 +415,9 @@ describe('number fields typed key by key', () => {
     const { form, field } = await c.open(v)
     await typeInto(v.page, field, c.keys)
     expect(await field.inputValue()).toBe(c.shows)
-    // No rule refused a key on the way.
+    // No rule refused a key on the way, but the one a bad key meets.
     const refusals = (await toasts(v.page)).filter((t) => /请输入正确/.test(t))
-    expect(refusals).toEqual([])
+    expect(refusals).toEqual(c.refused ? [c.refused] : [])
     await c.then(v, form)
     expect(v.errors).toEqual([])
     await v.context.close()
