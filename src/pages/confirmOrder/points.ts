@@ -1,5 +1,6 @@
 import { activityProductId } from '@/api/market'
 import { add, cmp, fixed2, mul, sub, toBig } from '@/utils/money'
+import { dropOpenPoint, verdictOf } from '@/utils/typing'
 
 /** The activity product: paid with points alone. */
 export const ACTIVITY_PRODUCT_ID = activityProductId
@@ -51,27 +52,36 @@ function capped(b: QorBounds): QorChange {
   return { qorAmount: q, endPrice: endPriceOf(b.orderPrice, q), notice: { text: texts.max, kind: 'toast' } }
 }
 
-/** A number whose point was just typed ("12."): the decimals are still to come. */
-export function isPendingDecimal(text: string): boolean {
-  return text.endsWith('.') && QOR_PATTERN.test(text.slice(0, -1)) && !text.slice(0, -1).includes('.')
-}
+const accepts = (t: string) => QOR_PATTERN.test(t)
 
 /** Typing: the pattern, then the balance, then the (advisory) order-price test. */
 export function typed(text: string, b: QorBounds): QorChange {
-  // Wiping the field at the point would make decimals impossible to type; the next key or the blur decides.
-  if (isPendingDecimal(text)) return { qorAmount: text }
-  if (!QOR_PATTERN.test(text)) return { qorAmount: 0, notice: { text: texts.pattern, kind: 'msg' } }
-  if (cmp(text, num(b.integral)) >= 0) return capped(b)
-  const change: QorChange = { qorAmount: text, endPrice: endPriceOf(b.orderPrice, text) }
-  if (cmp(sub(text, num(b.orderPrice)), 1) > 0) change.notice = { text: texts.excess, kind: 'msg' }
+  const verdict = verdictOf(text, accepts)
+  if (verdict === 'fail') return { qorAmount: 0, notice: { text: texts.pattern, kind: 'msg' } }
+  // A held "12." stays in the field as typed, but counts as 12: the balance caps it and the end price follows.
+  const value = dropOpenPoint(text)
+  if (cmp(value, num(b.integral)) >= 0) return capped(b)
+  const change: QorChange = { qorAmount: text, endPrice: endPriceOf(b.orderPrice, value) }
+  if (cmp(sub(value, num(b.orderPrice)), 1) > 0) change.notice = { text: texts.excess, kind: 'msg' }
   return change
 }
 
 /** Leaving the field: no pattern test, only the balance. A point left without decimals is dropped. */
 export function blurred(raw: Qor, b: QorBounds): QorChange {
-  const text = typeof raw === 'string' && isPendingDecimal(raw) ? raw.slice(0, -1) : raw
+  const text = typeof raw === 'string' ? dropOpenPoint(raw) : raw
   if (cmp(num(text), num(b.integral)) >= 0) return capped(b)
   return { qorAmount: text, endPrice: endPriceOf(b.orderPrice, text) }
+}
+
+/**
+ * The submit runs the leave-field step first, since a field that never lost focus still holds what
+ * was typed. A step that changes nothing by value leaves the deduction (and its text) alone.
+ */
+export function beforeSubmit(current: Qor, b: QorBounds): QorChange | undefined {
+  const left = blurred(current, b)
+  if (cmp(num(left.qorAmount), num(current)) !== 0) return left
+  if (typeof current === 'string' && dropOpenPoint(current) !== current) return { qorAmount: dropOpenPoint(current), endPrice: left.endPrice }
+  return undefined
 }
 
 export function plus(current: Qor, b: QorBounds): QorChange {

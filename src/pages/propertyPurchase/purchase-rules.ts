@@ -39,9 +39,11 @@ export function buyAmountError(typed: string, productId: unknown): string | unde
   return /^[1-9]\d*$/.test(typed) ? undefined : texts.wholeOnly
 }
 
-/** Quantity times unit price with two decimals; "0.00" while empty (or not a number). */
+/** Quantity times unit price with two decimals; "0.00" while empty, not a number, or 0 or less. */
 export function purchaseTotal(quantity: string, unitPrice: unknown): string {
-  return fixed2((toBig(quantity) ?? new Big(0)).times(toBig(unitPrice) ?? new Big(0)))
+  // A negative quantity buys nothing: its total is 0.00, never a negative sum.
+  const q = toBig(quantity)
+  return fixed2((q && q.gt(0) ? q : new Big(0)).times(toBig(unitPrice) ?? new Big(0)))
 }
 
 export interface PurchaseForm {
@@ -60,13 +62,13 @@ export interface Block {
 
 /** Why the purchase cannot be sent, in the order the checks run. */
 export function purchaseBlock(f: PurchaseForm): Block | undefined {
-  // A quantity that is no number is as good as none.
-  if (f.buyAmount === '' || !toBig(f.buyAmount) || f.selecteZf === -1) return { text: texts.incomplete }
+  // A quantity that is no number, or 0 or less, is as good as none: it never reaches the server.
+  const quantity = toBig(f.buyAmount)
+  if (!quantity || quantity.lte(0) || f.selecteZf === -1) return { text: texts.incomplete }
   if (!f.treatyFlag) return { text: texts.treaty }
   const left = toBig(f.template.surplusAmount)
   if (left && left.eq(0)) return { text: texts.noneLeft }
-  const wanted = toBig(f.buyAmount)
-  if (left && wanted && wanted.gt(left)) return { text: texts.tooMany, clear: true }
+  if (left && quantity.gt(left)) return { text: texts.tooMany, clear: true }
   return undefined
 }
 

@@ -2,6 +2,7 @@ import Big from 'big.js'
 import { activityProductId } from '@/api/market'
 import { labelOf, valueOf, type LabeledValue } from '@/api/types'
 import { fixed2, toBig } from '@/utils/money'
+import { dropOpenPoint, verdictOf } from '@/utils/typing'
 
 /** The data of `createTransferOutTemplate`. */
 export interface TransferOutTemplate {
@@ -44,16 +45,21 @@ const WHOLE = /^[1-9]\d*$/
 const FOUR_DECIMALS = /^(0|[1-9]\d*)(\.\d{1,4})?$/
 const TWO_DECIMALS = /^(0|[1-9]\d*)(\.\d{1,2})?$/
 
-/** The quantity rule while typing: the activity product takes whole units only. */
+const test = (re: RegExp) => (t: string) => re.test(t)
+
+/**
+ * The quantity rule while typing: the activity product takes whole units only. A point just typed
+ * ("1.") waits for its decimals where decimals are allowed.
+ */
 export function quantityError(typed: string, productId: unknown): string | undefined {
   if (typed === '') return undefined
-  if (isActivity(productId)) return WHOLE.test(typed) ? undefined : texts.wholeOnly
-  return FOUR_DECIMALS.test(typed) ? undefined : texts.fourDecimals
+  if (isActivity(productId)) return verdictOf(typed, test(WHOLE)) === 'fail' ? texts.wholeOnly : undefined
+  return verdictOf(typed, test(FOUR_DECIMALS)) === 'fail' ? texts.fourDecimals : undefined
 }
 
 export function priceError(typed: string): string | undefined {
   if (typed === '') return undefined
-  return TWO_DECIMALS.test(typed) ? undefined : texts.priceTyped
+  return verdictOf(typed, test(TWO_DECIMALS)) === 'fail' ? texts.priceTyped : undefined
 }
 
 const big = (v: unknown): Big => toBig(v) ?? new Big(0)
@@ -114,7 +120,9 @@ export function typedOffset(v: string, fee: Offset, balance: unknown): OffsetCha
   return { value: withinBalance(v, balance) }
 }
 
-export function blurredOffset(v: Offset, fee: Offset, balance: unknown): OffsetChange {
+export function blurredOffset(typed: Offset, fee: Offset, balance: unknown): OffsetChange {
+  // A point left without decimals is dropped, as in the other number fields.
+  const v = typeof typed === 'string' ? dropOpenPoint(typed) : typed
   const n = big(v)
   if (n.gt(big(fee))) return { value: withinBalance(fee, balance) }
   if (n.gt(big(balance))) return { value: withinBalance(balance as Offset, balance) }

@@ -204,3 +204,70 @@ describe('order confirmation: submit and pay', () => {
     await settle(() => expect(navigator.top?.route).toBe('pages/successPay/successPay'))
   })
 })
+
+describe('order confirmation: what is typed and what is sent', () => {
+  /** A template of price 100.00 against a balance of 5. */
+  function smallBalance() {
+    server.server.use(
+      http.post(/\/api\/createOrderTemplate$/, () =>
+        HttpResponse.json({ code: 0, msg: '', data: { productName: '测试茶园权益', amount: 1, price: '100.00', integral: 5, productId: 901 } }),
+      ),
+    )
+  }
+
+  it.each<[string, string, string, string, string | number]>([
+    ['a pasted "12." above the balance is capped', '12.', '5', '95.00元', 5],
+    ['a held "3." below the balance counts as 3 and is sent without its point', '3.', '3.', '97.00元', '3'],
+  ])('%s', async (_name, pasted, shown, end, integral) => {
+    smallBalance()
+    addProduct(server.sandbox, { surplusAmount: 50, splitPerPrice: 100 })
+    useSessionStore().login(sessionOf(server.sandbox, 10001, verified))
+    const toast = vi.spyOn(notices, 'toast')
+    const orders = collect('createSubOrder')
+    const w = await openPage('pages/confirmOrder/confirmOrder', { amount: '1', id: '901', salePrice: '100' })
+    await settle(() => expect(topFrame(w).text()).toContain('QOR兑换：（余额：5QOR）'))
+    const field = frame(w).find('[data-testid="qor-field"]')
+    // One input event, as a paste gives it; the field keeps its focus up to the submit.
+    await field.setValue(pasted)
+    expect((field.element as HTMLInputElement).value).toBe(shown)
+    expect(frame(w).find('[data-testid="end-price"]').text()).toBe(end)
+    if (integral === 5) expect(toast).toHaveBeenLastCalledWith('已到最大兑换数量')
+    await frame(w).find('[aria-label="同意协议"]').trigger('click')
+    await frame(w).find('.bar__submit').trigger('click')
+    await settle(() => expect(orders).toHaveLength(1))
+    expect(orders[0]).toMatchObject({ integral, useIntegral: true })
+    await settle(() => expect(document.body.querySelector('[data-testid="methods-price"]')?.textContent).toBe(end))
+  })
+
+  it.each<[string, string, string, string, string]>([
+    ['sent with nothing to pay, edited to a price: the points popup of the sent order', '400', '0', '积分支付', '0.00元'],
+    ['sent with a price, edited to nothing to pay: the method popup of the sent order', '0', '400', '选择付款方式', '400.00元'],
+  ])('%s', async (_name, sentQor, editedQor, popup, price) => {
+    const orders: Array<Record<string, unknown>> = []
+    let release: () => void = () => undefined
+    const held = new Promise<void>((r) => (release = r))
+    server.server.use(
+      http.post(/\/api\/createSubOrder$/, async ({ request }) => {
+        const body = (await request.clone().json()) as Record<string, unknown>
+        orders.push(body)
+        await held
+        return server.sandbox.fetch(new Request(request.url, { method: 'POST', headers: request.headers, body: JSON.stringify(body) }))
+      }),
+    )
+    const w = await openConfirm()
+    const field = frame(w).find('[data-testid="qor-field"]')
+    await field.setValue(sentQor)
+    await field.trigger('blur')
+    await frame(w).find('[aria-label="同意协议"]').trigger('click')
+    await frame(w).find('.bar__submit').trigger('click')
+    await settle(() => expect(orders).toHaveLength(1))
+    // The reply is slow; the person edits the deduction meanwhile.
+    await field.setValue(editedQor)
+    await field.trigger('blur')
+    release()
+    await settle(() => expect(document.body.querySelector(`[aria-label="${popup}"]`)?.textContent).toContain(price))
+    const other = popup === '积分支付' ? '选择付款方式' : '积分支付'
+    expect(document.body.querySelector(`[aria-label="${other}"]`)).toBeNull()
+    if (popup === '积分支付') expect(document.body.querySelector('[aria-label="积分支付"]')?.textContent).toContain(`${sentQor}QOR抵扣${sentQor}元`)
+  })
+})

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
+  beforeSubmit,
   blurred,
   endPriceOf,
   minus,
@@ -22,9 +23,22 @@ describe('the points pattern while typing', () => {
     expect(QOR_PATTERN.test(t)).toBe(false)
   })
 
-  it.each(['12.', '0.', '5.'])('"%s" waits for its decimals: no message, nothing reset, the end price kept', (t) => {
-    expect(typed(t, { integral: 100, orderPrice: 50 })).toEqual({ qorAmount: t })
+  it.each(['12.', '0.', '5.'])('"%s" waits for its decimals: no message, nothing reset, the end price from its number', (t) => {
+    expect(typed(t, { integral: 100, orderPrice: 50 })).toEqual({ qorAmount: t, endPrice: endPriceOf(50, t.slice(0, -1)) })
     expect(blurred(t, { integral: 100, orderPrice: 50 })).toEqual({ qorAmount: t.slice(0, -1), endPrice: endPriceOf(50, t.slice(0, -1)) })
+  })
+
+  it.each<[string, string, number, string | number, string, string | undefined]>([
+    ['above the balance', '12.', 5, '100.00', '95.00', texts.max],
+    ['at the balance', '5.', 5, '100.00', '95.00', texts.max],
+    ['below the balance', '3.', 5, '100.00', '97.00', undefined],
+    ['above the order price by more than 1', '12.', 100, '10.00', '0.00', texts.excess],
+  ])('a held point %s still meets the bounds', (_name, t, integral, orderPrice, end, notice) => {
+    const c = typed(t, { integral, orderPrice })
+    expect(c.endPrice).toBe(end)
+    expect(c.notice?.text).toBe(notice)
+    if (notice === texts.max) expect(c.qorAmount).toBe(integral)
+    else expect(c.qorAmount).toBe(t)
   })
 
   it.each(['1.2.', '01.', '.'])('"%s" is refused even while typing', (t) => {
@@ -91,6 +105,24 @@ describe('the balance bounds the deduction on every road', () => {
   it('typing more than 1 above the price warns but keeps the value; exactly 1 above does not warn', () => {
     expect(typed('11.01', { integral: 100, orderPrice: '10.00' })).toMatchObject({ qorAmount: '11.01', endPrice: '0.00', notice: { text: texts.excess } })
     expect(typed('11', { integral: 100, orderPrice: '10.00' }).notice).toBeUndefined()
+  })
+})
+
+describe('the leave-field step before a submit', () => {
+  const b = { integral: 5, orderPrice: '100.00' }
+  it.each<[string, string | number, unknown]>([
+    ['a held point above the balance is capped, with its toast', '12.', { qorAmount: 5, endPrice: '95.00', notice: { text: texts.max, kind: 'toast' } }],
+    ['a held point below the balance loses its point, without a toast', '3.', { qorAmount: '3', endPrice: '97.00' }],
+    ['a typed value above the balance is capped', '7', { qorAmount: 5, endPrice: '95.00', notice: { text: texts.max, kind: 'toast' } }],
+    ['a value already at the balance changes nothing (no second toast)', 5, undefined],
+    ['an untouched deduction changes nothing', 0, undefined],
+    ['a sound typed value changes nothing', '2.5', undefined],
+  ])('%s', (_name, current, change) => {
+    expect(beforeSubmit(current, b)).toEqual(change)
+  })
+
+  it('an untouched deduction with a balance of 0 still sends 0', () => {
+    expect(beforeSubmit(0, { integral: '0.00', orderPrice: '100.00' })).toBeUndefined()
   })
 })
 

@@ -31,7 +31,10 @@ describe('the listing quantity and price rules', () => {
     ['0', 101, undefined],
     ['0.12345', 101, '请输入正确的数量，数量只能为四位小数'],
     ['012', 101, '请输入正确的数量，数量只能为四位小数'],
-    ['5.', 101, '请输入正确的数量，数量只能为四位小数'],
+    // A point just typed waits for its decimals; leaving the field drops it.
+    ['5.', 101, undefined],
+    ['0.', 101, undefined],
+    ['5.1.', 101, '请输入正确的数量，数量只能为四位小数'],
     ['.5', 101, '请输入正确的数量，数量只能为四位小数'],
     ['2', 172, undefined],
     ['2.', 172, '请输入正确的数量，数量只能为整数'],
@@ -44,8 +47,12 @@ describe('the listing quantity and price rules', () => {
     ['0.05', undefined],
     ['10.5', undefined],
     ['0', undefined],
+    ['10.', undefined],
+    ['0.', undefined],
     ['10.555', '请输入正确的单价方式,只能为两位小数'],
     ['01', '请输入正确的单价方式,只能为两位小数'],
+    ['01.', '请输入正确的单价方式,只能为两位小数'],
+    ['.', '请输入正确的单价方式,只能为两位小数'],
   ])('unit price %s', (typed, error) => {
     expect(priceError(typed)).toBe(error)
   })
@@ -190,6 +197,10 @@ describe('the purchase from a listing', () => {
     ['nothing left', { template: { surplusAmount: 0 } }, { text: '暂无可购买资产' }],
     ['one more than left', { buyAmount: '21' }, { text: '买入数量大于可认购资产数量，请重新填写', clear: true }],
     ['exactly what is left', { buyAmount: '20' }, undefined],
+    ['a quantity of 0', { buyAmount: '0' }, { text: '请补全信息' }],
+    ['a quantity of 0.00', { buyAmount: '0.00' }, { text: '请补全信息' }],
+    ['a negative quantity', { buyAmount: '-3' }, { text: '请补全信息' }],
+    ['a negative quantity with nothing left', { buyAmount: '-3', template: { surplusAmount: 0 } }, { text: '请补全信息' }],
   ])('%s', (_name, over, block) => {
     expect(purchaseBlock(form(over))).toEqual(block)
   })
@@ -207,6 +218,8 @@ describe('the purchase from a listing', () => {
       orderType: { label: '转让', value: '1' },
     })
     expect(purchaseTotal('', 215)).toBe('0.00')
+    expect(purchaseTotal('-3', 215)).toBe('0.00')
+    expect(purchaseTotal('1.5', '10.05')).toBe('15.08')
     expect([0, 1, 2].map(paymentRoute)).toEqual(['/pages/bankPay/bankPay', '/pages/wechatPay/wechatPay', '/pages/wechatPay/wechatPay'])
   })
 })
