@@ -12,7 +12,7 @@ import { startServer } from '../../../scripts/server'
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Loose = any
 
-type Send = (req: Request) => Promise<Response>
+type Send = (req: Request) => Response | Promise<Response>
 
 function caller(send: Send, base = 'http://sandbox') {
   return async (path: string, body?: unknown, opts: { token?: string; raw?: string; type?: string; form?: boolean } = {}) => {
@@ -32,8 +32,8 @@ function setup(opts: SandboxOptions = {}) {
   return { s, call: caller(s.fetch), tick: (ms: number) => (t += ms) }
 }
 
-const me = (s: SandboxInstance, token: string) =>
-  s.fetch(new Request('http://sandbox/api/userprofile/currentUser', { headers: { authorization: `bearer ${token}` } })).then((r) => r.status)
+const me = async (s: SandboxInstance, token: string) =>
+  (await s.fetch(new Request('http://sandbox/api/userprofile/currentUser', { headers: { authorization: `bearer ${token}` } }))).status
 
 async function signIn(call: ReturnType<typeof caller>, mobile = '13800000001', password = 'demo1234') {
   return (await call('/api/login', { username: mobile, password, platformId: 1 })).data as { access_token: string; refresh_token: string }
@@ -181,7 +181,7 @@ describe('quantities finer than a unit step', () => {
     const { s, call } = setup()
     const before = s.sb.state.orders.length
     const seller = s.sb.state.market.listings.find((l) => l.id === 3001)!
-    if (body.unitPrice === 10) seller.transferUnitPrice = 10
+    if ('unitPrice' in body && body.unitPrice === 10) seller.transferUnitPrice = 10
     const token = s.sb.issueTokens(seller.sellerId === 10001 ? 10002 : 10001).access_token
     expect(await call(path, body, { token })).toMatchObject({ code: 1, msg: text })
     expect(s.sb.state.orders).toHaveLength(before)
@@ -190,9 +190,9 @@ describe('quantities finer than a unit step', () => {
 
 describe('the payment-code upload', () => {
   const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00])
-  const upload = async (s: SandboxInstance, bytes: Uint8Array | string, type: string) => {
+  const upload = async (s: SandboxInstance, bytes: Buffer | string, type: string) => {
     const form = new FormData()
-    form.append('file', new File([bytes], 'code', { type }))
+    form.append('file', new File([typeof bytes === 'string' ? bytes : new Uint8Array(bytes)], 'code', { type }))
     const res = await s.fetch(new Request('http://sandbox/api/payee/uploadQrcode', { method: 'POST', headers: { authorization: `bearer ${s.sb.issueTokens(10001).access_token}` }, body: form }))
     return (await res.json()) as { code: number; res_msg: string; data: string | null }
   }
