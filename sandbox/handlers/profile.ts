@@ -1,4 +1,4 @@
-import { fail, ok, secureToken, type HandlerContext, type Reply, type Router, type Sandbox } from '../core'
+import { fail, ok, secureToken, TOO_MANY_ATTEMPTS, type HandlerContext, type Reply, type Router, type Sandbox } from '../core'
 import type { SandboxUser } from '../data/users'
 import { auditStates } from '../data/users'
 import { identityFor, profileKeys, seedMessages, walletOf, type PendingIdentity, type SandboxMessage } from '../data/profile'
@@ -101,7 +101,13 @@ export function profileHandlers(r: Router): void {
   r.get('/api/userprofile/getWallet', ({ user }) => ok(walletOf(user.id)))
 
   r.post('/api/userprofile/changepassword', ({ body, user, sb }) => {
-    if (text(body.oldPassword) !== user.password) return fail('原密码错误')
+    // The old password is a login password: its wrong answers count with the login's.
+    if (sb.locked('login', user.id)) return fail(TOO_MANY_ATTEMPTS)
+    if (text(body.oldPassword) !== user.password) {
+      sb.failedAttempt('login', user.id)
+      return fail('原密码错误')
+    }
+    sb.passedAttempt('login', user.id)
     if (!passwordOk(body.newPassword)) return fail('密码长度须为6-18位')
     if (body.newPassword === user.password) return fail('新的密码不能与旧密码一致')
     user.password = body.newPassword

@@ -119,6 +119,11 @@ describe('bounded wrong answers', () => {
       ({ call }) => call('/api/sms/send', { mobile: '13800000001', verifyType: 'Verify_Old_Mobile' }),
     ],
     [
+      'the old password of a password change',
+      ({ call, token }, right) => call('/api/userprofile/changepassword', { oldPassword: right ? 'demo1234' : 'wrong99', newPassword: 'fresh123' }, { token }),
+      async () => undefined,
+    ],
+    [
       'the pay password',
       ({ s, call }, right) => call('/api/cancelTransfer', { transferId: 3001, passWord: right ? '654321' : '000000' }, { token: s.sb.issueTokens(10002).access_token }),
       async () => undefined,
