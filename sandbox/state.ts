@@ -10,6 +10,8 @@ export interface SandboxState {
   users: SandboxUser[]
   market: MarketData
   orders: SandboxOrder[]
+  /** Orders the seed starts as completed: the seeded holdings already hold what they brought. */
+  seedOrderIds: ReadonlySet<number>
   /** SMS codes sent, by phone number: what a check accepts. */
   smsSent: Map<string, string>
   /** Free room for endpoint groups that keep data of their own. */
@@ -19,10 +21,12 @@ export interface SandboxState {
 export function createState(now: number): SandboxState {
   const users = seedUsers()
   const market = seedMarket(now)
+  const orders = seedOrders(now, users, market)
   return {
     users,
     market,
-    orders: seedOrders(now, users, market),
+    orders,
+    seedOrderIds: new Set(orders.filter((o) => o.state === 'completed').map((o) => o.id)),
     smsSent: new Map(),
     extra: new Map(),
   }

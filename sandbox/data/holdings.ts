@@ -1,4 +1,5 @@
 import type { MarketData } from './market'
+import { positionSeeds } from './rewards'
 import { lv, type LabeledValue } from './types'
 
 const DAY = 24 * 3600 * 1000
@@ -83,14 +84,25 @@ export function seedHoldings(market: MarketData, now: number): SandboxHolding[] 
     assetId += 1
     holdings.push({ assetId, userId, productId, amount, records: history(amount, assetId, now) })
   }
+  // A holding with a seeded divide position holds exactly what the position deposited and left free,
+  // besides what its owner lists.
+  const inPositions = (userId: number, productId: number): number | undefined => {
+    const seeds = (positionSeeds[userId] ?? []).filter((p) => String(market.rewards.find((r) => Number(r.rewardId) === p.rewardId)?.productId) === String(productId))
+    return seeds.length ? seeds.reduce((t, p) => t + p.join + p.free, 0) : undefined
+  }
+  const listedBy = (userId: number, productId: number) =>
+    market.listings
+      .filter((l) => l.sellerId === userId && l.productId === productId && (l.state === 'selling' || l.state === 'frozen'))
+      .reduce((t, l) => t + (Number(l.transferAmount) || 0), 0)
   for (const l of market.listings) {
     const listed = Number(l.transferAmount) || 0
-    add(l.sellerId, l.productId, listed + 10 + (l.id % 7) * 5)
+    const held = inPositions(l.sellerId, l.productId)
+    add(l.sellerId, l.productId, held === undefined ? listed + 10 + (l.id % 7) * 5 : listedBy(l.sellerId, l.productId) + held)
   }
-  const buyerPicks = [0, 1, 2, 5, 6, 8, 12, 15, 18, 24, 3, 26]
+  const buyerPicks = [0, 1, 2, 5, 6, 8, 12, 15, 18, 24, 4, 26]
   buyerPicks.forEach((i, n) => {
     const p = market.products[i]
-    if (p) add(10001, p.id, p.id === 172 ? 30 : 20 + n * 3)
+    if (p) add(10001, p.id, inPositions(10001, p.id) ?? 20 + n * 3)
   })
   return holdings
 }

@@ -20,10 +20,8 @@ export interface ActivityFigures {
 /** One account's place in one activity. */
 export interface Position {
   rewardId: number
-  /** Units deposited. */
+  /** Units deposited; they stay in the account's holding of the product, which can neither list nor deposit them again. */
   joinAmount: number
-  /** Units of the product held and free to deposit. */
-  freeAmount: number
   canReceiveAmount: number
   receiveIntegralAmount: number
   receiveProductAmount: number
@@ -71,6 +69,7 @@ const figureSeeds: Record<number, Omit<ActivityFigures, 'rewardId'>> = {
 interface PositionSeed {
   rewardId: number
   join: number
+  /** Units of the holding left free to deposit (the holdings seed sizes the holding by it). */
   free: number
   canReceive: number
   points: number
@@ -81,7 +80,7 @@ interface PositionSeed {
 }
 
 /** The verified buyer takes part in four activities; the seller in one. */
-const positionSeeds: Record<number, PositionSeed[]> = {
+export const positionSeeds: Record<number, PositionSeed[]> = {
   10001: [
     { rewardId: 801, join: 50, free: 120, canReceive: 36.52, points: 120.4, units: 0.5, lastJoinAgo: 2 * DAY + 3 * HOUR, nextIn: null },
     { rewardId: 804, join: 20, free: 30, canReceive: 8.25, points: 16, units: 0, lastJoinAgo: 5 * DAY, nextIn: null },
@@ -111,7 +110,6 @@ export function seedRewards(now: number, market: MarketData): RewardsData {
       mine.set(s.rewardId, {
         rewardId: s.rewardId,
         joinAmount: s.join,
-        freeAmount: s.free,
         canReceiveAmount: s.canReceive,
         receiveIntegralAmount: s.points,
         receiveProductAmount: s.units,

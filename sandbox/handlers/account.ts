@@ -1,12 +1,9 @@
-import { fail, ok, type Router, type Sandbox } from '../core'
+import { fail, ok, Sandbox, TOO_MANY_ATTEMPTS, type Router } from '../core'
 import { auditStates, type SandboxUser } from '../data/users'
 
 const phoneOk = (v: unknown): v is string => typeof v === 'string' && /^1\d{10}$/.test(v)
 const userNameOk = (v: string): boolean => /^[A-Za-z0-9]{6,20}$/.test(v)
 const passwordOk = (v: unknown): boolean => typeof v === 'string' && v.length >= 6 && v.length <= 18
-/** The last code texted to the phone, compared as text. */
-const codeOk = (sb: Sandbox, mobile: string, code: unknown): boolean =>
-  (typeof code === 'string' || typeof code === 'number') && String(code) !== '' && sb.state.smsSent.get(mobile) === String(code)
 
 /** Version check, sign-in, SMS codes, registration, renewal, profile and sign-out. */
 export function accountHandlers(r: Router): void {
@@ -52,15 +49,22 @@ export function accountHandlers(r: Router): void {
 
   r.post('/api/login', ({ body, sb }) => {
     const u = sb.state.users.find((x) => x.mobile === body.username || x.mobile === body.mobile || x.userName === body.username)
-    if (!u || u.password !== body.password) return fail('账号或密码错误')
+    // Wrong passwords count against the account, or against the name typed when no account has it.
+    const account = u ? u.id : String(body.username ?? body.mobile ?? '').slice(0, 64)
+    if (sb.locked('login', account)) return fail(TOO_MANY_ATTEMPTS)
+    if (!u || u.password !== body.password) {
+      sb.failedAttempt('login', account)
+      return fail('账号或密码错误')
+    }
+    sb.passedAttempt('login', account)
     return loginReply(sb, u.id, u.userName)
   }, { auth: false })
 
   r.post('/api/login/bymobile', ({ body, sb }) => {
     const u = sb.state.users.find((x) => x.mobile === body.mobile)
     if (!u) return fail('该手机号未注册')
-    if (!codeOk(sb, u.mobile, body.code)) return fail('验证码错误')
-    sb.state.smsSent.delete(u.mobile)
+    const code = sb.takeSmsCode(u.mobile, body.code)
+    if (code !== true) return fail(code)
     return loginReply(sb, u.id, u.userName)
   }, { auth: false })
 
@@ -72,13 +76,14 @@ export function accountHandlers(r: Router): void {
     if (sb.state.users.some((u) => u.userName.toLowerCase() === userName.toLowerCase())) return fail('该用户名已被使用')
     if (!phoneOk(mobile)) return fail('手机号码格式不正确')
     if (sb.state.users.some((u) => u.mobile === mobile)) return fail('该手机号已注册')
-    if (!codeOk(sb, mobile, body.code)) return fail('验证码错误')
     if (!passwordOk(body.password)) return fail('密码长度须为6-18位')
     if (body.password !== body.confirmPassword) return fail('两次密码不一致')
     // The inviter is optional; a code that is given must name an existing account.
     const inviter = invite ? sb.state.users.find((u) => String(u.id) === invite) : undefined
     if (invite && !inviter) return fail('邀请人不存在')
-    sb.state.smsSent.delete(mobile)
+    // The code is checked last: it is used up by the check, and a form refused for another field keeps it.
+    const code = sb.takeSmsCode(mobile, body.code)
+    if (code !== true) return fail(code)
     const id = Math.max(...sb.state.users.map((u) => u.id)) + 1
     sb.state.users.push({
       id, userName, mobile, password: String(body.password),
@@ -91,21 +96,21 @@ export function accountHandlers(r: Router): void {
   r.post('/api/userprofile/retrievePasswordModel', ({ body, sb }) => {
     const u = sb.state.users.find((x) => x.mobile === body.mobile)
     if (!u) return fail('该手机号未注册')
-    if (!codeOk(sb, u.mobile, body.code)) return fail('验证码错误')
     const pw = body.password ?? body.newPassword
     if (!passwordOk(pw)) return fail('密码长度须为6-18位')
     if (body.confirmPassword !== undefined && body.confirmPassword !== pw) return fail('两次密码不一致')
+    const code = sb.takeSmsCode(u.mobile, body.code)
+    if (code !== true) return fail(code)
     u.password = String(pw)
-    sb.state.smsSent.delete(u.mobile)
     // A new password ends every session of the account.
     sb.revokeAll(u.id)
     return ok(null, '修改成功')
   }, { auth: false })
 
   r.post('/api/refresh', ({ body, sb }) => {
-    const userId = sb.useRefreshToken(body.refresh_token)
-    if (userId === undefined) return fail('登录已过期，请重新登录', 401)
-    return ok(sb.issueTokens(userId))
+    const pair = sb.renew(body.refresh_token)
+    if (!pair) return fail('登录已过期，请重新登录', 401)
+    return ok(pair)
   }, { auth: false })
 
   r.get('/api/userprofile/currentUser', ({ user }) =>
@@ -116,9 +121,12 @@ export function accountHandlers(r: Router): void {
 
   r.post('/api/message/unreadCount', ({ user, sb }) => ok(unreadOf(sb, user)))
 
-  r.post('/api/logout', ({ viewer, sb }) => {
-    if (viewer) sb.revokeAll(viewer.id)
-    return ok(null, '退出成功')
+  // Ends the one sign-in whose tokens came (the access token in the header, the refresh token in the
+  // body); the account's sign-ins on other devices stay. Without a token it knows, there is nobody to sign
+  // out: the reply is still a success, since the app has already forgotten the session, but says so.
+  r.post('/api/logout', ({ body, sb, raw }) => {
+    const who = sb.signOut(Sandbox.bearer(raw.req.header('authorization')), body.refresh_token)
+    return ok(null, who === undefined ? '未登录' : '退出成功')
   }, { auth: false })
 }
 

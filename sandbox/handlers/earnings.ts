@@ -1,3 +1,4 @@
+import Big from 'big.js'
 import { fail, ok, type HandlerContext, type Router } from '../core'
 import { chinaDayStart, CHINA_OFFSET_MS, pointKinds, seedEarnings, SIGNIN_REWARD, type EarningsOfUser } from '../data/earnings'
 import type { SandboxUser } from '../data/users'
@@ -22,6 +23,17 @@ export function earningsOf(sb: Sb, user: SandboxUser): EarningsOfUser {
 }
 
 const cents = (n: number) => Math.round(n * 100)
+
+/**
+ * Changes a points balance and writes the movement into the points history (kinds as the points page
+ * names them: 2 a divide reward, 3 a subscription, 5 a sign-in, 6 a service fee...). The history is read
+ * before the balance changes, so that a history seeded from the balance does not count the change twice.
+ */
+export function movePoints(sb: Sb, user: SandboxUser, kind: number, amount: number): void {
+  const mine = earningsOf(sb, user)
+  user.integral = Number(new Big(user.integral).plus(amount))
+  mine.points.unshift({ integralActionType: kind, amount, createTime: sb.now() })
+}
 
 /** A paging record: whole numbers from 1, at most 100 rows to a page. */
 function paging(v: unknown): { index: number; size: number } | undefined {
@@ -84,8 +96,7 @@ export function earningHandlers(r: Router): void {
     const today = chinaDayStart(sb.now())
     if (mine.signins.some((s) => s.date === today)) return fail('今日已签到，明天再来吧')
     mine.signins.push({ date: today, amount: SIGNIN_REWARD })
-    mine.points.unshift({ integralActionType: 5, amount: SIGNIN_REWARD, createTime: sb.now() })
-    user.integral = (cents(user.integral) + cents(SIGNIN_REWARD)) / 100
+    movePoints(sb, user, 5, SIGNIN_REWARD)
     return ok(SIGNIN_REWARD, '签到成功')
   })
 

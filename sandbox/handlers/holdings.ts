@@ -13,6 +13,7 @@ import {
 import type { SandboxListing, SandboxProduct } from '../data/market'
 import { addOrder, type SandboxOrder } from '../data/orders'
 import { payeeAccountsOf } from './payee'
+import { depositedOf } from './rewards'
 import { detailFieldsOf } from '../data/product-details'
 import { lv } from '../data/types'
 import type { SandboxUser } from '../data/users'
@@ -77,6 +78,9 @@ function store(sb: Sandbox): HoldingStore {
     const hooks = (sb.state.extra.get('onOrderPaid') as unknown[] | undefined) ?? []
     hooks.push((o: SandboxOrder) => onFeePaid(sb, o))
     sb.state.extra.set('onOrderPaid', hooks)
+    const checks = (sb.state.extra.get('beforeOrderPaid') as unknown[] | undefined) ?? []
+    checks.push((o: SandboxOrder) => feeUnpayable(sb, o))
+    sb.state.extra.set('beforeOrderPaid', checks)
   }
   return s
 }
@@ -131,6 +135,12 @@ function soldOf(sb: Sandbox, l: SandboxListing): number {
   return seeded + ordersOn(sb, l).filter((o) => o.state !== 'unpaid').reduce((s, o) => s + o.amount, 0)
 }
 
+function newHolding(s: HoldingStore, userId: number, productId: number): SandboxHolding {
+  const h: SandboxHolding = { assetId: s.nextAssetId++, userId, productId, amount: 0, records: [] }
+  s.holdings.push(h)
+  return h
+}
+
 function holdingFor(s: HoldingStore, userId: number, productId: number): SandboxHolding | undefined {
   return s.holdings.find((h) => h.userId === userId && h.productId === productId)
 }
@@ -139,7 +149,7 @@ function holdingFor(s: HoldingStore, userId: number, productId: number): Sandbox
  * Brings derived values up to date: the units each listing still offers, and completed purchases moved
  * from the seller's holding to the buyer's.
  */
-function sync(sb: Sandbox): HoldingStore {
+export function sync(sb: Sandbox): HoldingStore {
   const s = store(sb)
   for (const l of sb.state.market.listings) {
     const m = metaOf(sb, l)
@@ -148,31 +158,85 @@ function sync(sb: Sandbox): HoldingStore {
     l.transferAmount = Math.max(0, m.totalAmount - seeded - taken)
   }
   for (const o of sb.state.orders) {
-    if (o.orderType !== 1 || o.state !== 'completed' || o.listingId === undefined || s.applied.has(o.id)) continue
-    s.applied.add(o.id)
+    if (o.state !== 'completed' || s.applied.has(o.id) || sb.state.seedOrderIds.has(o.id)) continue
     const time = o.finishedDate ?? sb.now()
+    // A paid subscription adds its units to the buyer's holding.
+    if (o.orderType === 0) {
+      s.applied.add(o.id)
+      const to = holdingFor(s, o.buyerId, o.productId) ?? newHolding(s, o.buyerId, o.productId)
+      to.amount = Number(new Big(to.amount).plus(o.amount))
+      to.records.unshift({ tradeType: { ...tradeTypes.subscribe }, createTime: time, amount: o.amount })
+      continue
+    }
+    if (o.orderType !== 1 || o.listingId === undefined) continue
+    s.applied.add(o.id)
     const from = o.sellerId !== undefined ? holdingFor(s, o.sellerId, o.productId) : undefined
     if (from) {
       from.amount = Number(new Big(from.amount).minus(o.amount))
       from.records.unshift({ tradeType: { ...tradeTypes.sold }, createTime: time, amount: -o.amount })
     }
-    let to = holdingFor(s, o.buyerId, o.productId)
-    if (!to) {
-      to = { assetId: s.nextAssetId++, userId: o.buyerId, productId: o.productId, amount: 0, records: [] }
-      s.holdings.push(to)
-    }
+    const to = holdingFor(s, o.buyerId, o.productId) ?? newHolding(s, o.buyerId, o.productId)
     to.amount = Number(new Big(to.amount).plus(o.amount))
     to.records.unshift({ tradeType: { ...tradeTypes.bought }, createTime: time, amount: o.amount })
   }
   return s
 }
 
-/** Units of a holding that may still be listed: what is not on offer or in an unsettled sale. */
-function surplusOf(sb: Sandbox, h: SandboxHolding): number {
-  const out = sb.state.market.listings
+interface PendingListing {
+  assetId: number
+  productId: number
+  amount: number
+  unitPrice: number
+  payeeTypes: number[]
+  serviceFee: number
+}
+
+const pendingOf = (o: SandboxOrder) => o.extra.pendingListing as PendingListing | undefined
+
+/** Service-fee orders of a holding not yet paid nor lapsed: each one holds the units it would list. */
+function pendingFeeOrders(sb: Sandbox, h: SandboxHolding): SandboxOrder[] {
+  return sb.state.orders.filter(
+    (o) => o.orderType === 2 && o.state === 'unpaid' && !lapsed(sb, o) && o.extra.listingId === undefined && pendingOf(o)?.assetId === h.assetId,
+  )
+}
+
+/**
+ * Units of a holding that may still be listed (or deposited into a divide activity): what is not on
+ * offer, not in an unsettled sale, not held by a fee order waiting for payment and not deposited.
+ * `except` leaves one fee order out, so that its own payment can be checked against the rest.
+ */
+export function surplusOf(sb: Sandbox, h: SandboxHolding, except?: SandboxOrder): number {
+  const listed = sb.state.market.listings
     .filter((l) => l.sellerId === h.userId && l.productId === h.productId && (l.state === 'selling' || l.state === 'frozen'))
     .reduce((t, l) => t.plus(num(l.transferAmount)).plus(ordersOn(sb, l).filter((o) => o.state !== 'completed').reduce((a, o) => a + o.amount, 0)), new Big(0))
+  const pending = pendingFeeOrders(sb, h)
+    .filter((o) => o !== except)
+    .reduce((t, o) => t.plus(pendingOf(o)?.amount ?? 0), new Big(0))
+  const out = listed.plus(pending).plus(depositedOf(sb, h.userId, h.productId))
   return Math.max(0, Number(new Big(h.amount).minus(out)))
+}
+
+/** The holding of a user's units of a product, brought up to date; created empty when `create` is set. */
+export function holdingOf(sb: Sandbox, userId: number, productId: number, create = false): SandboxHolding | undefined {
+  const s = sync(sb)
+  return holdingFor(s, userId, productId) ?? (create ? newHolding(s, userId, productId) : undefined)
+}
+
+/** Units a divide reward adds to a holding, with their record. */
+export function addRewardUnits(sb: Sandbox, userId: number, productId: number, units: number): void {
+  const h = holdingOf(sb, userId, productId, true)!
+  h.amount = Number(new Big(h.amount).plus(units))
+  h.records.unshift({ tradeType: { ...tradeTypes.reward }, createTime: sb.now(), amount: units })
+}
+
+/** A fee may be paid only while the units it would list are still there: an earlier listing may have taken them. */
+function feeUnpayable(sb: Sandbox, o: SandboxOrder): string | undefined {
+  const pending = pendingOf(o)
+  if (o.orderType !== 2 || !pending || o.extra.listingId !== undefined) return undefined
+  const s = sync(sb)
+  const h = s.holdings.find((x) => x.assetId === pending.assetId)
+  if (!h || new Big(pending.amount).gt(surplusOf(sb, h, o))) return '可转让资产不足，该转让无法上架'
+  return undefined
 }
 
 function docs(id: number) {
@@ -212,9 +276,7 @@ function listingPayeeTypes(sb: Sandbox, l: SandboxListing): number[] {
 
 /** A paid service fee puts its listing on the market. */
 function onFeePaid(sb: Sandbox, o: SandboxOrder): void {
-  const pending = o.extra.pendingListing as
-    | { assetId: number; productId: number; amount: number; unitPrice: number; payeeTypes: number[]; serviceFee: number }
-    | undefined
+  const pending = pendingOf(o)
   if (o.orderType !== 2 || !pending || o.extra.listingId !== undefined) return
   const s = store(sb)
   const id = Math.max(3000, ...sb.state.market.listings.map((l) => l.id)) + 1
@@ -313,6 +375,7 @@ export function holdingHandlers(r: Router): void {
     const unit = dec(body.unitPrice)
     if (!unit || unit.lte(0) || !unit.round(2, Big.roundDown).eq(unit)) return fail('请输入正确的转让单价')
     const total = amount.times(unit)
+    if (total.round(2, Big.roundHalfUp).lte(0)) return fail('转让数量过少，转让总价不能为0')
     if (String(body.totalPrice ?? '') !== total.round(2, Big.roundHalfUp).toFixed(2)) return fail('转让总价有误，请重新填写')
     const fee = serviceFeeOf(feeRuleOf(p.id), total)
     if (Number(dec(body.serviceFee) ?? -1) !== fee) return fail('交易服务费有误，请重新提交')
@@ -411,9 +474,8 @@ export function holdingHandlers(r: Router): void {
     sync(sb)
     const l = findListing(sb, body.transferId)
     if (!l || l.sellerId !== user.id) return fail('转让信息不存在')
-    if (!user.payPassword) return fail('请先设置支付密码')
-    if (typeof body.passWord !== 'string' || !/^\d{6}$/.test(body.passWord)) return fail('请输入6位支付密码')
-    if (body.passWord !== user.payPassword) return fail('支付密码错误')
+    const checked = sb.checkPayPassword(user, body.passWord)
+    if (checked !== true) return fail(checked)
     if (l.state === 'cancelled') return fail('该转让已取消')
     if (unfinishedOn(sb, l).length) return fail('该转让存在未完成订单', 4001)
     if (l.state === 'selling' && num(l.transferAmount) <= 0) return fail('该转让已成交，无法取消')
@@ -463,9 +525,12 @@ export function holdingHandlers(r: Router): void {
     const amount = dec(body.amount)
     if (!amount || amount.lte(0)) return fail('请输入购买数量')
     if (p.id === ACTIVITY_PRODUCT_ID && !amount.round(0, Big.roundDown).eq(amount)) return fail('该产品只能按整份购买')
+    // Units are kept to four decimals: a finer quantity would buy units that do not exist, for nothing.
+    if (!amount.round(4, Big.roundDown).eq(amount)) return fail('购买数量最多四位小数')
     if (amount.gt(num(l.transferAmount))) return fail('买入数量大于可认购资产数量')
     if (String(body.unitPrice ?? '') !== String(l.transferUnitPrice)) return fail('转让价格已变动，请重新下单')
     const total = money(amount.times(num(l.transferUnitPrice)))
+    if (total <= 0) return fail('购买数量过少，订单金额不能为0')
     if (String(body.totalPrice ?? '') !== total.toFixed(2)) return fail('订单金额有误，请重新下单')
     const m = metaOf(sb, l)
     const types = listingPayeeTypes(sb, l)

@@ -1,5 +1,6 @@
 import { fail, ok, type HandlerContext, type Reply, type Router } from '../core'
 import type { SandboxListing, SandboxProduct } from '../data/market'
+import { sync } from './holdings'
 
 interface Page {
   pageindex: number
@@ -58,6 +59,8 @@ function currentPrice(p: SandboxProduct): number {
 }
 
 function activeListings(sb: HandlerContext['sb']): SandboxListing[] {
+  // The units a listing offers follow its orders: a cancelled or lapsed purchase gives them back at once.
+  sync(sb)
   return sb.state.market.listings.filter((l) => l.state === 'selling').sort((a, b) => num(b.createdAt) - num(a.createdAt))
 }
 

@@ -163,9 +163,8 @@ export function orderHandlers(r: Router): void {
 
     // The seller confirms that the money arrived, with the pay password.
     if (isSeller && o.state === 'awaitingSeller') {
-      if (!user.payPassword) return fail('请先设置支付密码')
-      if (typeof body.password !== 'string' || !/^\d{6}$/.test(body.password)) return fail('请输入6位支付密码')
-      if (body.password !== user.payPassword) return fail('支付密码错误')
+      const checked = sb.checkPayPassword(user, body.password)
+      if (checked !== true) return fail(checked)
       o.state = 'completed'
       o.finishedDate = sb.now()
       return ok(null, '确认成功')

@@ -52,6 +52,16 @@ const reply = (a: StoredPayeeAccount) => ({
   qrCodeUrl: a.qrCodeUrl ?? '',
 })
 
+/** The picture types a payment code is uploaded as (the crop page makes JPEG; the album may give PNG), by their signatures. */
+const imageSignatures: Array<[string, number[]]> = [
+  ['image/jpeg', [0xff, 0xd8, 0xff]],
+  ['image/png', [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]],
+]
+
+export function imageTypeOf(bytes: Uint8Array): string | undefined {
+  return imageSignatures.find(([, sig]) => bytes.length > sig.length && sig.every((b, i) => bytes[i] === b))?.[0]
+}
+
 /** What a payment-code image may be: one this server stored (a data URL) or an https address. */
 const imageOk = (v: string): boolean => /^data:image\/[\w.+-]+[;,]/.test(v) || /^https:\/\//.test(v)
 
@@ -133,9 +143,12 @@ export function payeeHandlers(r: Router): void {
     // This upload gives its refusal text as `res_msg`.
     const refuse = (why: string) => raw.json({ code: 1, msg: why, res_msg: why, data: null })
     if (!(file instanceof File) || !file.size) return refuse('请选择图片')
-    if (!file.type.startsWith('image/')) return refuse('只能上传图片')
     if (file.size > MAX_UPLOAD_BYTES) return refuse('图片不能超过2MB')
     const bytes = Buffer.from(await file.arrayBuffer())
-    return raw.json({ code: 0, msg: '上传成功', res_msg: '', data: `data:${file.type};base64,${bytes.toString('base64')}` })
+    // The type is read from the bytes, never from what the upload declares: a page, a script or an SVG
+    // named "image/png" stays out, and the stored address carries the type the bytes have.
+    const type = imageTypeOf(bytes)
+    if (!type) return refuse('只能上传JPG或PNG格式的图片')
+    return raw.json({ code: 0, msg: '上传成功', res_msg: '', data: `data:${type};base64,${bytes.toString('base64')}` })
   })
 }

@@ -1,5 +1,7 @@
 import Big from 'big.js'
-import { fail, ok, type Reply, type Router, type Sandbox } from '../core'
+import { fail, ok, secureToken, type Reply, type Router, type Sandbox } from '../core'
+import { movePoints } from './earnings'
+import { holdingOf } from './holdings'
 import { attachInvoiceTitle, findInvoiceTitle } from './invoices'
 import type { SandboxProduct } from '../data/market'
 import { addOrder, type SandboxOrder } from '../data/orders'
@@ -11,6 +13,8 @@ const DAY = 24 * 3600 * 1000
 export const PAY_WINDOW_MS = 15 * 60 * 1000
 export const ACTIVITY_PRODUCT_ID = 172
 const cycleLabels = ['天', '月', '季度', '年']
+/** Units are kept to four decimals: a finer quantity would order units that do not exist, for nothing. */
+const FINE_QUANTITY = '认购数量最多四位小数'
 
 /** Code of an enumeration object or of a bare code. */
 function code(v: unknown): number | undefined {
@@ -117,11 +121,9 @@ export function productDetail(sb: Sandbox, p: SandboxProduct): Record<string, un
   }
 }
 
-/** Units of a product the user holds from paid subscriptions. */
-function holdingOf(sb: Sandbox, userId: number, productId: number): number {
-  return sb.state.orders
-    .filter((o) => o.buyerId === userId && o.productId === productId && o.orderType === 0 && o.state === 'completed')
-    .reduce((s, o) => s + o.amount, 0)
+/** Units of a product the user holds: the holding, whatever its units came from (subscriptions, purchases, rewards). */
+function unitsHeld(sb: Sandbox, userId: number, productId: number): number {
+  return holdingOf(sb, userId, productId)?.amount ?? 0
 }
 
 interface BoardRow {
@@ -139,7 +141,7 @@ function board(sb: Sandbox, p: SandboxProduct): BoardRow[] {
     rows.push({ walletAddress: walletAddress(Number(p.id) * 1000 + i), amount, cumulativeIncome: money(new Big(perUnit).times(amount)) })
   }
   for (const u of sb.state.users) {
-    const amount = holdingOf(sb, u.id, p.id)
+    const amount = unitsHeld(sb, u.id, p.id)
     if (amount > 0) rows.push({ walletAddress: walletAddress(u.id), amount, cumulativeIncome: money(new Big(perUnit).times(amount)) })
   }
   return rows.sort((a, b) => b.cumulativeIncome - a.cumulativeIncome || b.amount - a.amount)
@@ -166,22 +168,80 @@ function unpayable(sb: Sandbox, o: SandboxOrder | undefined): Reply | undefined 
   return undefined
 }
 
-/** Marks an order paid: points are taken, sold units counted; other groups may add hooks of their own. */
-function settle(sb: Sandbox, o: SandboxOrder, user: SandboxUser, by: string): Reply | undefined {
+type PayCheck = (o: SandboxOrder) => string | undefined
+
+/** Why the order cannot be paid now by its buyer, beyond its state: the points, the units, other groups' checks. */
+function refusalToPay(sb: Sandbox, o: SandboxOrder, user: SandboxUser): Reply | undefined {
   if (user.integral < o.integral) return fail('QOR余额不足')
   if (o.orderType === 0) {
     const p = findProduct(sb, o.productId)
     if (!p || available(p) < o.amount) return fail('剩余份额不足')
+  }
+  const checks = sb.state.extra.get('beforeOrderPaid')
+  if (Array.isArray(checks)) {
+    for (const c of checks) {
+      const why = typeof c === 'function' ? (c as PayCheck)(o) : undefined
+      if (why) return fail(why)
+    }
+  }
+  return undefined
+}
+
+/** Marks an order paid: points are taken, sold units counted; other groups may add hooks of their own. */
+function settle(sb: Sandbox, o: SandboxOrder, user: SandboxUser, by: string): Reply | undefined {
+  const refused = refusalToPay(sb, o, user)
+  if (refused) return refused
+  if (o.orderType === 0) {
+    const p = findProduct(sb, o.productId)!
     p.surplusAmount = num(p.surplusAmount) - o.amount
     p.haveSurplus = num(p.surplusAmount) <= 0
     if (promotionRuns(p) && o.extra.promotionId) p.promotionSellAmount = num(p.promotionSellAmount) + o.amount
   }
-  user.integral = money(new Big(user.integral).minus(o.integral))
+  // Points spent on a subscription (3) or on a listing's service fee (6) show in the points history.
+  if (o.integral > 0) movePoints(sb, user, o.orderType === 2 ? 6 : 3, -o.integral)
   o.state = 'completed'
   o.finishedDate = sb.now()
   o.extra.paidBy = by
   const hooks = sb.state.extra.get('onOrderPaid')
   if (Array.isArray(hooks)) for (const h of hooks) if (typeof h === 'function') (h as (o: SandboxOrder) => void)(o)
+  return undefined
+}
+
+/**
+ * Payments handed to the phone's payment bridge and not yet reported by the provider, by their trade
+ * reference. The reference travels in the bridge's order data and comes back in the provider's notice;
+ * it is unguessable, so only the holder of that order data can report its payment.
+ */
+interface BridgeTrade {
+  orderId: number
+  provider: 'wxpay' | 'alipay'
+  /** Set by the provider's one notice. */
+  result?: 'SUCCESS' | 'FAIL'
+}
+
+function bridgeTrades(sb: Sandbox): Map<string, BridgeTrade> {
+  let m = sb.state.extra.get('bridgeTrades') as Map<string, BridgeTrade> | undefined
+  if (!m) {
+    m = new Map()
+    sb.state.extra.set('bridgeTrades', m)
+  }
+  return m
+}
+
+/** The trade reference inside the order data of a bridge: `prepayid` of WeChat Pay, `passback_params` of Alipay. */
+function tradeRefOf(provider: unknown, orderInfo: unknown): string | undefined {
+  if (provider === 'wxpay' && orderInfo && typeof orderInfo === 'object') {
+    const id = (orderInfo as { prepayid?: unknown }).prepayid
+    return typeof id === 'string' ? id : undefined
+  }
+  if (provider === 'alipay' && typeof orderInfo === 'string') {
+    try {
+      const biz = JSON.parse(new URLSearchParams(orderInfo).get('biz_content') ?? '') as { passback_params?: unknown }
+      return typeof biz.passback_params === 'string' ? biz.passback_params : undefined
+    } catch {
+      return undefined
+    }
+  }
   return undefined
 }
 
@@ -196,7 +256,6 @@ function paymentParameters(o: SandboxOrder): Record<string, unknown> {
   }
 }
 
-const nonce = (sb: Sandbox) => `${sb.now().toString(36)}${sb.nextId().toString(36)}`
 
 /** Product detail, revenue, wealth board, order template, subscription order and the payments. */
 export function productHandlers(r: Router): void {
@@ -214,7 +273,7 @@ export function productHandlers(r: Router): void {
     if (!p) return fail('产品不存在或已下架')
     const cycle = cycleOf(p).value
     const now = sb.now()
-    const asset = holdingOf(sb, user.id, p.id)
+    const asset = unitsHeld(sb, user.id, p.id)
     const perUnit = num(p.splitAmount) > 0 ? new Big(num(p.settlementAmount)).div(num(p.splitAmount)) : new Big(0)
     const last = sb.state.orders
       .filter((o) => o.buyerId === user.id && o.productId === p.id && o.orderType === 0 && o.state === 'completed')
@@ -251,6 +310,7 @@ export function productHandlers(r: Router): void {
     const amount = dec(body.amount)
     if (!amount || amount.lte(0)) return fail('请选择选购数量')
     if (p.id === ACTIVITY_PRODUCT_ID && !amount.round(0, Big.roundDown).eq(amount)) return fail('该产品只能按整份认购')
+    if (!amount.round(4, Big.roundDown).eq(amount)) return fail(FINE_QUANTITY)
     if (amount.gt(available(p))) return fail('超过最大限购数')
     return ok({
       productId: p.id,
@@ -264,19 +324,21 @@ export function productHandlers(r: Router): void {
     })
   })
 
-  r.post('/api/createSubOrder', ({ sb, body, user }) => {
+  const createSubOrder = ({ sb, body, user }: { sb: Sandbox; body: Record<string, unknown>; user: SandboxUser }): Reply => {
     const p = findProduct(sb, body.productId)
     if (!p) return fail('产品不存在或已下架')
     if (p.expired === false) return fail('产品已下架')
     const amount = dec(body.amount)
     if (!amount || amount.lte(0)) return fail('请选择选购数量')
     if (p.id === ACTIVITY_PRODUCT_ID && !amount.round(0, Big.roundDown).eq(amount)) return fail('该产品只能按整份认购')
+    if (!amount.round(4, Big.roundDown).eq(amount)) return fail(FINE_QUANTITY)
     if (amount.gt(available(p))) return fail('超过最大限购数')
     if (String(body.unitPrice ?? '') !== String(p.splitPerPrice)) return fail('产品价格已变动，请重新下单')
     const withPromotion = body.promotionId !== '' && body.promotionId !== null && body.promotionId !== undefined
     if (withPromotion && (!promotionRuns(p) || String(body.promotionId) !== String(p.promotionId))) return fail('促销活动已结束，请重新下单')
     const unit = withPromotion ? num(p.promotionPrice) : num(p.splitPerPrice)
     const total = money(amount.times(unit))
+    if (total <= 0) return fail('认购数量过少，订单金额不能为0')
     if (Number(dec(body.totalPrice) ?? -1) !== total) return fail('订单金额有误，请重新下单')
     const integral = dec(body.integral) ?? new Big(0)
     if (integral.lt(0) || !integral.round(2, Big.roundDown).eq(integral)) return fail('请输入正确的QOR积分,只能为两位小数')
@@ -315,40 +377,73 @@ export function productHandlers(r: Router): void {
     })
     if (title) attachInvoiceTitle(order, title)
     return ok(paymentParameters(order))
-  })
+  }
+  r.post('/api/createSubOrder', createSubOrder)
+  // An older name of the subscription order.
+  r.post('/api/createProductOrder', createSubOrder)
 
+  // The provider's stand-in answers at once with its order data; the order stays unpaid until the
+  // provider reports the outcome (`returnNotify`), as a real provider's notice would.
   const bridgePay = (provider: 'wxpay' | 'alipay') => ({ sb, body, user }: { sb: Sandbox; body: Record<string, unknown>; user: SandboxUser }) => {
     if (code(body.paymentScenario) !== 1) return fail('支付场景有误')
     const o = findOrder(sb, user, body)
-    // The stand-in provider accepts at once: the order counts as paid when the bridge is handed its data.
-    // The phone's stand-in sheet may still report a failure; a second try through a bridge is then answered again.
-    const bridgePaid = o?.state === 'completed' && (o.extra.paidBy === 'wxpay' || o.extra.paidBy === 'alipay')
-    if (!bridgePaid) {
-      const refused = unpayable(sb, o)
-      if (refused || !o) return refused ?? fail('订单不存在')
-      if (o.payPrice <= 0) return fail('该订单无需支付，请使用积分支付')
-      const denied = settle(sb, o, user, provider)
-      if (denied) return denied
-    }
-    if (!o) return fail('订单不存在')
+    const refused = unpayable(sb, o)
+    if (refused || !o) return refused ?? fail('订单不存在')
+    if (o.payPrice <= 0) return fail('该订单无需支付，请使用积分支付')
+    const denied = refusalToPay(sb, o, user)
+    if (denied) return denied
+    const ref = `${provider === 'wxpay' ? 'wx' : 'ap'}${secureToken(18)}`
+    bridgeTrades(sb).set(ref, { orderId: o.id, provider })
     if (provider === 'wxpay') {
       return ok({
         wechatData: {
           appid: 'wx-sandbox-app',
           partnerid: '1900000109',
-          prepayid: `wx${o.orderNumber}`,
+          prepayid: ref,
           package: 'Sign=WXPay',
-          noncestr: nonce(sb),
+          noncestr: secureToken(12),
           timestamp: String(Math.floor(sb.now() / 1000)),
           sign: 'SANDBOX',
         },
         orderNumber: o.orderNumber,
       })
     }
-    return ok(`app_id=2021000000000000&biz_content=${encodeURIComponent(JSON.stringify({ out_trade_no: o.orderNumber, total_amount: o.payPrice.toFixed(2), subject: o.extra.productName ?? '' }))}&method=alipay.trade.app.pay&sign=SANDBOX`)
+    const biz = { out_trade_no: o.orderNumber, total_amount: o.payPrice.toFixed(2), subject: o.extra.productName ?? '', passback_params: ref }
+    return ok(`app_id=2021000000000000&biz_content=${encodeURIComponent(JSON.stringify(biz))}&method=alipay.trade.app.pay&sign=SANDBOX`)
   }
   r.post('/api/payTrade', bridgePay('wxpay'))
   r.post('/api/getAliPay', bridgePay('alipay'))
+  // An older name of the Alipay order data.
+  r.post('/api/getAliPayOrder', bridgePay('alipay'))
+
+  // The provider's notice of a bridge payment: `provider`, the bridge's `orderInfo` as it was handed over,
+  // and `result` "SUCCESS" or "FAIL". The app never sends it; in the sandbox the bridge's stand-in plays the
+  // provider and sends it once the person has chosen. A success pays the order, a failure leaves it unpaid.
+  r.post('/api/returnNotify', ({ sb, body }) => {
+    const ref = tradeRefOf(body.provider, body.orderInfo)
+    const trades = bridgeTrades(sb)
+    const trade = ref ? trades.get(ref) : undefined
+    if (!ref || !trade || trade.provider !== body.provider) return fail('交易不存在')
+    if (body.result !== 'SUCCESS' && body.result !== 'FAIL') return fail('支付结果不正确')
+    if (trade.result) return fail('该交易已有结果')
+    trade.result = body.result
+    if (body.result === 'FAIL') return ok(null, '已记录支付失败')
+    const o = sb.state.orders.find((x) => x.id === trade.orderId)
+    const buyer = o && sb.state.users.find((u) => u.id === o.buyerId)
+    if (!o || !buyer) return fail('订单不存在')
+    const refused = unpayable(sb, o)
+    if (refused) return refused
+    return settle(sb, o, buyer, trade.provider) ?? ok(null, '支付成功')
+  }, { auth: false })
+
+  // The provider's return to the merchant after a payment: whether the trade of that reference is paid.
+  r.post('/api/returnUrl', ({ sb, body }) => {
+    const ref = tradeRefOf(body.provider, body.orderInfo)
+    const trade = ref ? bridgeTrades(sb).get(ref) : undefined
+    const o = trade ? sb.state.orders.find((x) => x.id === trade.orderId) : undefined
+    if (!trade || !o) return fail('交易不存在')
+    return ok({ orderNumber: o.orderNumber, paid: trade.result === 'SUCCESS' && o.state === 'completed' })
+  }, { auth: false })
 
   r.post('/api/doUnionPay', ({ sb, body, user }) => {
     if (code(body.paymentScenario) !== 2) return fail('支付场景有误')

@@ -1,4 +1,4 @@
-import { fail, ok, type HandlerContext, type Reply, type Router, type Sandbox } from '../core'
+import { fail, ok, secureToken, TOO_MANY_ATTEMPTS, type HandlerContext, type Reply, type Router, type Sandbox } from '../core'
 import type { SandboxUser } from '../data/users'
 import { auditStates } from '../data/users'
 import { identityFor, profileKeys, seedMessages, walletOf, type PendingIdentity, type SandboxMessage } from '../data/profile'
@@ -11,13 +11,6 @@ const passwordOk = (v: unknown): v is string => typeof v === 'string' && v.lengt
 const payPasswordOk = (v: unknown): v is string => typeof v === 'string' && /^\d{6}$/.test(v)
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
-/** The last code texted to the phone; used up by a successful check. */
-function takeCode(sb: Sandbox, mobile: string, code: unknown): boolean {
-  const c = text(code)
-  if (!c || sb.state.smsSent.get(mobile) !== c) return false
-  sb.state.smsSent.delete(mobile)
-  return true
-}
 
 function messages(sb: Sandbox): SandboxMessage[] {
   let list = sb.state.extra.get(profileKeys.messages) as SandboxMessage[] | undefined
@@ -108,7 +101,13 @@ export function profileHandlers(r: Router): void {
   r.get('/api/userprofile/getWallet', ({ user }) => ok(walletOf(user.id)))
 
   r.post('/api/userprofile/changepassword', ({ body, user, sb }) => {
-    if (text(body.oldPassword) !== user.password) return fail('原密码错误')
+    // The old password is a login password: its wrong answers count with the login's.
+    if (sb.locked('login', user.id)) return fail(TOO_MANY_ATTEMPTS)
+    if (text(body.oldPassword) !== user.password) {
+      sb.failedAttempt('login', user.id)
+      return fail('原密码错误')
+    }
+    sb.passedAttempt('login', user.id)
     if (!passwordOk(body.newPassword)) return fail('密码长度须为6-18位')
     if (body.newPassword === user.password) return fail('新的密码不能与旧密码一致')
     user.password = body.newPassword
@@ -122,7 +121,8 @@ export function profileHandlers(r: Router): void {
     const mobile = text(body.mobile)
     if (!mobile) return fail('请输入手机号')
     if (body.verifyType === 'Verify_Old_Mobile' && mobile !== user.mobile) return fail('手机号与账号不符')
-    if (!takeCode(sb, mobile, body.code)) return fail('验证码错误')
+    const code = sb.takeSmsCode(mobile, text(body.code))
+    if (code !== true) return fail(code)
     if (body.verifyType === 'Verify_Old_Mobile') mapOf<number>(sb, profileKeys.oldPhoneProven).set(user.id, sb.now() + PHONE_PROOF_MS)
     return ok(null, '验证成功')
   })
@@ -134,7 +134,8 @@ export function profileHandlers(r: Router): void {
     const mobile = text(body.mobile)
     if (!phoneOk(mobile)) return fail('手机号码格式不正确')
     if (sb.state.users.some((u) => u.mobile === mobile)) return fail('该手机号已注册')
-    if (!takeCode(sb, mobile, body.code)) return fail('验证码错误')
+    const code = sb.takeSmsCode(mobile, text(body.code))
+    if (code !== true) return fail(code)
     proven.delete(user.id)
     user.mobile = mobile
     return ok(null, '修改成功')
@@ -144,7 +145,8 @@ export function profileHandlers(r: Router): void {
     if (text(body.mobile) !== user.mobile) return fail('手机号与账号不符')
     if (!payPasswordOk(body.payPassword)) return fail('支付密码须为6位数字')
     if (body.payPassword !== body.rePayPassword) return fail('两次密码不一致')
-    if (!takeCode(sb, user.mobile, body.code)) return fail('验证码错误')
+    const code = sb.takeSmsCode(user.mobile, text(body.code))
+    if (code !== true) return fail(code)
     user.payPassword = body.payPassword
     return ok(null, '设置成功')
   })
@@ -178,7 +180,7 @@ export function profileHandlers(r: Router): void {
     const pending = pendingOf(sb, user)
     if (!pending.frontageUrl || !pending.backUrl) return fail('请先上传身份证照片')
     if (!text(body.metaInfo)) return fail('无法获取设备信息，请在App内完成刷脸认证')
-    pending.certifyId = `cf${user.id}${sb.now().toString(36)}${sb.nextId()}`
+    pending.certifyId = `cf${secureToken(12)}`
     return ok({ certifyId: pending.certifyId })
   })
 

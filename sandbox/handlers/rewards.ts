@@ -1,4 +1,6 @@
 import { fail, ok, type HandlerContext, type Router } from '../core'
+import { movePoints } from './earnings'
+import { addRewardUnits, holdingOf, surplusOf } from './holdings'
 import type { SandboxProduct } from '../data/market'
 import { operateTypes, seedRewards, type ActivityFigures, type Movement, type Position, type RewardsData } from '../data/rewards'
 
@@ -54,7 +56,7 @@ function positionOf(sb: Sb, userId: number, rewardId: number, create: boolean): 
   }
   let pos = mine.get(rewardId)
   if (!pos && create) {
-    pos = { rewardId, joinAmount: 0, freeAmount: 0, canReceiveAmount: 0, receiveIntegralAmount: 0, receiveProductAmount: 0, lastJoinDate: null, nextReceiveTime: null }
+    pos = { rewardId, joinAmount: 0, canReceiveAmount: 0, receiveIntegralAmount: 0, receiveProductAmount: 0, lastJoinDate: null, nextReceiveTime: null }
     mine.set(rewardId, pos)
   }
   return pos
@@ -66,9 +68,29 @@ function pledged(sb: Sb, a: Activity): number {
   return round4(sum)
 }
 
-function canJoin(sb: Sb, a: Activity, pos: Position): number {
+/** Units of a product a user has deposited, over every activity of that product. */
+export function depositedOf(sb: Sb, userId: number, productId: number): number {
+  const mine = rewardsData(sb).positions.get(userId)
+  if (!mine) return 0
+  let sum = 0
+  for (const pos of mine.values()) {
+    const row = sb.state.market.rewards.find((r) => Number(r.rewardId) === pos.rewardId)
+    if (row && String(row.productId) === String(productId)) sum += pos.joinAmount
+  }
+  return round4(sum)
+}
+
+const productIdOf = (a: Activity) => Number(a.product?.id ?? a.row.productId)
+
+/** Units of the activity's product the user holds and may deposit: the holding's units not listed nor deposited. */
+function freeOf(sb: Sb, userId: number, a: Activity): number {
+  const h = holdingOf(sb, userId, productIdOf(a))
+  return h ? round4(surplusOf(sb, h)) : 0
+}
+
+function canJoin(sb: Sb, a: Activity, userId: number): number {
   if (a.ended) return 0
-  return round4(Math.max(0, Math.min(pos.freeAmount, a.figures.maxPledgeAmount - pledged(sb, a))))
+  return round4(Math.max(0, Math.min(freeOf(sb, userId, a), a.figures.maxPledgeAmount - pledged(sb, a))))
 }
 
 function record(sb: Sb, userId: number, a: Activity, op: number, inOrOut: number, amount: number, unit: string): void {
@@ -128,7 +150,7 @@ export function rewardHandlers(r: Router): void {
       rewardHasBeenIssued: a.figures.rewardHasBeenIssued,
       canReceiveAmount: pos.canReceiveAmount,
       joinAmount: pos.joinAmount,
-      canJoinAmount: canJoin(sb, a, pos),
+      canJoinAmount: canJoin(sb, a, user.id),
       receiveIntegralAmount: pos.receiveIntegralAmount,
       receiveProductAmount: pos.receiveProductAmount,
       lastJoinDate: pos.lastJoinDate,
@@ -143,9 +165,8 @@ export function rewardHandlers(r: Router): void {
     const amount = readAmount(body.amount, isWholeUnitProduct(a))
     if (typeof amount === 'string') return fail(amount)
     const pos = positionOf(sb, user.id, a.id, true)!
-    if (amount > pos.freeAmount + 1e-9) return fail('可存入资产不足')
+    if (amount > freeOf(sb, user.id, a) + 1e-9) return fail('可存入资产不足')
     if (amount > a.figures.maxPledgeAmount - pledged(sb, a) + 1e-9) return fail('超过活动可存入上限')
-    pos.freeAmount = round4(pos.freeAmount - amount)
     pos.joinAmount = round4(pos.joinAmount + amount)
     pos.lastJoinDate = sb.now()
     record(sb, user.id, a, 1, 1, amount, String(a.product?.digitalName ?? ''))
@@ -160,7 +181,6 @@ export function rewardHandlers(r: Router): void {
     const pos = positionOf(sb, user.id, a.id, true)!
     if (amount > pos.joinAmount + 1e-9) return fail('取出数量超过已存入数量')
     pos.joinAmount = round4(pos.joinAmount - amount)
-    pos.freeAmount = round4(pos.freeAmount + amount)
     record(sb, user.id, a, 2, 0, amount, String(a.product?.digitalName ?? ''))
     return ok(null, '取出成功')
   })
@@ -179,13 +199,13 @@ export function rewardHandlers(r: Router): void {
       const ratio = a.figures.productToIntegralRatio
       const units = ratio > 0 ? cut2(points / ratio) : 0
       if (!(units > 0)) return fail('可领取收益不足以兑换一份资产')
-      pos.freeAmount = round4(pos.freeAmount + units)
+      addRewardUnits(sb, user.id, productIdOf(a), units)
       pos.receiveProductAmount = round4(pos.receiveProductAmount + units)
       record(sb, user.id, a, 4, 1, units, unit)
     } else {
       // Below 0.0001 nothing reaches the account.
       if (points > 0) {
-        user.integral = round4(user.integral + points)
+        movePoints(sb, user, 2, points)
         pos.receiveIntegralAmount = round4(pos.receiveIntegralAmount + points)
         record(sb, user.id, a, 3, 1, points, 'QOR')
       }
@@ -210,7 +230,7 @@ export function rewardHandlers(r: Router): void {
         imageUrl: a.product?.productImgUrl ?? a.row.imageUrl ?? '',
         productName: String(a.product?.productName ?? a.row.rewardName ?? ''),
         investmentAmount: pos.joinAmount,
-        keepAmount: round4(pos.freeAmount + pos.joinAmount),
+        keepAmount: round4(holdingOf(sb, user.id, productIdOf(a))?.amount ?? 0),
         incomeIntegralAmount: pos.receiveIntegralAmount,
         incomeProductAmount: pos.receiveProductAmount,
         digitalName: String(a.product?.digitalName ?? ''),

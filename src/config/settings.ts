@@ -18,6 +18,10 @@ export const settings = {
   get apiHost(): string {
     return (env.VITE_API_HOST as string | undefined) || origin()
   },
+  /** No API host is configured: the built-in sandbox answers on the app's own origin. */
+  get sandboxApi(): boolean {
+    return !env.VITE_API_HOST
+  },
   /** The operator's web app (web-view pages, invitation link, downloads). */
   get webHost(): string {
     return (env.VITE_WEB_HOST as string | undefined) || origin()

@@ -136,4 +136,46 @@ describe('holdings and listings in a browser', () => {
     expect(errors).toEqual([])
     await page.context().close()
   })
+  it('the bridge decides the service fee: a failed payment lists nothing, a later success lists once', async () => {
+    const { page, errors } = await app.newPage({ storage: { userInfo: await seller() } })
+    const reply = await app.sandbox.fetch(new Request('http://sandbox/api/queryMyAssets', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `bearer ${app.sandbox.sb.issueTokens(10002).access_token}` },
+      body: JSON.stringify({ page: { pageindex: 1, pagesize: 50 } }),
+    }))
+    const h = (await reply.json()) as { data: Array<{ assetId: number; productId: number }> }
+    const asset = h.data.find((x) => x.productId === 101)!
+    await page.goto(`${app.url}/#/pages/propertyTransfer/propertyTransfer?assetsId=${asset.assetId}`)
+    const form = top(page, 'pages/propertyTransfer/propertyTransfer')
+    await expect.poll(() => form.getByTestId('surplus').innerText()).toMatch(/^\d/)
+    await form.getByTestId('quantity').fill('5')
+    await form.getByTestId('price').fill('230')
+    await form.getByTestId('payee-row').click()
+    const sheet = page.getByRole('dialog', { name: '选择收款方式' })
+    await sheet.getByRole('checkbox', { name: '银行卡' }).click()
+    await sheet.getByRole('button', { name: '保存' }).click()
+    await form.getByTestId('submit').click()
+    const listings = () => app.sandbox.sb.state.market.listings.filter((l) => l.sellerId === 10002).length
+    const before = listings()
+    const fee = () => app.sandbox.sb.state.orders.filter((o) => o.orderType === 2 && o.buyerId === 10002).at(-1)
+
+    const methods = page.getByRole('dialog', { name: '选择付款方式' })
+    await methods.waitFor()
+    await methods.getByRole('button', { name: '微信支付' }).click()
+    await page.getByTestId('standin-failure').click()
+    await page.getByText(/^付款失败/).first().waitFor()
+    await page.waitForTimeout(300)
+    expect(listings()).toBe(before)
+    expect(fee()?.state).toBe('unpaid')
+
+    if (!(await methods.isVisible())) await form.getByTestId('submit').click()
+    await methods.waitFor()
+    await methods.getByRole('button', { name: '支付宝支付' }).click()
+    await page.getByTestId('standin-success').click()
+    await top(page, 'pages/successPay/successPay').waitFor()
+    expect(listings()).toBe(before + 1)
+    expect(fee()?.state).toBe('completed')
+    expect(errors).toEqual([])
+    await page.context().close()
+  })
 })

@@ -142,7 +142,12 @@ describe('order confirmation: submit and pay', () => {
   it('WeChat Pay from the method popup: success relaunches the result page', async () => {
     const orders = collect('createSubOrder')
     const trades = collect('payTrade')
-    bridge.requestPayment.mockResolvedValue({ ok: true })
+    // The bridge's provider tells the server, as the stand-in does against the sandbox.
+    bridge.requestPayment.mockImplementation(async (provider: string, orderInfo: unknown) => {
+      const notice = { provider, orderInfo, result: 'SUCCESS' }
+      await server.sandbox.fetch(new Request('http://sandbox/api/returnNotify', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(notice) }))
+      return { ok: true }
+    })
     const w = await openConfirm()
     await frame(w).find('[aria-label="同意协议"]').trigger('click')
     await frame(w).find('.bar__submit').trigger('click')

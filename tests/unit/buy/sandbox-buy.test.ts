@@ -60,12 +60,23 @@ describe('the sandbox subscription endpoints', () => {
     expect(o).toMatchObject({ state: 'unpaid', orderType: 0, integral: 10.5, payPrice: 389.5, totalPrice: 400 })
     expect((await call(s, 'payTrade', { ...r.data, paymentScenario: 2 }, token)).msg).toBe('支付场景有误')
     const pay = await call(s, 'payTrade', { ...r.data, paymentScenario: 1 }, token)
-    expect(pay.data.wechatData).toHaveProperty('prepayid')
+    const wechatData = pay.data.wechatData as Record<string, unknown>
+    expect(wechatData).toHaveProperty('prepayid')
+    // Handing the data to the bridge pays nothing: the provider's report decides.
+    expect(o.state).toBe('unpaid')
+    expect(user.integral).toBe(1288.5)
+    expect((await call(s, 'returnNotify', { provider: 'wxpay', orderInfo: wechatData, result: 'FAIL' })).code).toBe(0)
+    expect(o.state).toBe('unpaid')
+    // A failed bridge payment leaves the order payable: a second try through the other bridge.
+    const ali = await call(s, 'getAliPay', { ...r.data, paymentScenario: 1 }, token)
+    expect(ali.code).toBe(0)
+    expect((await call(s, 'returnNotify', { provider: 'alipay', orderInfo: ali.data, result: 'SUCCESS' })).code).toBe(0)
     expect(o.state).toBe('completed')
     expect(user.integral).toBe(1278)
     expect(s.sb.state.market.products[s.sb.state.market.products.length - 1].surplusAmount).toBe(3)
-    // A second bridge try after the stand-in reported a failure is answered again, without paying twice.
-    expect((await call(s, 'getAliPay', { ...r.data, paymentScenario: 1 }, token)).code).toBe(0)
+    // A report comes once per trade, and a paid order takes no further bridge payment.
+    expect((await call(s, 'returnNotify', { provider: 'alipay', orderInfo: ali.data, result: 'SUCCESS' })).code).toBe(1)
+    expect((await call(s, 'payTrade', { ...r.data, paymentScenario: 1 }, token)).msg).toBe('订单已支付')
     expect(user.integral).toBe(1278)
   })
 

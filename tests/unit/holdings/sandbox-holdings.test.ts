@@ -56,7 +56,11 @@ describe('the sandbox holdings and listings', () => {
     const fee = await call(s, 'createServiceFeeOrder', order, seller)
     expect(fee.data).toMatchObject({ price: 6, orderType: '服务费' })
     const before = s.sb.state.market.listings.length
-    expect((await call(s, 'payTrade', { ...fee.data, paymentScenario: 1 }, seller)).code).toBe(0)
+    const trade = await call(s, 'payTrade', { ...fee.data, paymentScenario: 1 }, seller)
+    expect(trade.code).toBe(0)
+    // On the market only once the provider reports the payment.
+    expect(s.sb.state.market.listings).toHaveLength(before)
+    expect((await call(s, 'returnNotify', { provider: 'wxpay', orderInfo: trade.data.wechatData, result: 'SUCCESS' })).code).toBe(0)
     expect(s.sb.state.market.listings).toHaveLength(before + 1)
     const listing = s.sb.state.market.listings.at(-1)!
     expect(listing).toMatchObject({ productId: 101, sellerId: 10002, transferAmount: 10, transferUnitPrice: 200, state: 'selling' })

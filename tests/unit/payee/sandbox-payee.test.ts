@@ -109,7 +109,7 @@ describe('the sandbox payee accounts', () => {
     const ok = await api.upload(png)
     expect(ok.code).toBe(0)
     expect(ok.data).toBe(`data:image/png;base64,${Buffer.from(await png.arrayBuffer()).toString('base64')}`)
-    expect(await api.upload(new Blob(['hello'], { type: 'text/plain' }), 'a.txt')).toMatchObject({ code: 1, res_msg: '只能上传图片' })
+    expect(await api.upload(new Blob(['hello'], { type: 'text/plain' }), 'a.txt')).toMatchObject({ code: 1, res_msg: '只能上传JPG或PNG格式的图片' })
     expect(await api.upload('not a file')).toMatchObject({ code: 1, res_msg: '请选择图片' })
   })
 

@@ -50,10 +50,12 @@ describe('sandbox tokens', () => {
     const first = await s.fetch(post('/api/refresh', { refresh_token: t.refresh_token }))
     const renewed = ((await first.json()) as { code: number; data: { access_token: string } })
     expect(renewed.code).toBe(0)
+    const me = () => s.fetch(new Request('http://sandbox/api/userprofile/currentUser', { headers: { authorization: `bearer ${renewed.data.access_token}` } }))
+    expect((await me()).status).toBe(200)
+    // A second use means the token was copied: the whole sign-in ends, the renewed pair with it.
     const again = (await (await s.fetch(post('/api/refresh', { refresh_token: t.refresh_token }))).json()) as { code: number }
     expect(again.code).not.toBe(0)
-    const me = await s.fetch(new Request('http://sandbox/api/userprofile/currentUser', { headers: { authorization: `bearer ${renewed.data.access_token}` } }))
-    expect(me.status).toBe(200)
+    expect((await me()).status).toBe(401)
   })
 
   it('expireAccessTokens makes every access token stale', async () => {
