@@ -9,6 +9,7 @@ import PlainPage from './PlainPage.vue'
 
 export type { Query, QueryInput } from './query'
 export type { PageInstance } from './page-instance'
+export { appShown } from './foreground'
 
 const pageModules = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
 
@@ -112,6 +113,16 @@ export function usePageTools(page: PageInstance = usePage()) {
         if (page.alive && navigator.top === page) fn()
       }, ms)
       page.addTimer(t)
+    },
+    /**
+     * A reply for this page: what follows it (navigation, a toast, a hand-back) belongs to the page.
+     * Completes with the reply while the page is open and on top when it arrives; otherwise with
+     * undefined, as when no reply came, so the page does nothing more:
+     *   const reply = await bound(apiCatalog.save(request))
+     *   if (!reply) return
+     */
+    bound<T>(reply: Promise<T>): Promise<T | undefined> {
+      return reply.then((r) => (page.alive && navigator.top === page ? r : undefined))
     },
     /** A repeating tick that stops with the page. */
     every(ms: number, fn: () => void): () => void {

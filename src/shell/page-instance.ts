@@ -22,6 +22,8 @@ export class PageInstance {
   scroller: HTMLElement | null = null
   alive = true
   loaded = false
+  /** Whether the page's last word was "show": "hide" and "show" are each delivered once in turn. */
+  shown = false
   scrollTop = 0
   private handlers = new Map<LifecycleEvent, Handler[]>()
   private timers = new Set<ReturnType<typeof setTimeout>>()
@@ -55,6 +57,19 @@ export class PageInstance {
   emit(event: LifecycleEvent, arg?: unknown): void {
     // Delayed steps belong to the page on top: a covered page drops them.
     if (event === 'hide') this.dropTimers()
+    this.deliver(event, arg)
+  }
+
+  /** The app went to the background: "hide", with the delayed steps kept (the page is still on top). */
+  backgroundHide(): void {
+    this.deliver('hide')
+  }
+
+  private deliver(event: LifecycleEvent, arg?: unknown): void {
+    if (event === 'show' || event === 'hide') {
+      if (this.shown === (event === 'show')) return
+      this.shown = event === 'show'
+    }
     for (const fn of [...(this.handlers.get(event) ?? [])]) {
       try {
         fn(arg)
@@ -88,6 +103,7 @@ export class PageInstance {
 
   dispose(): void {
     this.alive = false
+    this.shown = false
     this.onScreen.value = false
     this.scroller = null
     this.dropTimers()
