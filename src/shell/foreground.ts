@@ -17,10 +17,10 @@ export function toBackground(nav: Navigator): void {
   if (top?.loaded && top.alive) top.backgroundHide()
 }
 
-/** The app came back: the page on top now hears "show", unless a navigation meanwhile already showed it. */
+/** The app came back: the page on top hears "show", unless a navigation meanwhile already showed it. */
 export function toForeground(nav: Navigator): void {
   if (shown.value) return
   shown.value = true
   const top = nav.top
-  if (top?.loaded && top.alive) top.emit('show')
+  if (top?.alive && top.away) top.emit('show')
 }

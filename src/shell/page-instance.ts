@@ -22,8 +22,8 @@ export class PageInstance {
   scroller: HTMLElement | null = null
   alive = true
   loaded = false
-  /** Whether the page's last word was "show": "hide" and "show" are each delivered once in turn. */
-  shown = false
+  /** Hidden because the app went to the background, not shown since. */
+  away = false
   scrollTop = 0
   private handlers = new Map<LifecycleEvent, Handler[]>()
   private timers = new Set<ReturnType<typeof setTimeout>>()
@@ -55,21 +55,24 @@ export class PageInstance {
 
   /** Delivers one lifecycle event; a failing handler must not break the shell. */
   emit(event: LifecycleEvent, arg?: unknown): void {
-    // Delayed steps belong to the page on top: a covered page drops them.
-    if (event === 'hide') this.dropTimers()
+    if (event === 'hide') {
+      // Delayed steps belong to the page on top: a covered page drops them.
+      this.dropTimers()
+      // Already told, when the app went to the background.
+      if (this.away) return
+    }
+    if (event === 'show') this.away = false
     this.deliver(event, arg)
   }
 
-  /** The app went to the background: "hide", with the delayed steps kept (the page is still on top). */
+  /** The app went to the background: "hide" once, with the delayed steps kept (the page is still on top). */
   backgroundHide(): void {
+    if (this.away) return
+    this.away = true
     this.deliver('hide')
   }
 
   private deliver(event: LifecycleEvent, arg?: unknown): void {
-    if (event === 'show' || event === 'hide') {
-      if (this.shown === (event === 'show')) return
-      this.shown = event === 'show'
-    }
     for (const fn of [...(this.handlers.get(event) ?? [])]) {
       try {
         fn(arg)
@@ -103,7 +106,6 @@ export class PageInstance {
 
   dispose(): void {
     this.alive = false
-    this.shown = false
     this.onScreen.value = false
     this.scroller = null
     this.dropTimers()
