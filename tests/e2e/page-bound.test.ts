@@ -59,7 +59,10 @@ interface LateCase {
   name: string
   /** Where the person starts, signed in as this account unless `signedOut`. */
   start: string
+  account?: string
   signedOut?: boolean
+  /** Where the back leads: the start page unless given. */
+  backTo?: string
   /** The call whose reply comes late. */
   slow: string
   /** Opens the form from the start page and returns its route. */
@@ -127,6 +130,45 @@ const cases: LateCase[] = [
     after: async (v) => expect(await toasts(v.page)).not.toContain('修改成功'),
   },
   {
+    name: 'pay password, "确定", bar back: no "设置成功" over the settings',
+    start: 'pages/mySetting/mySetting',
+    account: '13800000003',
+    slow: '/api/userprofile/updatePayPassword',
+    open: async (page) => {
+      await tap(frame(page, 'pages/mySetting/mySetting').getByTestId('setting-pay'))
+      return 'pages/setPayPassword/setPayPassword'
+    },
+    submit: async (form) => {
+      const code = form.getByTestId('sms-code-button')
+      await tap(code)
+      await expect.poll(() => code.innerText()).toBe('60s重发')
+      await form.getByTestId('sms-code').fill('123456')
+      await form.getByTestId('pay-password').fill('246810')
+      await form.getByTestId('pay-password-check').fill('246810')
+      await tap(form.getByRole('button', { name: '确定', exact: true }))
+    },
+    back: 'bar',
+  },
+  {
+    name: 'activity deposit, "存入", browser back: no "存入成功" over the activity',
+    start: 'pages/index/index',
+    backTo: 'pages/divideDefinite/divideDefinite',
+    slow: '/api/reward/join',
+    open: async (page) => {
+      await page.locator('.reward[data-reward-id="801"] .reward__pic').click()
+      const detail = frame(page, 'pages/divideDefinite/divideDefinite')
+      await expect.poll(() => detail.getByTestId('can-join').innerText()).toBe('120份')
+      await tap(detail.getByRole('button', { name: '存入', exact: true }))
+      return 'pages/depositLogging/depositLogging'
+    },
+    submit: async (form) => {
+      await expect.poll(() => form.getByTestId('balance').innerText()).toBe('120')
+      await form.getByPlaceholder('请输入存入数量').fill('10')
+      await tap(form.getByRole('button', { name: '存入', exact: true }))
+    },
+    back: 'browser',
+  },
+  {
     name: 'login, "同意协议并登录", browser back: nobody signed in',
     start: MINE,
     signedOut: true,
@@ -147,32 +189,32 @@ const cases: LateCase[] = [
       expect(await frame(v.page, MINE).getByTestId('mine-name').innerText()).not.toContain('138')
     },
   },
+  {
+    name: 'new phone, "确定修改", browser back: no switch to the mine tab',
+    start: 'pages/mySetting/updatePhone?phone=13800000002',
+    // Last of the table: the late change still moves this account to the new number on the server.
+    account: '13800000002',
+    slow: '/api/userprofile/changeNewMobile',
+    open: async (page) => {
+      const old = frame(page, 'pages/mySetting/updatePhone')
+      const code = old.getByTestId('sms-code-button')
+      await tap(code)
+      await expect.poll(() => code.innerText()).toBe('60s重发')
+      await old.getByTestId('sms-code').fill('123456')
+      await tap(old.getByRole('button', { name: '下一步' }))
+      return 'pages/mySetting/updatePhoneNew'
+    },
+    submit: async (form) => {
+      await form.getByTestId('new-phone').fill('13900000009')
+      const code = form.getByTestId('sms-code-button')
+      await tap(code)
+      await expect.poll(() => code.innerText()).toBe('60s重发')
+      await form.getByTestId('sms-code').fill('123456')
+      await tap(form.getByRole('button', { name: '确定修改' }))
+    },
+    back: 'browser',
+  },
 ]
-
-describe('a reply that comes after its page was left changes nothing', () => {
-  it.each(cases)('$name', async (c) => {
-    const startRoute = c.start.split('?')[0]
-    const v = await visit(c.start, { signedIn: c.signedOut ? undefined : '13800000001', slow: c.slow })
-    const formRoute = await c.open(v.page)
-    await atRoute(v.page, formRoute)
-    const form = frame(v.page, formRoute)
-    await c.submit(form)
-    await expect.poll(() => v.count(c.slow)).toBe(1)
-    if (c.back === 'browser') await v.page.goBack()
-    else await tap(form.getByRole('button', { name: '返回' }))
-    await atRoute(v.page, startRoute)
-    const before = await toasts(v.page)
-    // The reply comes, and any step it could have scheduled would be due.
-    await v.page.waitForTimeout(SLOW_MS + 2500)
-    expect(hashRoute(v.page)).toBe(startRoute)
-    await expect(frame(v.page, startRoute).isVisible()).resolves.toBe(true)
-    expect(await v.page.locator('section.page-frame:visible').count()).toBe(1)
-    expect(await toasts(v.page)).toEqual(before)
-    await c.after?.(v)
-    expect(v.errors).toEqual([])
-    await v.context.close()
-  })
-})
 
 /** The app goes to the background (another app, the home screen) or comes back, as the browser says it. */
 async function setHidden(page: Page, hidden: boolean): Promise<void> {
@@ -213,6 +255,31 @@ describe('the return to the foreground shows the top page', () => {
     await setHidden(v.page, false)
     await v.page.waitForTimeout(800)
     expect(v.count(READ)).toBe(covered)
+    expect(v.errors).toEqual([])
+    await v.context.close()
+  })
+})
+
+describe('a reply that comes after its page was left changes nothing', () => {
+  it.each(cases)('$name', async (c) => {
+    const startRoute = c.backTo ?? c.start.split('?')[0]
+    const v = await visit(c.start, { signedIn: c.signedOut ? undefined : (c.account ?? '13800000001'), slow: c.slow })
+    const formRoute = await c.open(v.page)
+    await atRoute(v.page, formRoute)
+    const form = frame(v.page, formRoute)
+    await c.submit(form)
+    await expect.poll(() => v.count(c.slow)).toBe(1)
+    if (c.back === 'browser') await v.page.goBack()
+    else await tap(form.getByRole('button', { name: '返回' }))
+    await atRoute(v.page, startRoute)
+    const before = await toasts(v.page)
+    // The reply comes, and any step it could have scheduled would be due.
+    await v.page.waitForTimeout(SLOW_MS + 2500)
+    expect(hashRoute(v.page)).toBe(startRoute)
+    await expect(frame(v.page, startRoute).isVisible()).resolves.toBe(true)
+    expect(await v.page.locator('section.page-frame:visible').count()).toBe(1)
+    expect(await toasts(v.page)).toEqual(before)
+    await c.after?.(v)
     expect(v.errors).toEqual([])
     await v.context.close()
   })
