@@ -73,6 +73,9 @@ export function useRevenue(productId: () => string) {
       accountSize.value = data.accountSize ?? 0
       return Array.isArray(data.wealthList) ? data.wealthList.filter((r): r is WealthEntry => !!r && typeof r === 'object') : []
     },
+    onRefused: (reply) => {
+      if (tools.isTop) msg(reply.msg)
+    },
   })
 
   async function loadRevenue(): Promise<void> {
