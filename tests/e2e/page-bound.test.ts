@@ -258,6 +258,34 @@ describe('the return to the foreground shows the top page', () => {
     expect(v.errors).toEqual([])
     await v.context.close()
   })
+
+  it('the activity detail reloads its figures once per return; under the deposit page it waits', async () => {
+    const DETAIL = 'pages/divideDefinite/divideDefinite'
+    const v = await visit('pages/index/index', { signedIn: '13800000001' })
+    await v.page.locator('.reward[data-reward-id="801"] .reward__pic').click()
+    const detail = frame(v.page, DETAIL)
+    await expect.poll(() => detail.getByTestId('can-join').innerText()).toBe('120份')
+    await v.page.waitForTimeout(400)
+    const first = v.count('/api/reward/detail')
+    await setHidden(v.page, true)
+    await setHidden(v.page, false)
+    await expect.poll(() => v.count('/api/reward/detail')).toBe(first + 1)
+
+    await tap(detail.getByRole('button', { name: '存入', exact: true }))
+    await atRoute(v.page, 'pages/depositLogging/depositLogging')
+    await v.page.waitForTimeout(400)
+    const covered = v.count('/api/reward/detail')
+    await setHidden(v.page, true)
+    await setHidden(v.page, false)
+    await v.page.waitForTimeout(800)
+    expect(v.count('/api/reward/detail')).toBe(covered)
+    // Back on the detail: its own show reloads it, once.
+    await v.page.goBack()
+    await atRoute(v.page, DETAIL)
+    await expect.poll(() => v.count('/api/reward/detail')).toBe(covered + 1)
+    expect(v.errors).toEqual([])
+    await v.context.close()
+  })
 })
 
 describe('a reply that comes after its page was left changes nothing', () => {
