@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Locator, Page } from 'playwright-core'
 import { sessionFor, useApp } from './harness'
 import { observeScript } from './faults/screen'
+import { sampleQueries } from './faults/routes'
 
 /**
  * Two seams of the page with the world: a reply that comes after its page was left (a slow save and an
@@ -169,6 +170,34 @@ const cases: LateCase[] = [
     back: 'browser',
   },
   {
+    name: 'activity take-out, "取出", bar back: no hand-back from the activity',
+    start: 'pages/index/index',
+    backTo: 'pages/divideDefinite/divideDefinite',
+    slow: '/api/reward/back',
+    open: async (page) => {
+      await page.locator('.reward[data-reward-id="801"] .reward__pic').click()
+      const detail = frame(page, 'pages/divideDefinite/divideDefinite')
+      await expect.poll(() => detail.getByTestId('join-amount').innerText()).not.toBe('')
+      await tap(detail.getByRole('button', { name: '取出', exact: true }))
+      return 'pages/extractDraw/extractDraw'
+    },
+    submit: async (form) => {
+      await expect.poll(() => form.getByTestId('balance').innerText()).not.toBe('')
+      await form.getByPlaceholder('请输入取出数量').fill('1')
+      await tap(form.getByRole('button', { name: '取出', exact: true }))
+    },
+    back: 'bar',
+  },
+  {
+    name: 'unpaid transfer order, "取消订单", bar back from a lone page: no "取消成功" on the home tab',
+    start: 'pages/orderHistory/transferNo?orderId={transferNo}',
+    backTo: 'pages/index/index',
+    slow: '/api/doPayAction',
+    open: async () => 'pages/orderHistory/transferNo',
+    submit: (form) => tap(form.getByRole('button', { name: '取消订单' })),
+    back: 'bar',
+  },
+  {
     name: 'login, "同意协议并登录", browser back: nobody signed in',
     start: MINE,
     signedOut: true,
@@ -291,7 +320,8 @@ describe('the return to the foreground shows the top page', () => {
 describe('a reply that comes after its page was left changes nothing', () => {
   it.each(cases)('$name', async (c) => {
     const startRoute = c.backTo ?? c.start.split('?')[0]
-    const v = await visit(c.start, { signedIn: c.signedOut ? undefined : (c.account ?? '13800000001'), slow: c.slow })
+    const start = c.start.replace('{transferNo}', sampleQueries(app.sandbox)['pages/orderHistory/transferNo'].orderId ?? '')
+    const v = await visit(start, { signedIn: c.signedOut ? undefined : (c.account ?? '13800000001'), slow: c.slow })
     const formRoute = await c.open(v.page)
     await atRoute(v.page, formRoute)
     const form = frame(v.page, formRoute)
