@@ -31,10 +31,6 @@ export function enterForeground(): void {
   report('foreground')
 }
 
-export function inBackground(): boolean {
-  return away
-}
-
 function wire(): void {
   if (wired || typeof document === 'undefined') return
   wired = true

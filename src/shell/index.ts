@@ -9,7 +9,6 @@ import PlainPage from './PlainPage.vue'
 
 export type { Query, QueryInput } from './query'
 export type { PageInstance } from './page-instance'
-export { appShown } from './foreground'
 
 const pageModules = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
 
