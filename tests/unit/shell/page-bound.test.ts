@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { navigateBack, navigateTo, navigator, reLaunch, redirectTo, switchTab } from '@/shell'
+import { defineComponent, h } from 'vue'
+import { mount } from '@vue/test-utils'
+import { navigateBack, navigateTo, navigator, reLaunch, redirectTo, switchTab, useBound } from '@/shell'
 import { enterBackground, enterForeground } from '@/platform/foreground'
 import { settle, useShell } from './fixture'
 
@@ -82,7 +84,27 @@ describe('page-bound replies', () => {
   })
 })
 
+describe('useBound', () => {
+  it('outside a page, a reply passes as it comes', async () => {
+    let bound!: ReturnType<typeof useBound>
+    mount(defineComponent({ setup: () => ((bound = useBound()), () => h('i')) }))
+    expect(await bound(Promise.resolve('kept'))).toBe('kept')
+  })
+})
+
+/** The browser says the document is hidden or visible. */
+function documentHidden(hidden: boolean): void {
+  Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (hidden ? 'hidden' : 'visible') })
+  document.dispatchEvent(new Event('visibilitychange'))
+}
+
 describe('background and foreground', () => {
+  it('the document’s visibility drives the round', async () => {
+    documentHidden(true)
+    documentHidden(false)
+    expect(shell.log).toEqual(['index:hide', 'index:show'])
+  })
+
   it('the top page hears hide, then show, once each; covered pages hear nothing', async () => {
     await settle(navigateTo('/pages/login/login'))
     shell.log.length = 0
