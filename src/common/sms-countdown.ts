@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue'
 import type { ApiReply } from '@/api/types'
 import { msg } from '@/common/msg'
 import { toast } from '@/platform/notices'
-import { usePageTools } from '@/shell'
+import { useBound, usePageTools } from '@/shell'
 
 export const smsTexts = {
   sent: '发送成功',
@@ -51,6 +51,8 @@ export interface SmsCountdown {
  */
 export function useSmsCountdown(opts: SmsCountdownOptions): SmsCountdown {
   const every = opts.every ?? usePageTools().every
+  // What a send's reply does (the count, its toasts) belongs to the page that pressed.
+  const bound = useBound()
   let stopTimer: (() => void) | null = null
 
   const state = reactive({
@@ -92,7 +94,7 @@ export function useSmsCountdown(opts: SmsCountdownOptions): SmsCountdown {
     state.sending = true
     let reply: ApiReply | undefined
     try {
-      reply = await opts.send()
+      reply = await bound(opts.send())
     } finally {
       state.sending = false
     }

@@ -86,6 +86,17 @@ export function useOnScreen(): Readonly<Ref<boolean>> {
   return page ? readonly(page.onScreen) : ref(true)
 }
 
+/** A page's replies: each completes with its value while the page is open and on top, else with undefined. */
+function boundTo(page: PageInstance) {
+  return <T>(reply: Promise<T>): Promise<T | undefined> => reply.then((r) => (page.alive && navigator.top === page ? r : undefined))
+}
+
+/** `bound` of the page this component sits in (see `usePageTools`); outside a page, replies pass as they come. */
+export function useBound(): <T>(reply: Promise<T>) => Promise<T | undefined> {
+  const page = inject(PAGE_KEY, null)
+  return page ? boundTo(page) : (reply) => reply
+}
+
 /** What `keepFilled` needs of a paged list. */
 export interface FillableList {
   list: Readonly<Ref<readonly unknown[]>>
@@ -113,6 +124,14 @@ export function usePageTools(page: PageInstance = usePage()) {
       }, ms)
       page.addTimer(t)
     },
+    /**
+     * A reply for this page: what follows it (navigation, a toast, a hand-back) belongs to the page.
+     * Completes with the reply while the page is open and on top when it arrives; otherwise with
+     * undefined, as when no reply came, so the page does nothing more:
+     *   const reply = await bound(apiCatalog.save(request))
+     *   if (!reply) return
+     */
+    bound: boundTo(page),
     /** A repeating tick that stops with the page. */
     every(ms: number, fn: () => void): () => void {
       const t = setInterval(() => {

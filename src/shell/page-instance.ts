@@ -22,6 +22,8 @@ export class PageInstance {
   scroller: HTMLElement | null = null
   alive = true
   loaded = false
+  /** Hidden because the app went to the background, not shown since. */
+  away = false
   scrollTop = 0
   private handlers = new Map<LifecycleEvent, Handler[]>()
   private timers = new Set<ReturnType<typeof setTimeout>>()
@@ -53,8 +55,24 @@ export class PageInstance {
 
   /** Delivers one lifecycle event; a failing handler must not break the shell. */
   emit(event: LifecycleEvent, arg?: unknown): void {
-    // Delayed steps belong to the page on top: a covered page drops them.
-    if (event === 'hide') this.dropTimers()
+    if (event === 'hide') {
+      // Delayed steps belong to the page on top: a covered page drops them.
+      this.dropTimers()
+      // Already told, when the app went to the background.
+      if (this.away) return
+    }
+    if (event === 'show') this.away = false
+    this.deliver(event, arg)
+  }
+
+  /** The app went to the background: "hide" once, with the delayed steps kept (the page is still on top). */
+  backgroundHide(): void {
+    if (this.away) return
+    this.away = true
+    this.deliver('hide')
+  }
+
+  private deliver(event: LifecycleEvent, arg?: unknown): void {
     for (const fn of [...(this.handlers.get(event) ?? [])]) {
       try {
         fn(arg)

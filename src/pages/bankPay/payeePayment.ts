@@ -70,7 +70,7 @@ export const PAYEE_COUNTDOWN_MS = 30 * 60 * 1000
  */
 export function usePaidConfirmation(action: () => PayAction | undefined) {
   const tools = usePageTools()
-  const sender = oneAtATime()
+  const sender = oneAtATime(tools)
   const dialog = ref(false)
   return {
     dialog,

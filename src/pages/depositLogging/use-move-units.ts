@@ -23,7 +23,9 @@ export function useMoveUnits(kind: MoveKind) {
     pagesize: MOVE_PAGE_SIZE,
     fetch: (page) => apiCatalog.getCirculateDetail({ rewardId: rewardId.value, operateType: { ...t.operateType }, page }),
     rows: (reply) => (reply.data as { list?: unknown } | null)?.list,
-    onRefused: (reply) => msg(reply.msg, 1500),
+    onRefused: (reply) => {
+      if (tools.isTop) msg(reply.msg, 1500)
+    },
   })
 
   function loadRecords(): void {
@@ -53,7 +55,7 @@ export function useMoveUnits(kind: MoveKind) {
     if (!rewardId.value) return
     busy = true
     const call = kind === 'deposit' ? apiCatalog.join : apiCatalog.back
-    const reply = await call({ amount: check.amount, rewardId: rewardId.value })
+    const reply = await tools.bound(call({ amount: check.amount, rewardId: rewardId.value }))
     if (reply?.code !== 0) {
       busy = false
       if (reply) msg(reply.msg, 1500)

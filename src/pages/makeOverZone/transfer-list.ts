@@ -1,6 +1,8 @@
 import { computed, reactive } from 'vue'
 import { apiCatalog } from '@/api/catalog'
 import { pagedList } from '@/api/paged-list'
+import { msg } from '@/common/msg'
+import { usePageTools } from '@/shell'
 import { listingShown, rowsOf, transferQuery, type FilterState, type TransferListing, type TransferSortField } from '@/api/market'
 
 export const PAGE_SIZE = 10
@@ -14,11 +16,15 @@ export function initialTransferFilters(): FilterState<TransferSortField> {
  * listings that offer nothing are left out of `shown`.
  */
 export function useTransferList() {
+  const tools = usePageTools()
   const filters = reactive(initialTransferFilters())
   const paged = pagedList<TransferListing>({
     pagesize: PAGE_SIZE,
     fetch: (page) => apiCatalog.getTransfers(transferQuery(filters, page)),
     rows: (reply) => rowsOf<TransferListing>(reply.data),
+    onRefused: (reply) => {
+      if (tools.isTop) msg(reply.msg)
+    },
   })
   const shown = computed(() => paged.list.value.filter(listingShown))
   function changeFilters(patch: Partial<FilterState<string>>, load: boolean): void {

@@ -3,6 +3,7 @@ import type { OrderDetail, OrderPayeeAccount, PayAction, PaymentParameters } fro
 import { payeeAccounts } from '@/api/orders'
 import { labelOf, valueOf, type ApiReply } from '@/api/types'
 import { msg } from '@/common/msg'
+import type { usePageTools } from '@/shell'
 import { sub, toBig } from '@/utils/money'
 import bankIcon from '@/static/temp/orderHistory/pay_ic_yinlian_40px.svg'
 import alipayIcon from '@/static/temp/orderHistory/pay_ic_zhifubao_40px.svg'
@@ -18,12 +19,15 @@ export function shown(v: unknown): string {
   return String(v)
 }
 
-/** The detail of the order, or undefined (the refusal already shown). */
-export async function loadOrderDetail(orderId: unknown): Promise<OrderDetail | undefined> {
+/** The tools of the page a helper works for: its replies and toasts are that page's. */
+type PageTools = ReturnType<typeof usePageTools>
+
+/** The detail of the order, or undefined (the refusal already shown, while the page is on top). */
+export async function loadOrderDetail(orderId: unknown, page: Pick<PageTools, 'isTop'>): Promise<OrderDetail | undefined> {
   const reply = await apiCatalog.queryOrderDetail<OrderDetail>({ orderId })
   if (!reply) return undefined
   if (reply.code !== 0) {
-    msg(reply.msg)
+    if (page.isTop) msg(reply.msg)
     return undefined
   }
   return reply.data && typeof reply.data === 'object' ? reply.data : {}
@@ -98,9 +102,10 @@ export function reportPaidAction(orderId: PayAction['orderId'], payType: number 
 
 /**
  * Sends one order action at a time: presses while one is in flight are ignored. Resolves with the reply
- * when it came with code 0; a refusal shows its text.
+ * when it came with code 0 while the page is on top; a refusal shows its text. A reply after the page was
+ * left resolves with undefined.
  */
-export function oneAtATime() {
+export function oneAtATime(page: Pick<PageTools, 'bound'>) {
   let busy = false
   return {
     get busy() {
@@ -110,7 +115,7 @@ export function oneAtATime() {
       if (busy) return undefined
       busy = true
       try {
-        const reply = await apiCatalog.doPayAction(action)
+        const reply = await page.bound(apiCatalog.doPayAction(action))
         if (!reply) return undefined
         if (reply.code !== 0) {
           msg(reply.msg)

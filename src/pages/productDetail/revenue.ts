@@ -5,6 +5,7 @@ import { pagedList } from '@/api/paged-list'
 import { msg } from '@/common/msg'
 import { setClipboard } from '@/platform/device'
 import { toast } from '@/platform/notices'
+import { usePageTools } from '@/shell'
 import { timestampToTime } from '@/utils/date'
 import { toBig } from '@/utils/money'
 
@@ -61,6 +62,7 @@ export function shownRevenue(data: RevenueInfo): ShownRevenue {
 
 /** The revenue tab's state: the revenue block and the paged wealth board of one product. */
 export function useRevenue(productId: () => string) {
+  const tools = usePageTools()
   const revenue = ref<ShownRevenue | null>(null)
   const accountSize = ref<number | string>(0)
   const board = pagedList<WealthEntry>({
@@ -71,13 +73,16 @@ export function useRevenue(productId: () => string) {
       accountSize.value = data.accountSize ?? 0
       return Array.isArray(data.wealthList) ? data.wealthList.filter((r): r is WealthEntry => !!r && typeof r === 'object') : []
     },
+    onRefused: (reply) => {
+      if (tools.isTop) msg(reply.msg)
+    },
   })
 
   async function loadRevenue(): Promise<void> {
     const reply = await apiCatalog.getRevenueDetail<RevenueInfo>({ id: productId() })
     if (!reply) return
     if (reply.code !== 0) {
-      msg(reply.msg)
+      if (tools.isTop) msg(reply.msg)
       return
     }
     revenue.value = shownRevenue(reply.data && typeof reply.data === 'object' ? reply.data : {})

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { apiCatalog } from '@/api/catalog'
 import { pagedList, type PageOutcome } from '@/api/paged-list'
 import { productQuery, rowsAt, withCountdown, withProgress, type FilterState, type Product, type ProductSortField, type ShownProduct } from '@/api/market'
+import { msg } from '@/common/msg'
 import { usePageTools } from '@/shell'
 
 export const PAGE_SIZE = 10
@@ -15,12 +16,16 @@ export function initialProductFilters(): FilterState<ProductSortField> {
  * fields. `keyword` adds `productName` (the search result); `plainProgress` always counts sold units.
  */
 export function useProductList(opts: { keyword?: () => string | null; plainProgress?: boolean } = {}) {
+  const tools = usePageTools()
   const filters = reactive(initialProductFilters())
   const paged = pagedList<ShownProduct>({
     pagesize: PAGE_SIZE,
     fetch: (page) =>
       apiCatalog.getProducts(productQuery(filters, page, opts.keyword ? { productName: opts.keyword() } : undefined)),
     rows: (reply) => rowsAt<Product>(reply.data, 'productList').map((p) => withProgress(p, opts.plainProgress)),
+    onRefused: (reply) => {
+      if (tools.isTop) msg(reply.msg)
+    },
   })
 
   // Countdowns of every loaded product start again from the time of the latest page.

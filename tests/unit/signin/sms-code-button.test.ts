@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import { nextTick, type Component } from 'vue'
 import type { ApiReply } from '@/api/types'
 import { findRoute } from '@/config/routes'
-import { PAGE_KEY } from '@/shell'
+import { PAGE_KEY, navigator } from '@/shell'
 import { PageInstance } from '@/shell/page-instance'
 import SmsCodeButton from '@/components/smsCodeButton.vue'
 
@@ -21,6 +21,8 @@ const refused: ApiReply = { code: 1, msg: '该手机号未注册', data: null }
 
 function button(opts: { phone?: string; replies?: Array<ApiReply | undefined | Promise<ApiReply | undefined>> } = {}) {
   const page = new PageInstance(findRoute('pages/regist/regist')!, {}, {} as Component)
+  // The page that presses is the one on top: what a send's reply does belongs to it.
+  navigator.stack.push(page)
   const replies = [...(opts.replies ?? [accepted, accepted, accepted])]
   const send = vi.fn(() => Promise.resolve(replies.shift()))
   const w = mount(SmsCodeButton, {
@@ -45,7 +47,10 @@ describe('the SMS-code button', () => {
     vi.useFakeTimers()
     toasts.length = 0
   })
-  afterEach(() => vi.useRealTimers())
+  afterEach(() => {
+    navigator.stack.splice(0)
+    vi.useRealTimers()
+  })
 
   it('starts with its initial text, blue and pressable', () => {
     const b = button()
@@ -126,6 +131,17 @@ describe('the SMS-code button', () => {
     answer(accepted)
     for (let i = 0; i < 3; i++) await nextTick()
     expect(b.label()).toBe('60s重发')
+  })
+
+  it('a reply that comes after its page was left neither counts nor toasts', async () => {
+    let answer!: (r: ApiReply) => void
+    const b = button({ replies: [new Promise<ApiReply>((r) => (answer = r))] })
+    await b.press()
+    navigator.stack.splice(0)
+    answer(accepted)
+    for (let i = 0; i < 3; i++) await nextTick()
+    expect(b.label()).toBe('获取验证码')
+    expect(toasts).toEqual([])
   })
 
   it('its ticks stop when the page closes', async () => {
