@@ -6,7 +6,7 @@ import type { IncomingMessage, Server } from 'node:http'
 import { serve, type HttpBindings } from '@hono/node-server'
 import { Hono, type Context, type MiddlewareHandler } from 'hono'
 import { compress } from 'hono/compress'
-import { contentSecurityPolicy, headerPolicy, policyOfPage } from './csp'
+import { headerPolicy, policyOfPage } from './csp'
 import { createSandbox, type SandboxOptions } from '../sandbox'
 import { sandboxDownloads, sandboxPages } from '../sandbox/pages'
 
@@ -156,8 +156,9 @@ export async function startServer(opts: ServerOptions) {
   const realRoot = await realpath(root)
   if (opts.compressAhead) await compressAll(root)
   // The policy the build wrote into the page, sent as a header too: only a header can forbid framing.
-  const page = await readFile(join(root, 'index.html'), 'utf8').catch(() => '')
-  const policy = headerPolicy(policyOfPage(page) ?? contentSecurityPolicy({}))
+  // A build without one is only kept from being framed.
+  const built = policyOfPage(await readFile(join(root, 'index.html'), 'utf8').catch(() => ''))
+  const policy = built ? headerPolicy(built) : "frame-ancestors 'self'"
   const sandbox = createSandbox(opts.sandbox)
   const app = new Hono<{ Bindings: HttpBindings }>()
   app.use('*', async (c, next) => {

@@ -74,6 +74,11 @@ describe('the app server', () => {
     expect(res.body).not.toContain('secret')
   })
 
+  it('a build without a policy of its own is still kept from being framed', async () => {
+    const res = await get(server.url, '/')
+    expect(res.headers['content-security-policy']).toBe("frame-ancestors 'self'")
+  })
+
   it('serves the app and the sandbox on one origin', async () => {
     expect((await get(server.url, '/')).status).toBe(200)
     const api = await get(server.url, '/api/getNothing', 'POST')
