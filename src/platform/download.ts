@@ -18,6 +18,8 @@ export interface DownloadResult {
 }
 
 const OCTET = 'application/octet-stream'
+/** Types the browser shows without running anything of the file. */
+const INERT = new Set(['application/pdf', 'image/png', 'image/jpeg', 'image/gif', 'image/webp', 'image/bmp'])
 const startsWith = (b: Uint8Array, sig: number[], at = 0) => sig.every((x, i) => b[at + i] === x)
 const ascii = (t: string) => [...t].map((c) => c.charCodeAt(0))
 
@@ -123,7 +125,7 @@ export function downloadPercent(downloaded: number, total: number): number | nul
  * Nothing else is shown under our origin.
  */
 export function openDocument(file: DownloadResult): void {
-  if (file.type !== OCTET) {
+  if (INERT.has(file.type)) {
     window.open(file.filePath, '_blank', 'noopener,noreferrer')
     return
   }

@@ -55,6 +55,7 @@ describe('the document opener shows nothing as a page of ours', () => {
     ['another file on another https host: its own address', file('application/octet-stream', 'https://files.example.net/a.html'), 'https://files.example.net/a.html'],
     ['another file on our own origin: nothing', file('application/octet-stream', `${location.origin}/sandbox/files/a.html`), null],
     ['another file over plain http: nothing', file('application/octet-stream', 'http://files.example.net/a.html'), null],
+    ['a local copy typed as a page: its own address, never the copy', file('text/html', 'https://files.example.net/a.html'), 'https://files.example.net/a.html'],
   ])('%s', (_n, f, opened) => {
     const open = vi.spyOn(window, 'open').mockImplementation(() => null)
     openDocument(f)
