@@ -14,9 +14,9 @@ function sources(...urls: Array<string | undefined>): string {
 }
 
 export interface CspHosts {
-  /** The API server: the only place requests go besides our own origin. */
+  /** The API server (named for a plain-http one; any https host is open to requests anyway). */
   apiHost?: string
-  /** The operator's web app: its pages in the web view, and the update package and documents it serves. */
+  /** The operator's web app: its pages in the web view. */
   webHost?: string
   /** The UnionPay page, shown in the web view. */
   unionPayUrl?: string
@@ -24,9 +24,10 @@ export interface CspHosts {
 
 /**
  * The policy of the built app: scripts and styles from our own origin only (Vue and Vant set styles
- * through the DOM, which a policy does not refuse); requests to the API host and the web host's
- * downloads; frames from the configured web hosts. Images may come from any https host (product
- * pictures live on the operator's storage).
+ * through the DOM, which a policy does not refuse); requests to the API host and to any https host, since
+ * the server names documents, payment-code pictures and the update package on file hosts of its own
+ * choosing; frames from the configured web hosts. Images may come from any https host (product pictures
+ * live on the operator's storage).
  */
 export function contentSecurityPolicy(opts: CspHosts): string {
   return [
@@ -35,7 +36,7 @@ export function contentSecurityPolicy(opts: CspHosts): string {
     "style-src 'self'",
     "img-src 'self' data: blob: https:",
     // blob: is the image chooser's local file, read back for an upload.
-    `connect-src ${sources(opts.apiHost, opts.webHost)} blob:`,
+    `connect-src ${sources(opts.apiHost, opts.webHost)} https: blob:`,
     `frame-src ${sources(opts.webHost, opts.unionPayUrl)}`,
     "font-src 'self' data:",
     "media-src 'self' blob:",
@@ -44,4 +45,15 @@ export function contentSecurityPolicy(opts: CspHosts): string {
     "base-uri 'self'",
     "form-action 'self'",
   ].join('; ')
+}
+
+/** The policy as a response header: framing is forbidden to other sites, which only a header can say. */
+export function headerPolicy(policy: string): string {
+  return `${policy}; frame-ancestors 'self'`
+}
+
+/** The policy the build wrote into a page's meta tag. */
+export function policyOfPage(html: string): string | undefined {
+  const m = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i.exec(html)
+  return m?.[1]
 }

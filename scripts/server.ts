@@ -1,10 +1,12 @@
-import { readdir, readFile, stat } from 'node:fs/promises'
+import { readdir, readFile, realpath, stat } from 'node:fs/promises'
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
-import { extname, join, normalize, resolve, sep } from 'node:path'
+import { extname, join, normalize, relative, resolve, sep } from 'node:path'
 import type { AddressInfo } from 'node:net'
-import { serve } from '@hono/node-server'
-import { Hono } from 'hono'
+import type { IncomingMessage, Server } from 'node:http'
+import { serve, type HttpBindings } from '@hono/node-server'
+import { Hono, type Context, type MiddlewareHandler } from 'hono'
 import { compress } from 'hono/compress'
+import { headerPolicy, policyOfPage } from './csp'
 import { createSandbox, type SandboxOptions } from '../sandbox'
 import { sandboxDownloads, sandboxPages } from '../sandbox/pages'
 
@@ -48,6 +50,31 @@ async function packedFile(file: string, body: Buffer, encoding: 'br' | 'gzip', b
   return out
 }
 
+/** What one client may cost the server. */
+export interface ServerLimits {
+  /** The largest JSON or form body of an API call. */
+  jsonBytes: number
+  /** The largest multipart upload: one image of at most 2 MB and its form framing. */
+  uploadBytes: number
+  /** A client must have sent its request headers within this time (slow-header clients). */
+  headersTimeoutMs: number
+  /** ... and its whole request, body included; the app's own uploads give up after 60 s. */
+  requestTimeoutMs: number
+  /** Open connections at most; further ones are closed at once. */
+  maxConnections: number
+  /** How often the two time-outs are checked. */
+  timeoutCheckMs: number
+}
+
+export const defaultLimits: ServerLimits = {
+  jsonBytes: 1024 * 1024,
+  uploadBytes: 2 * 1024 * 1024 + 64 * 1024,
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 60_000,
+  maxConnections: 256,
+  timeoutCheckMs: 1000,
+}
+
 export interface ServerOptions {
   dist: string
   port?: number
@@ -55,7 +82,61 @@ export interface ServerOptions {
   sandbox?: SandboxOptions
   /** Compresses every built file before the first request, so that no timed load pays for it. */
   compressAhead?: boolean
+  limits?: Partial<ServerLimits>
 }
+
+/** A refusal in the API's envelope; the connection is not kept, so the rest of the body is not waited for. */
+function tooLarge(c: Context, upload: boolean): Response {
+  const msg = upload ? '图片不能超过2M' : '请求内容过大'
+  return c.json({ code: 413, msg, res_msg: upload ? msg : undefined, data: null }, 413, { connection: 'close' })
+}
+
+/** Reads a body up to `max` bytes; null as soon as it passes them (what is still coming is not read). */
+function readUpTo(incoming: IncomingMessage, max: number): Promise<Buffer | null | 'aborted'> {
+  return new Promise((resolve) => {
+    if (incoming.readableEnded) return resolve(Buffer.alloc(0))
+    const chunks: Buffer[] = []
+    let size = 0
+    const finish = (out: Buffer | null | 'aborted') => {
+      incoming.off('data', onData).off('end', onEnd).off('error', onError)
+      resolve(out)
+    }
+    const onData = (chunk: Buffer) => {
+      size += chunk.length
+      if (size <= max) return void chunks.push(chunk)
+      incoming.pause()
+      finish(null)
+    }
+    const onEnd = () => finish(Buffer.concat(chunks))
+    const onError = () => finish('aborted')
+    incoming.on('data', onData).on('end', onEnd).on('error', onError)
+  })
+}
+
+/**
+ * Bodies of API calls are counted as they arrive and refused as soon as they pass their limit (at once
+ * when the declared length already does), so a large body never sits in memory. The API then reads the
+ * counted copy.
+ */
+function limitBodies(limits: ServerLimits): MiddlewareHandler<{ Bindings: HttpBindings }> {
+  return async (c, next) => {
+    const incoming = c.env.incoming
+    if (c.req.method === 'GET' || c.req.method === 'HEAD') return next()
+    const upload = (c.req.header('content-type') ?? '').toLowerCase().includes('multipart/form-data')
+    const max = upload ? limits.uploadBytes : limits.jsonBytes
+    const declared = c.req.header('content-length')
+    if (declared !== undefined && !(Number(declared) <= max)) return tooLarge(c, upload)
+    const body = await readUpTo(incoming, max)
+    if (body === 'aborted') return c.body(null, 400)
+    if (!body) return tooLarge(c, upload)
+    const headers: Array<[string, string]> = []
+    for (let i = 0; i + 1 < incoming.rawHeaders.length; i += 2) headers.push([incoming.rawHeaders[i], incoming.rawHeaders[i + 1]])
+    c.req.raw = new Request(c.req.url, { method: c.req.method, headers, body: body.length ? new Uint8Array(body) : null })
+    return next()
+  }
+}
+
+const inside = (file: string, root: string): boolean => file.startsWith(root + sep)
 
 async function compressAll(root: string): Promise<void> {
   const entries = await readdir(root, { recursive: true, withFileTypes: true })
@@ -69,10 +150,23 @@ async function compressAll(root: string): Promise<void> {
 
 /** Serves the built app and, on the same origin, the sandbox API. */
 export async function startServer(opts: ServerOptions) {
+  const limits = { ...defaultLimits, ...opts.limits }
   const root = resolve(opts.dist)
+  // Links inside the build folder are followed only to files that are themselves inside it.
+  const realRoot = await realpath(root)
   if (opts.compressAhead) await compressAll(root)
+  // The policy the build wrote into the page, sent as a header too: only a header can forbid framing.
+  // A build without one is only kept from being framed.
+  const built = policyOfPage(await readFile(join(root, 'index.html'), 'utf8').catch(() => ''))
+  const policy = built ? headerPolicy(built) : "frame-ancestors 'self'"
   const sandbox = createSandbox(opts.sandbox)
-  const app = new Hono()
+  const app = new Hono<{ Bindings: HttpBindings }>()
+  app.use('*', async (c, next) => {
+    await next()
+    c.header('x-content-type-options', 'nosniff')
+    c.header('referrer-policy', 'strict-origin-when-cross-origin')
+  })
+  app.use('/api/*', limitBodies(limits))
   app.use('/api/*', compress())
   app.all('/api/*', (c) => sandbox.fetch(c.req.raw))
   app.route('/sandbox', sandboxPages())
@@ -84,13 +178,23 @@ export async function startServer(opts: ServerOptions) {
     } catch {
       return c.text('Not Found', 404)
     }
-    const file = normalize(join(root, path === '/' ? 'index.html' : path))
-    // Inside the build folder only (a sibling folder whose name starts alike is outside).
-    if (!file.startsWith(root + sep) || path.includes('\0')) return c.text('Not Found', 404)
+    const asked = normalize(join(root, path === '/' ? 'index.html' : path))
+    // Inside the build folder only (a sibling folder whose name starts alike is outside), by the text of
+    // the path and again by the file it really names.
+    if (!inside(asked, root) || path.includes('\0')) return c.text('Not Found', 404)
     try {
+      const file = await realpath(asked)
+      if (!inside(file, realRoot)) return c.text('Not Found', 404)
       const body = await readFile(file)
-      const cache = path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache'
-      const headers: Record<string, string> = { 'content-type': types[extname(file)] ?? 'application/octet-stream', 'cache-control': cache, 'x-content-type-options': 'nosniff' }
+      // Decided on the file served, after the path is resolved: only hashed assets are immutable.
+      const hashed = relative(realRoot, file).startsWith('assets' + sep) && extname(file) !== '.html'
+      const cache = hashed ? 'public, max-age=31536000, immutable' : 'no-cache'
+      const headers: Record<string, string> = {
+        'content-type': types[extname(file)] ?? 'application/octet-stream',
+        'cache-control': cache,
+        'content-security-policy': policy,
+        'x-frame-options': 'SAMEORIGIN',
+      }
       if (!packable(file, body)) return new Response(body, { headers })
       headers.vary = 'Accept-Encoding'
       const encoding = encodingFor(c.req.header('accept-encoding'))
@@ -100,7 +204,13 @@ export async function startServer(opts: ServerOptions) {
       return c.text('Not Found', 404)
     }
   })
-  const server = serve({ fetch: app.fetch, port: opts.port ?? 0, hostname: opts.host ?? '127.0.0.1' })
+  const server = serve({
+    fetch: app.fetch,
+    port: opts.port ?? 0,
+    hostname: opts.host ?? '127.0.0.1',
+    serverOptions: { headersTimeout: limits.headersTimeoutMs, requestTimeout: limits.requestTimeoutMs, connectionsCheckingInterval: limits.timeoutCheckMs },
+  }) as Server
+  server.maxConnections = limits.maxConnections
   await new Promise<void>((ok) => (server.listening ? ok() : server.once('listening', () => ok())))
   const addr = server.address() as AddressInfo
   const url = `http://${opts.host ?? '127.0.0.1'}:${addr.port}`

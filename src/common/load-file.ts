@@ -4,7 +4,8 @@ import { isSafeOutsideUrl } from '@/platform/urls'
 
 /**
  * Opens a document (an agreement, an invoice): downloads it and, when the download ends with status 200,
- * opens it in the document opener. Anything else ends quietly. Only https (or our own origin) is fetched.
+ * opens it in the document opener (which never shows it as a page of ours). Anything else ends quietly.
+ * Only https (or our own origin) is fetched, on whatever host the server or the link names.
  */
 export async function loadFile(url: unknown): Promise<boolean> {
   if (!isSafeOutsideUrl(url)) return false
@@ -12,7 +13,7 @@ export async function loadFile(url: unknown): Promise<boolean> {
   if (!task.start()) return false
   const result = await task.done
   if (!result || result.status !== 200) return false
-  openDocument(result.filePath)
+  openDocument(result)
   return true
 }
 

@@ -45,15 +45,22 @@ export function previewImage(urls: string[], current = 0): void {
   void import('./image-preview').then(({ showImagePreview }) => showImagePreview({ images: urls, startPosition: current }))
 }
 
-/** Saves a picture into the album; a browser downloads it instead. */
-export async function saveImageToAlbum(url: string, fileName = 'payment-code.png'): Promise<boolean> {
+const pictureExtensions: Record<string, string> = { 'image/png': 'png', 'image/jpeg': 'jpg', 'image/gif': 'gif', 'image/webp': 'webp', 'image/bmp': 'bmp', 'image/svg+xml': 'svg' }
+
+/**
+ * Saves a local picture (a downloaded file's blob: address, or a picture carried in a data: address) into
+ * the album; a browser downloads it instead. The picture is handed over as it is, without a request: the
+ * policy lets no request read a data: address, and none is needed. Like a phone's album it takes pictures
+ * only: `type` is the picture's type as read from its content, when it was downloaded.
+ */
+export async function saveImageToAlbum(url: string, opts: { type?: string; name?: string } = {}): Promise<boolean> {
+  if (!/^(blob|data):/i.test(url)) return false
+  const type = opts.type ?? /^data:([^;,]*)/i.exec(url)?.[1]?.toLowerCase() ?? ''
+  if (!type.startsWith('image/')) return false
   try {
-    const res = await fetch(url, { credentials: 'omit' })
-    if (!res.ok) return false
-    const blob = await res.blob()
     const a = document.createElement('a')
-    a.href = URL.createObjectURL(blob)
-    a.download = fileName
+    a.href = url
+    a.download = `${opts.name ?? 'payment-code'}.${pictureExtensions[type] ?? 'png'}`
     document.body.appendChild(a)
     a.click()
     a.remove()

@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { afterAll, beforeAll, inject } from 'vitest'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core'
 import { startServer } from '../../scripts/server'
 import type { SandboxInstance, SandboxOptions } from '../../sandbox'
 
@@ -24,8 +24,8 @@ export interface AppHarness {
   url: string
   sandbox: SandboxInstance
   browser: Browser
-  /** A phone-sized page; page errors are collected in `errors`. */
-  newPage(opts?: { storage?: Record<string, unknown> }): Promise<{ page: Page; context: BrowserContext; errors: string[] }>
+  /** A phone-sized page; page errors are collected in `errors`. `context` adds to the browser context's options. */
+  newPage(opts?: { storage?: Record<string, unknown>; context?: BrowserContextOptions }): Promise<{ page: Page; context: BrowserContext; errors: string[] }>
 }
 
 /**
@@ -51,18 +51,20 @@ export function useApp(opts: { sandbox?: SandboxOptions } = {}): AppHarness {
         hasTouch: true,
         locale: 'zh-CN',
         timezoneId: 'Asia/Shanghai',
+        ...o.context,
       })
       if (o.storage) {
-        await context.addInitScript((entries: Record<string, string>) => {
-          // Seed the app's own page once; frames (documents, web views) are left alone.
+        await context.addInitScript(({ entries, origin }: { entries: Record<string, string>; origin: string }) => {
+          // Seed the app's own page once; frames (documents, web views), opened documents and pages of other
+          // origins are left alone.
           try {
-            if (window !== window.top || sessionStorage.getItem('__seeded')) return
+            if (window !== window.top || location.protocol === 'blob:' || location.origin !== origin || sessionStorage.getItem('__seeded')) return
             sessionStorage.setItem('__seeded', '1')
             for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
           } catch {
             /* a sandboxed or opaque frame has no storage */
           }
-        }, Object.fromEntries(Object.entries(o.storage).map(([k, v]) => [k, JSON.stringify(v)])))
+        }, { entries: Object.fromEntries(Object.entries(o.storage).map(([k, v]) => [k, JSON.stringify(v)])), origin: new URL(h.url).origin })
       }
       const page = await context.newPage()
       const errors: string[] = []

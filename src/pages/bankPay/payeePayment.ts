@@ -49,11 +49,11 @@ export async function savePaymentCode(url: unknown): Promise<'saved' | 'refused'
     toast('图片保存失败')
     return 'badStatus'
   }
-  return toAlbum(result.filePath)
+  return toAlbum(result.filePath, result.type)
 }
 
-async function toAlbum(file: string): Promise<'saved' | 'refused'> {
-  if (await saveImageToAlbum(file)) {
+async function toAlbum(file: string, type?: string): Promise<'saved' | 'refused'> {
+  if (await saveImageToAlbum(file, { type })) {
     toast('保存成功', { icon: 'success' })
     return 'saved'
   }

@@ -91,13 +91,13 @@ describe('paying the seller by payment code', () => {
     expect(topFrame(w).find('img.payee-code__img').attributes('src')).toBe('https://img.example.com/code.png')
   })
 
-  const fakeDownload = (result: { status: number; filePath: string } | null) =>
+  const fakeDownload = (result: { status: number; filePath: string; type: string; url: string } | null) =>
     vi.spyOn(download, 'createDownload').mockReturnValue({ start: () => true, onState: () => undefined, done: Promise.resolve(result) })
 
   it.each([
-    ['a download answered 200 and saved', { status: 200, filePath: 'blob:x' }, true, ['保存成功', { icon: 'success' }]],
-    ['a download answered 200 the album refuses', { status: 200, filePath: 'blob:x' }, false, ['保存失败，请稍后重试']],
-    ['a download answered 404', { status: 404, filePath: 'blob:x' }, true, ['图片保存失败']],
+    ['a download answered 200 and saved', { status: 200, filePath: 'blob:x', type: 'image/png', url: 'https://img.example.com/code.png' }, true, ['保存成功', { icon: 'success' }]],
+    ['a download answered 200 the album refuses', { status: 200, filePath: 'blob:x', type: 'image/png', url: 'https://img.example.com/code.png' }, false, ['保存失败，请稍后重试']],
+    ['a download answered 404', { status: 404, filePath: 'blob:x', type: 'application/octet-stream', url: 'https://img.example.com/code.png' }, true, ['图片保存失败']],
     ['a download that failed outright', null, true, undefined],
   ])('saving the code: %s', async (_name, result, saved, toastArgs) => {
     signIn(server.sandbox, 10001)

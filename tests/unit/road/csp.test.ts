@@ -4,7 +4,7 @@ import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { contentSecurityPolicy } from '../../../scripts/csp'
+import { contentSecurityPolicy, headerPolicy, policyOfPage } from '../../../scripts/csp'
 import { encodingFor, startServer } from '../../../scripts/server'
 
 /** A raw request, so the path reaches the server exactly as written. */
@@ -26,21 +26,31 @@ function get(url: string, path: string, method = 'GET', headers: Record<string, 
 const directives = (p: string) => Object.fromEntries(p.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]))
 
 describe('content security policy', () => {
-  it('own origin for scripts and styles; the API and web hosts for requests; the web hosts for frames', () => {
+  it('own origin for scripts and styles; the API and web hosts and any https file host for requests; the web hosts for frames', () => {
     const d = directives(
       contentSecurityPolicy({ apiHost: 'https://api.tsmr.example/', webHost: 'https://m.tsmr.example/app', unionPayUrl: 'https://pay.tsmr.example/unionpay.html' }),
     )
     expect(d['script-src']).toEqual(["'self'"])
     expect(d['style-src']).toEqual(["'self'"])
-    expect(d['connect-src']).toEqual(["'self'", 'https://api.tsmr.example', 'https://m.tsmr.example', 'blob:'])
+    // Documents, payment codes and the update package live on file hosts the server chooses.
+    expect(d['connect-src']).toEqual(["'self'", 'https://api.tsmr.example', 'https://m.tsmr.example', 'https:', 'blob:'])
+    expect(d['img-src']).toContain('https:')
     expect(d['frame-src']).toEqual(["'self'", 'https://m.tsmr.example', 'https://pay.tsmr.example'])
     expect(d['object-src']).toEqual(["'none'"])
   })
 
   it('ignores unset or malformed hosts', () => {
     const d = directives(contentSecurityPolicy({ apiHost: 'not a url', webHost: 'javascript:alert(1)' }))
-    expect(d['connect-src']).toEqual(["'self'", 'blob:'])
+    expect(d['connect-src']).toEqual(["'self'", 'https:', 'blob:'])
     expect(d['frame-src']).toEqual(["'self'"])
+  })
+
+  it('a plain-http API host is named; the header form adds framing by our own origin only', () => {
+    const policy = contentSecurityPolicy({ apiHost: 'http://10.0.0.5:8080' })
+    expect(directives(policy)['connect-src']).toEqual(["'self'", 'http://10.0.0.5:8080', 'https:', 'blob:'])
+    expect(directives(headerPolicy(policy))['frame-ancestors']).toEqual(["'self'"])
+    expect(directives(policy)['frame-ancestors']).toBeUndefined()
+    expect(policyOfPage(`<head>\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`)).toBe(policy)
   })
 })
 
@@ -62,6 +72,11 @@ describe('the app server', () => {
     const res = await get(server.url, path)
     expect(res.status).toBe(404)
     expect(res.body).not.toContain('secret')
+  })
+
+  it('a build without a policy of its own is still kept from being framed', async () => {
+    const res = await get(server.url, '/')
+    expect(res.headers['content-security-policy']).toBe("frame-ancestors 'self'")
   })
 
   it('serves the app and the sandbox on one origin', async () => {

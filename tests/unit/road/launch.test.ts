@@ -116,7 +116,7 @@ describe('package download', () => {
     dl.emit({ kind: 'finished' })
     expect(waiting.setTitle.mock.calls.map((c) => c[0])).toEqual(['正在下载', '已连接到服务器', '  正在下载0%  ', '  正在下载99%  ', '  正在下载100%  '])
     expect(waiting.close).toHaveBeenCalled()
-    dl.finish({ status: 200, filePath: 'blob:pkg' })
+    dl.finish({ status: 200, filePath: 'blob:pkg', type: 'application/octet-stream', url: URL_PKG })
     await p
     expect(toasts()).toEqual([['下载完成', 1000]])
     expect(installPackage).toHaveBeenCalledWith('blob:pkg')
@@ -138,7 +138,7 @@ describe('package download', () => {
     const p = confirmUpdate()
     await flush()
     dl.emit({ kind: 'finished' })
-    dl.finish({ status: 404, filePath: 'blob:x' })
+    dl.finish({ status: 404, filePath: 'blob:x', type: 'application/octet-stream', url: URL_PKG })
     await p
     expect(toasts()).toEqual([['下载完成', 1000], ['更新失败-02', 1500]])
     expect(installPackage).not.toHaveBeenCalled()
@@ -156,7 +156,7 @@ describe('package download', () => {
     vi.mocked(installPackage).mockResolvedValue({ ok: false })
     const p = confirmUpdate()
     await flush()
-    dl.finish({ status: 200, filePath: 'blob:pkg' })
+    dl.finish({ status: 200, filePath: 'blob:pkg', type: 'application/octet-stream', url: URL_PKG })
     await p
     expect(toasts()).toEqual([['下载完成', 1000], ['安装失败-01', 1500]])
   })
