@@ -12,6 +12,8 @@ export type StackChange = (
   | { kind: 'replace' }
   | { kind: 'back'; delta: number }
   | { kind: 'reset' }
+  /** A back that the top page answered itself (its web view went back): the stack is unchanged. */
+  | { kind: 'held' }
 ) & {
   /** The operation answers the browser's own history move: the history is already where it should be. */
   fromHistory?: boolean
@@ -210,6 +212,11 @@ export class Navigator {
   navigateBack(delta = 1, origin: Origin = 'page'): Promise<void> {
     return this.run(async () => {
       const n = Math.max(1, Math.floor(Number(delta) || 1))
+      // One back leaves one page: a web view with pages of its own goes back inside first.
+      if (n === 1 && this.top?.keepsBack()) {
+        this.notify({ kind: 'held' })
+        return
+      }
       if (this.stack.length <= 1) {
         const top = this.top
         if (top && !top.record.tab) {

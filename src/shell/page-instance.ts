@@ -26,6 +26,7 @@ export class PageInstance {
   private handlers = new Map<LifecycleEvent, Handler[]>()
   private timers = new Set<ReturnType<typeof setTimeout>>()
   private handBackReceivers: Array<(payload: unknown) => void> = []
+  private backKeepers: Array<() => boolean> = []
 
   constructor(
     readonly record: RouteRecord,
@@ -81,6 +82,26 @@ export class PageInstance {
     return this.handBackReceivers.length > 0
   }
 
+  /** A part of the page that may answer a back itself (a web view with pages of its own). */
+  onBackPress(fn: () => boolean): () => void {
+    this.backKeepers.push(fn)
+    return () => {
+      this.backKeepers = this.backKeepers.filter((k) => k !== fn)
+    }
+  }
+
+  /** True when a part of the page took the back for itself: the page stays. */
+  keepsBack(): boolean {
+    for (const fn of [...this.backKeepers]) {
+      try {
+        if (fn()) return true
+      } catch (err) {
+        console.error(`page ${this.route} back handler failed`, err)
+      }
+    }
+    return false
+  }
+
   dropTimers(): void {
     for (const t of this.timers) clearTimeout(t)
     this.timers.clear()
@@ -93,5 +114,6 @@ export class PageInstance {
     this.dropTimers()
     this.handlers.clear()
     this.handBackReceivers = []
+    this.backKeepers = []
   }
 }
