@@ -20,6 +20,8 @@ export class UrlSync {
   private ignorePops = 0
   private moving: { after: () => void; timer: ReturnType<typeof setTimeout> } | null = null
   private queued: Array<{ change: StackChange; url: string }> = []
+  /** History is ours to write from `start` on: the opening page is written there. */
+  private started = false
 
   constructor(
     private readonly nav: Navigator,
@@ -37,6 +39,7 @@ export class UrlSync {
 
   /** Called once at start, after the first page is open. */
   start(deepLinked: boolean): void {
+    this.started = true
     const h = this.win.history
     if (deepLinked && this.nav.top && !this.nav.top.record.tab) {
       h.replaceState(this.state(0), '', hashFor(entryRoute, undefined))
@@ -51,6 +54,7 @@ export class UrlSync {
 
   /** The navigator reports each operation here. */
   changed(change: StackChange): void {
+    if (!this.started) return
     if (change.kind === 'held') {
       // A browser back that the page answered itself has left the page's entry: it is written again.
       if (change.fromHistory) this.write({ kind: 'push' })
