@@ -32,6 +32,8 @@ export class PageInstance {
     readonly record: RouteRecord,
     readonly query: Query,
     component: Component,
+    /** Opened by a page of the app in this document's life (not a link, a reload or a typed address). */
+    readonly openedInApp = true,
   ) {
     this.title = ref(record.title)
     this.component.value = component
@@ -39,6 +41,13 @@ export class PageInstance {
 
   get route(): string {
     return this.record.route
+  }
+
+  /** What the page's load receives: a page opened from outside gets no record that says whom to pay. */
+  loadQuery(): Query {
+    const q = { ...this.query }
+    if (!this.openedInApp) for (const key of this.record.appOnlyQuery ?? []) delete q[key]
+    return q
   }
 
   on(event: LifecycleEvent, fn: Handler): void {
