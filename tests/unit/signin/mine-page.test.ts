@@ -123,6 +123,25 @@ describe('the mine tab with a session', () => {
     expect(useSessionStore().hasLogin).toBe(false)
   })
 
+  it('a signed-out first read answered after a sign-in does not end the new session', async () => {
+    let answer!: () => void
+    const gate = new Promise<void>((r) => (answer = r))
+    server.server.use(
+      http.get(/\/api\/userprofile\/currentUser$/, async ({ request }) => {
+        if (request.headers.get('authorization')?.startsWith('bearer ')) return server.sandbox.fetch(request)
+        await gate
+        return HttpResponse.json({ code: 401, msg: '未登录', data: null }, { status: 401 })
+      }),
+    )
+    w = await openApp(MINE)
+    await sleep(50)
+    storeSession(10001, '演示用户')
+    answer()
+    await sleep(200)
+    expect(useSessionStore().hasLogin).toBe(true)
+    expect(readUserInfo()).toMatchObject({ userId: 10001 })
+  })
+
   it('a refused profile shows its msg and stops the chain', async () => {
     storeSession(10001, '演示用户')
     server.server.use(http.get(/\/api\/userprofile\/currentUser$/, () => HttpResponse.json({ code: 500, msg: '服务繁忙', data: null })))
