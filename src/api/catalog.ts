@@ -100,7 +100,25 @@ type JsonName = Exclude<EndpointName, UploadName>
 export type JsonEndpoint = <T = unknown>(data?: unknown, method?: Method) => Promise<ApiReply<T> | undefined>
 export type UploadEndpoint = (filePath: string, method?: Method) => Promise<UploadReply | undefined>
 
-type Catalog = { [K in JsonName]: JsonEndpoint } & { [K in UploadName]: UploadEndpoint }
+/** The session a sign-out at the server speaks for: read from the record before it is removed. */
+export interface EndingSession {
+  token?: string
+  refreshToken?: string
+}
+export type LogoutEndpoint = <T = unknown>(session?: EndingSession) => Promise<ApiReply<T> | undefined>
+
+type Catalog = { [K in Exclude<JsonName, 'logout'>]: JsonEndpoint } & { [K in UploadName]: UploadEndpoint } & { logout: LogoutEndpoint }
+
+/**
+ * The server can end only the session it is told of: the logout carries the ended record's access token
+ * (as the Authorization) and its refresh token, so that this pair stops working.
+ */
+function logoutCall(session: EndingSession = {}): Promise<ApiReply | undefined> {
+  const [url, method] = endpoints.logout
+  const token = typeof session.token === 'string' ? session.token : ''
+  const refreshToken = typeof session.refreshToken === 'string' ? session.refreshToken : undefined
+  return apiRequest({ url, method, data: { refresh_token: refreshToken }, token })
+}
 
 function build(): Catalog {
   const out: Record<string, unknown> = {}
@@ -115,6 +133,7 @@ function build(): Catalog {
       }
     }
   }
+  out.logout = logoutCall
   return out as Catalog
 }
 

@@ -2,7 +2,7 @@ import { settings } from '@/config/settings'
 import { manifest } from '@/config/manifest'
 import { httpSend, httpUpload, type HttpReply } from '@/platform/http'
 import { hideLoading, showLoading, toast } from '@/platform/notices'
-import { hasStoredSession, readUserInfo, useSessionStore } from '@/store/session'
+import { hasStoredSession, readUserInfo, useSessionStore, type UserInfo } from '@/store/session'
 import type { ApiReply, TokenReply, UploadReply } from '@/api/types'
 import { navigateTo } from '@/shell'
 
@@ -14,6 +14,11 @@ export interface ApiCall {
   method: 'GET' | 'POST'
   data?: unknown
   header?: string
+  /**
+   * The access token this call speaks for, in place of the stored one: the sign-out at the server
+   * carries the session that was just removed from storage.
+   */
+  token?: string
 }
 
 /** Paths sent with the blank Authorization even with a stored session; matched whole. */
@@ -44,6 +49,7 @@ function bearer(): string {
 }
 
 export function authorizationFor(call: ApiCall): string {
+  if (call.token !== undefined) return call.token ? `bearer ${call.token}` : ' '
   return isTokenless(call) ? ' ' : bearer()
 }
 
@@ -120,8 +126,15 @@ function renew(): Promise<Renewal> {
   return renewal
 }
 
+/** Whether the stored record is still the session a renewal was started for (not a later sign-in's). */
+function sameSession(then: UserInfo | undefined): boolean {
+  const now = readUserInfo()
+  return !!now && !!then && now.token === then.token && now.refreshToken === then.refreshToken
+}
+
 async function runRenewal(): Promise<Renewal> {
-  const stored = readUserInfo() ?? {}
+  const started = readUserInfo()
+  const stored = started ?? {}
   const reply = await httpSend({
     url: settings.apiHost + '/api/refresh',
     method: 'POST',
@@ -133,11 +146,13 @@ async function runRenewal(): Promise<Renewal> {
     toast('请检查网络')
     return 'unreachable'
   }
+  // A session ended while the renewal ran stays ended; one begun meanwhile (another account signed in)
+  // is not this renewal's to touch: neither the old account's tokens nor a sign-out reach it.
+  if (!sameSession(started)) return 'ended'
   const body = decodeReply(reply.text)
   const data = body.data as Partial<TokenReply> | null
   if (body.code === 0 && data && typeof data.access_token === 'string' && data.access_token) {
-    // Copy the other fields from what is stored now, so nothing written meanwhile is lost; a session
-    // ended while the renewal ran stays ended.
+    // Copy the other fields from what is stored now, so nothing written meanwhile is lost.
     const current = readUserInfo()
     if (!current) return 'ended'
     useSessionStore().login({
@@ -174,6 +189,8 @@ async function send(call: ApiCall, repeated: boolean): Promise<ApiReply | undefi
   try {
     showLoading('加载中')
     const tokenSent = authorizationFor(call)
+    const sessionAtSend = hasStoredSession()
+    const userAtSend = readUserInfo()?.userId
     const reply = await transport(call)
     if (!reply) {
       hideNow()
@@ -183,15 +200,20 @@ async function send(call: ApiCall, repeated: boolean): Promise<ApiReply | undefi
     scheduleHide()
     if (reply.status !== 401) return decodeReply(reply.text)
     if (call.url === '/api/logout') return undefined
-    // A call repeated after a renewal that meets 401 again takes the refused road.
+    // Sent with no session stored: there is nothing to renew and no session to end, so the reply is the
+    // caller's (the mine tab's first read of a signed-out person opens nothing).
+    if (!sessionAtSend) return decodeReply(reply.text)
+    const now = authorizationFor(call)
+    // A call repeated after a renewal that meets 401 again takes the refused road, unless another
+    // session has been stored since it was sent (that session is not this call's to end).
     if (repeated) {
-      refused()
+      if (now === tokenSent) refused()
       return undefined
     }
     // Another call renewed (or the session ended) while this one was under way: use that outcome
-    // instead of sending the single-use refresh token again.
-    const now = authorizationFor(call)
-    if (now !== tokenSent) return now === ' ' ? undefined : send(call, true)
+    // instead of sending the single-use refresh token again. A call of an account that has been
+    // replaced by another sign-in is not sent again as the new account.
+    if (now !== tokenSent) return now === ' ' || readUserInfo()?.userId !== userAtSend ? undefined : send(call, true)
     const outcome = await renew()
     return outcome === 'renewed' ? send(call, true) : undefined
   } catch (err) {

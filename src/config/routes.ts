@@ -11,6 +11,11 @@ export interface RouteRecord {
   noBounce?: boolean
   /** Routed, but nothing opens it and it shows nothing. */
   noContent?: boolean
+  /**
+   * Query keys that say whom or what to pay: taken only when a page of the app opened this page; on a
+   * link from outside, a reload or a typed address they count as absent.
+   */
+  appOnlyQuery?: readonly string[]
   subsystem: number
 }
 
@@ -35,8 +40,8 @@ export const routes: readonly RouteRecord[] = [
   { route: 'pages/myCapital/myCapital', title: '我的资产', rendering: 'native', bar: 'white', subsystem: 4 },
   { route: 'pages/ptTransferIng/ptTransferIng', title: '资产转让中', rendering: 'webview', bar: 'white', subsystem: 4 },
   { route: 'pages/propertyPurchase/propertyPurchase', title: '资产买入', rendering: 'webview', bar: 'white', subsystem: 4 },
-  { route: 'pages/wechatPay/wechatPay', title: '微信支付', rendering: 'native', bar: 'white', subsystem: 3 },
-  { route: 'pages/bankPay/bankPay', title: '银行卡支付', rendering: 'native', bar: 'white', subsystem: 3 },
+  { route: 'pages/wechatPay/wechatPay', title: '微信支付', rendering: 'native', bar: 'white', subsystem: 3, appOnlyQuery: ['zfInfo'] },
+  { route: 'pages/bankPay/bankPay', title: '银行卡支付', rendering: 'native', bar: 'white', subsystem: 3, appOnlyQuery: ['zfInfo'] },
   { route: 'pages/userPoint/userPoint', title: '我的积分', rendering: 'native', bar: 'white', pullDownRefresh: true, subsystem: 6 },
   { route: 'pages/setPayPassword/setPayPassword', title: '设置支付密码', rendering: 'native', bar: 'white', subsystem: 5 },
   { route: 'pages/modifyPayPassword/modifyPayPassword', title: '修改支付密码', rendering: 'native', bar: 'white', subsystem: 5 },
@@ -90,7 +95,7 @@ export const routes: readonly RouteRecord[] = [
   { route: 'pages/mySetting/updatePhoneNew', title: '修改手机号码', rendering: 'native', bar: 'white', subsystem: 5 },
   { route: 'pages/realName/faceSwip', title: '刷脸', rendering: 'webview', bar: 'own', subsystem: 5 },
   { route: 'pages/share/shareIndex', title: '分享', rendering: 'webview', bar: 'white', subsystem: 6 },
-  { route: 'pages/confirmOrder/yinlianOrder', title: '银联支付', rendering: 'webview', bar: 'grey', subsystem: 2 },
+  { route: 'pages/confirmOrder/yinlianOrder', title: '银联支付', rendering: 'webview', bar: 'grey', subsystem: 2, appOnlyQuery: ['orderInfo'] },
   { route: 'pages/share/shareRegist', title: '分享好友', rendering: 'webview', bar: 'own', subsystem: 6 },
   { route: 'pages/asRegards/privacyPolicies', title: '隐私政策', rendering: 'webview', bar: 'white', subsystem: 5 },
   { route: 'pages/bank/editPaymentPerm', title: '修改收款方式', rendering: 'native', bar: 'grey', subsystem: 5 },

@@ -59,6 +59,8 @@ export interface ModalOptions {
   showCancel?: boolean
   confirmText?: string
   cancelText?: string
+  /** The dialog stays through a browser back (which is the page's back, not an answer to it). */
+  stayOnBack?: boolean
 }
 
 /** The modal dialog; resolves with the person's answer. */
@@ -69,6 +71,8 @@ export async function modal(opts: ModalOptions): Promise<{ confirm: boolean }> {
     confirmButtonText: opts.confirmText ?? '确定',
     cancelButtonText: opts.cancelText ?? '取消',
     confirmButtonColor: '#1DA58A',
+    // The UI kit closes its dialogs on every history move unless told otherwise.
+    closeOnPopstate: !opts.stayOnBack,
   }
   try {
     const { showConfirmDialog, showDialog } = await import('./dialog')

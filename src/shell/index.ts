@@ -5,6 +5,7 @@ import { Navigator, type StackChange } from './navigator'
 import type { LifecycleEvent, PageInstance } from './page-instance'
 import { hashFor, type Query, type QueryInput } from './query'
 import { UrlSync } from './url-sync'
+import { startEmbedded } from './embedded'
 import PlainPage from './PlainPage.vue'
 
 export type { Query, QueryInput } from './query'
@@ -38,6 +39,12 @@ export function startUrlSync(deepLinked: boolean): void {
   urlSync = new UrlSync(navigator)
   urlSync.start(deepLinked)
 }
+
+/** In a copy framed by our own web view: no history of its own; back comes from the host page. */
+export function startFramed(): void {
+  startEmbedded(navigator)
+}
+export { isFrameMessage, type FrameMessage } from './embedded'
 
 // --- navigation, as pages call it ---------------------------------------------------------------
 export const navigateTo = (url: string, query?: QueryInput) => navigator.navigateTo(url, query)
@@ -102,6 +109,17 @@ export interface FillableList {
   list: Readonly<Ref<readonly unknown[]>>
   loadingType: Readonly<Ref<string>>
   loadNext(): Promise<unknown>
+}
+
+/**
+ * A part of the page that may answer a back itself, from the bar or the browser alike (a web view with
+ * pages of its own): `fn` returns true when it went back inside, and the page stays. Outside a page, nothing.
+ */
+export function onBackPress(fn: () => boolean): void {
+  const page = inject(PAGE_KEY, null)
+  if (!page) return
+  const stop = page.onBackPress(fn)
+  if (getCurrentInstance()) onBeforeUnmount(stop)
 }
 
 /** Receives what the page above hands back before it goes back. */

@@ -12,6 +12,8 @@ export type StackChange = (
   | { kind: 'replace' }
   | { kind: 'back'; delta: number }
   | { kind: 'reset' }
+  /** A back that the top page answered itself (its web view went back): the stack is unchanged. */
+  | { kind: 'held' }
 ) & {
   /** The operation answers the browser's own history move: the history is already where it should be. */
   fromHistory?: boolean
@@ -103,9 +105,9 @@ export class Navigator {
     return false
   }
 
-  private async create(record: RouteRecord, query: Query): Promise<PageInstance> {
+  private async create(record: RouteRecord, query: Query, openedInApp = true): Promise<PageInstance> {
     const component = markRaw(await this.opts.resolve(record))
-    return new PageInstance(record, query, component)
+    return new PageInstance(record, query, component, openedInApp)
   }
 
   /** The page's first events wait for its setup, where it registers its handlers: see `mounting`. */
@@ -117,7 +119,7 @@ export class Navigator {
   mounting(page: PageInstance): void {
     if (page.loaded || !page.alive) return
     page.loaded = true
-    page.emit('load', { ...page.query })
+    page.emit('load', page.loadQuery())
     // A page covered before it could mount shows when it is uncovered.
     if (this.top === page) page.emit('show')
   }
@@ -173,10 +175,14 @@ export class Navigator {
 
   /** Closes every page, tab pages included, and opens one. */
   reLaunch(url: string, query?: QueryInput, origin: Origin = 'page'): Promise<void> {
+    return this.relaunchAt(url, query, origin, true)
+  }
+
+  private relaunchAt(url: string, query: QueryInput | undefined, origin: Origin, openedInApp: boolean): Promise<void> {
     const { route, query: q } = splitUrl(url)
     return this.run(async () => {
       const record = this.record(route)
-      const page = await this.create(record, record.tab ? {} : { ...q, ...normalizeQuery(query) })
+      const page = await this.create(record, record.tab ? {} : { ...q, ...normalizeQuery(query) }, openedInApp)
       this.closeAll(true)
       if (record.tab) this.tabs.set(record.route, page)
       this.stack.push(page)
@@ -210,6 +216,11 @@ export class Navigator {
   navigateBack(delta = 1, origin: Origin = 'page'): Promise<void> {
     return this.run(async () => {
       const n = Math.max(1, Math.floor(Number(delta) || 1))
+      // One back leaves one page: a web view with pages of its own goes back inside first.
+      if (n === 1 && this.top?.keepsBack()) {
+        this.notify({ kind: 'held' })
+        return
+      }
       if (this.stack.length <= 1) {
         const top = this.top
         if (top && !top.record.tab) {
@@ -253,7 +264,8 @@ export class Navigator {
     const { route } = splitUrl(url)
     const record = findRoute(route)
     if (!record) return this.switchTab(entryRoute, origin)
-    const opened = record.tab ? this.reLaunch(record.route, undefined, origin) : this.reLaunch(url, undefined, origin)
+    // A page opened at a URL was not opened by a page of the app, whoever asks (the start, a typed address).
+    const opened = this.relaunchAt(record.tab ? record.route : url, undefined, origin, false)
     // A page that cannot be opened leaves no blank app: the home tab stands in.
     return opened.then(() => (this.stack.length || record.route === entryRoute ? undefined : this.switchTab(entryRoute, origin)))
   }

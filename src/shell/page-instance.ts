@@ -28,11 +28,14 @@ export class PageInstance {
   private handlers = new Map<LifecycleEvent, Handler[]>()
   private timers = new Set<ReturnType<typeof setTimeout>>()
   private handBackReceivers: Array<(payload: unknown) => void> = []
+  private backKeepers: Array<() => boolean> = []
 
   constructor(
     readonly record: RouteRecord,
     readonly query: Query,
     component: Component,
+    /** Opened by a page of the app in this document's life (not a link, a reload or a typed address). */
+    readonly openedInApp = true,
   ) {
     this.title = ref(record.title)
     this.component.value = component
@@ -40,6 +43,13 @@ export class PageInstance {
 
   get route(): string {
     return this.record.route
+  }
+
+  /** What the page's load receives: a page opened from outside gets no record that says whom to pay. */
+  loadQuery(): Query {
+    const q = { ...this.query }
+    if (!this.openedInApp) for (const key of this.record.appOnlyQuery ?? []) delete q[key]
+    return q
   }
 
   on(event: LifecycleEvent, fn: Handler): void {
@@ -99,6 +109,26 @@ export class PageInstance {
     return this.handBackReceivers.length > 0
   }
 
+  /** A part of the page that may answer a back itself (a web view with pages of its own). */
+  onBackPress(fn: () => boolean): () => void {
+    this.backKeepers.push(fn)
+    return () => {
+      this.backKeepers = this.backKeepers.filter((k) => k !== fn)
+    }
+  }
+
+  /** True when a part of the page took the back for itself: the page stays. */
+  keepsBack(): boolean {
+    for (const fn of [...this.backKeepers]) {
+      try {
+        if (fn()) return true
+      } catch (err) {
+        console.error(`page ${this.route} back handler failed`, err)
+      }
+    }
+    return false
+  }
+
   dropTimers(): void {
     for (const t of this.timers) clearTimeout(t)
     this.timers.clear()
@@ -111,5 +141,6 @@ export class PageInstance {
     this.dropTimers()
     this.handlers.clear()
     this.handBackReceivers = []
+    this.backKeepers = []
   }
 }

@@ -1,3 +1,4 @@
+import { entryRoute } from '@/config/routes'
 import type { Navigator, StackChange } from './navigator'
 import { hashFor } from './query'
 
@@ -19,6 +20,8 @@ export class UrlSync {
   private ignorePops = 0
   private moving: { after: () => void; timer: ReturnType<typeof setTimeout> } | null = null
   private queued: Array<{ change: StackChange; url: string }> = []
+  /** History is ours to write from `start` on: the opening page is written there. */
+  private started = false
 
   constructor(
     private readonly nav: Navigator,
@@ -36,9 +39,10 @@ export class UrlSync {
 
   /** Called once at start, after the first page is open. */
   start(deepLinked: boolean): void {
+    this.started = true
     const h = this.win.history
     if (deepLinked && this.nav.top && !this.nav.top.record.tab) {
-      h.replaceState(this.state(0), '', '#/pages/index/index')
+      h.replaceState(this.state(0), '', hashFor(entryRoute, undefined))
       h.pushState(this.state(1), '', this.topUrl())
       this.index = 1
     } else {
@@ -50,8 +54,18 @@ export class UrlSync {
 
   /** The navigator reports each operation here. */
   changed(change: StackChange): void {
+    if (!this.started) return
+    if (change.kind === 'held') {
+      // A browser back that the page answered itself has left the page's entry: it is written again.
+      if (change.fromHistory) this.write({ kind: 'push' })
+      return
+    }
     // Only the operation that answers the browser's own move is left out; a page's push meanwhile is not.
     if (change.fromHistory) return
+    this.write(change)
+  }
+
+  private write(change: StackChange): void {
     const url = this.topUrl()
     if (this.moving) this.queued.push({ change, url })
     else this.apply(change, url)
@@ -67,9 +81,20 @@ export class UrlSync {
       case 'replace':
         h.replaceState(this.state(this.index), '', url)
         break
+      case 'held':
+        break
       case 'back':
       case 'reset': {
-        const target = change.kind === 'back' ? Math.max(0, this.index - change.delta) : 0
+        // A relaunch at a lone page that is not a tab keeps the home tab's entry beneath it, as a deep
+        // link does: the browser's back then lands on the home tab instead of leaving the app.
+        const lone = change.kind === 'reset' && !!this.nav.top && !this.nav.top.record.tab
+        const target = change.kind === 'back' ? Math.max(0, this.index - change.delta) : lone ? 1 : 0
+        if (this.index < target) {
+          h.replaceState(this.state(0), '', hashFor(entryRoute, undefined))
+          this.index = target
+          h.pushState(this.state(this.index), '', url)
+          break
+        }
         const steps = this.index - target
         this.index = target
         if (steps > 0) this.move(-steps, url)
@@ -82,15 +107,17 @@ export class UrlSync {
   /** Moves history by our own hand; the entry it lands on then shows `url`, the top page of that moment. */
   private move(delta: number, url: string): void {
     this.ignorePops += 1
-    const landed = () => {
+    const landed = (reported: boolean) => {
       if (!this.moving) return
       clearTimeout(this.moving.timer)
       this.moving = null
+      // A move the browser never reported will not report now: the person's next back is theirs.
+      if (!reported && this.ignorePops > 0) this.ignorePops -= 1
       this.win.history.replaceState(this.state(this.index), '', url)
       this.drain()
     }
     // A move that lands without telling (or not at all) must not hold the changes after it.
-    this.moving = { after: landed, timer: setTimeout(landed, MOVE_WAIT_MS) }
+    this.moving = { after: () => landed(true), timer: setTimeout(() => landed(false), MOVE_WAIT_MS) }
     this.win.history.go(delta)
   }
 

@@ -38,3 +38,14 @@ export const useSessionStore = defineStore('session', {
     },
   },
 })
+
+/**
+ * A step that follows the end of a session (the login page after a password change) belongs to no page:
+ * it runs whatever page is on top by then, unless a session has begun meanwhile.
+ */
+export function afterSessionEnd(ms: number, step: () => void): void {
+  const store = useSessionStore()
+  setTimeout(() => {
+    if (!store.hasLogin) step()
+  }, ms)
+}

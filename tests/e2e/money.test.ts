@@ -187,11 +187,24 @@ describe('one request per press', () => {
     await s.close()
   })
 
-  it.each(['pages/bankPay/bankPay', 'pages/wechatPay/wechatPay'])('%s: the confirmation of a payment is sent once', async (route) => {
-    const order = app.sandbox.sb.state.orders.find((o) => o.orderType === 1 && o.buyerId === 10001 && o.sellerId === 10002)!
-    const zfInfo = JSON.stringify({ orderId: order.id, price: '385.50', userName: '李四', bankId: '6222020200112233445', payUrl: '', selecteZf: route.includes('bank') ? 0 : 2 })
-    const s = await open(route, `zfInfo=${encodeURIComponent(zfInfo)}`)
-    await frame(s.page, route).getByRole('button', { name: '付款成功' }).click()
+  it.each([
+    ['pages/bankPay/bankPay', '银行卡'],
+    ['pages/wechatPay/wechatPay', '微信'],
+  ])('%s: the confirmation of a payment is sent once', async (route, payee) => {
+    // The payee pages take their order only from the app's own purchase page (never from a link).
+    const zone = 'pages/makeOverZone/makeOvZone'
+    const s = await open(zone)
+    await frame(s.page, zone).getByRole('button', { name: '买入', exact: true }).first().click()
+    const buy = frame(s.page, 'pages/propertyPurchase/propertyPurchase')
+    await expect.poll(() => buy.getByTestId('surplus').innerText()).toMatch(/^\d/)
+    await buy.getByTestId('buy-amount').fill('1')
+    await buy.getByTestId('buy-amount').blur()
+    await buy.getByTestId('payee-row').click()
+    await s.page.getByRole('dialog', { name: '选择收款方式' }).getByRole('radio', { name: payee }).click()
+    await buy.getByTestId('submit').click()
+    const pay = frame(s.page, route).getByRole('button', { name: '付款成功' })
+    await expect.poll(() => pay.isEnabled()).toBe(true)
+    await pay.click()
     const dialog = s.page.locator('.van-dialog').filter({ hasText: '确认已付款成功' })
     await dialog.waitFor()
     await tapThrice(dialog.getByRole('button', { name: '确定' }))

@@ -180,7 +180,9 @@ async function tryRoute(browser: Browser, base: string, r: RouteRecord, query: R
   const done = (q: { url(): string }) => { if (isApi(q.url())) inflight.n = Math.max(0, inflight.n - 1) }
   page.on('requestfinished', done)
   let met401 = 0
-  page.on('response', (res) => { if (isApi(res.url()) && res.status() === 401) met401++ })
+  // Only a 401 to a call that carried a token starts a renewal: sent with no session stored, it is the
+  // page's reply (there is nothing to renew, and no login page opens for it).
+  page.on('response', (res) => { if (isApi(res.url()) && res.status() === 401 && /^bearer /i.test(res.request().headers()['authorization'] ?? '')) met401++ })
   page.on('requestfailed', done)
   let calls = 0
   const called = new Set<string>()

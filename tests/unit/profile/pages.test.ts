@@ -259,6 +259,19 @@ describe('login password', () => {
     await until(() => expect(stackRoutes()).toEqual(['pages/login/login']), 3000)
     expect(user(10001).password).toBe('newpass99')
   })
+
+  it('a back within the 1200 ms after a change still ends at the login page: the step is not the page\'s', async () => {
+    storeSession(10001, 'x')
+    w = await openApp('pages/mySetting/updateLoginPass')
+    await field('old-password').setValue('demo1234')
+    await field('new-password').setValue('newpass99')
+    await field('new-password2').setValue('newpass99')
+    await button(w, '确定').trigger('click')
+    await until(() => expect(useSessionStore().hasLogin).toBe(false))
+    await navigator.navigateBack(1)
+    expect(topRoute()).not.toBe('pages/mySetting/updateLoginPass')
+    await until(() => expect(stackRoutes()).toEqual(['pages/login/login']), 3000)
+  })
 })
 
 describe('pay password', () => {

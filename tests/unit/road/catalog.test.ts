@@ -106,7 +106,8 @@ describe('apiCatalog', () => {
     expect(Object.keys(apiCatalog).sort()).toEqual(endpoints.map((e) => e[0]).sort())
   })
 
-  it.each(endpoints)('%s → %s %s (%s)', async (name, path, method, transport) => {
+  // The sign-out takes the ending session instead of a request record (below).
+  it.each(endpoints.filter((e) => e[0] !== 'logout'))('%s → %s %s (%s)', async (name, path, method, transport) => {
     const record = transport === 'upload' ? 'blob:http://localhost/photo' : { id: 7, page: { pageindex: 1, pagesize: 10 } }
     const reply = await fn(name)(record)
     if (transport === 'upload') {
@@ -121,6 +122,15 @@ describe('apiCatalog', () => {
       expect(call).toEqual(transport === 'form' ? { url: path, method, data: record, header: FORM } : { url: path, method, data: record })
       expect(reply).toEqual({ code: 0, msg: '', data: null })
     }
+  })
+
+  it.each([
+    [{ token: 'at-1', refreshToken: 'rt-1' }, { url: '/api/logout', method: 'POST', data: { refresh_token: 'rt-1' }, token: 'at-1' }],
+    [{ token: 'at-1' }, { url: '/api/logout', method: 'POST', data: { refresh_token: undefined }, token: 'at-1' }],
+    [undefined, { url: '/api/logout', method: 'POST', data: { refresh_token: undefined }, token: '' }],
+  ])('logout speaks for the ending session %j', async (session, want) => {
+    await apiCatalog.logout(session)
+    expect(vi.mocked(apiRequest).mock.calls[0][0]).toEqual(want)
   })
 
   it('a given method replaces the default one; an upload stays a POST', async () => {

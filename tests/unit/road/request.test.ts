@@ -12,7 +12,7 @@ vi.mock('@/platform/notices', async (importOriginal) => {
 })
 
 const JSON_TYPE = 'application/json;charset=UTF-8'
-const SECRETS = ['at-old', 'rt-old', 'at-new', 'rt-new', 'pw-secret']
+const SECRETS = ['at-old', 'rt-old', 'at-new', 'rt-new', 'at-other', 'rt-other', 'at-gone', 'rt-gone', 'pw-secret']
 const record: UserInfo = { token: 'at-old', refreshToken: 'rt-old', username: '演示用户', userId: 10001, auditStatus: { value: 4, label: '已认证' } }
 const store = (r: unknown) => localStorage.setItem('userInfo', JSON.stringify(r))
 const stored = () => JSON.parse(localStorage.getItem('userInfo') ?? 'null') as UserInfo | null
@@ -297,6 +297,90 @@ describe('token renewal', () => {
     expect(await run(p, 1000)).toBeUndefined()
     expect(stored()).toBeNull()
     expect(useSessionStore().hasLogin).toBe(false)
+  })
+})
+
+describe('sessions that change under a call', () => {
+  const other: UserInfo = { token: 'at-other', refreshToken: 'rt-other', username: '转让方', userId: 10002 }
+
+  it.each([
+    ['accepted', renewed],
+    ['refused', () => json({ code: 401, msg: '登录已过期，请重新登录', data: null })],
+  ])('a renewal %s after another account signed in leaves that account\'s record and session alone', async (_n, answer) => {
+    store(record)
+    useSessionStore().login(record)
+    let release!: () => void
+    const gate = new Promise<void>((r) => (release = r))
+    const api = fakeApi(async (r) => {
+      if (r.path === '/api/refresh') {
+        await gate
+        return answer()
+      }
+      return r.headers.authorization === 'bearer at-old' ? expired() : okReply(r.headers.authorization)
+    })
+    const p = apiRequest({ url: '/api/useIndex', method: 'POST' })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(api.calls('/api/refresh')).toHaveLength(1)
+    // The person signs in as another account while the old account's renewal is out.
+    useSessionStore().login(other)
+    release()
+    expect(await run(p, 1000)).toBeUndefined()
+    expect(stored()).toEqual(other)
+    expect(useSessionStore().hasLogin).toBe(true)
+    expect(navigateTo).not.toHaveBeenCalled()
+    // The old account's call is not sent again as the new account.
+    expect(api.calls('/api/useIndex')).toHaveLength(1)
+  })
+
+  it('a 401 that arrives after another account signed in is not repeated as that account', async () => {
+    store(record)
+    let releaseSlow!: () => void
+    const slow = new Promise<void>((r) => (releaseSlow = r))
+    const api = fakeApi(async (r) => {
+      if (r.headers.authorization !== 'bearer at-old') return okReply(r.headers.authorization)
+      await slow
+      return expired()
+    })
+    const p = apiRequest({ url: '/api/doPayAction', method: 'POST', data: { orderId: 1 } })
+    await vi.advanceTimersByTimeAsync(0)
+    useSessionStore().login(other)
+    releaseSlow()
+    expect(await run(p, 1000)).toBeUndefined()
+    expect(api.calls('/api/doPayAction')).toHaveLength(1)
+    expect(api.calls('/api/refresh')).toHaveLength(0)
+    expect(stored()).toEqual(other)
+    expect(navigateTo).not.toHaveBeenCalled()
+  })
+
+  it('with no session stored an HTTP 401 is the caller\'s reply: nothing renewed, no login page', async () => {
+    const api = fakeApi(() => expired())
+    const reply = await run(apiRequest({ url: '/api/userprofile/currentUser', method: 'GET' }), 1000)
+    expect(reply).toMatchObject({ code: 401, msg: '登录已过期' })
+    expect(api.seen[0].headers.authorization).toBe(' ')
+    expect(api.calls('/api/refresh')).toHaveLength(0)
+    expect(navigateTo).not.toHaveBeenCalled()
+    expect(stored()).toBeNull()
+  })
+})
+
+describe('sign-out at the server', () => {
+  it.each<[string, ApiCall, string, unknown]>([
+    ['the ended session\'s token and refresh token', { url: '/api/logout', method: 'POST', data: { refresh_token: 'rt-old' }, token: 'at-old' }, 'bearer at-old', { refresh_token: 'rt-old' }],
+    ['an ended record without a token: the blank header', { url: '/api/logout', method: 'POST', data: {}, token: '' }, ' ', {}],
+  ])('carries %s', async (_n, call, auth, body) => {
+    const api = fakeApi(() => okReply())
+    expect(await run(apiRequest(call), 1000)).toMatchObject({ code: 0 })
+    expect(api.seen[0].headers.authorization).toBe(auth)
+    expect(JSON.parse(api.seen[0].body as string)).toEqual(body)
+  })
+
+  it('a 401 on it starts no renewal and gives no reply, with a session stored meanwhile too', async () => {
+    store(record)
+    const api = fakeApi(() => expired())
+    expect(await run(apiRequest({ url: '/api/logout', method: 'POST', data: { refresh_token: 'rt-gone' }, token: 'at-gone' }), 1000)).toBeUndefined()
+    expect(api.calls('/api/refresh')).toHaveLength(0)
+    expect(stored()).toEqual(record)
+    expect(navigateTo).not.toHaveBeenCalled()
   })
 })
 

@@ -280,3 +280,23 @@ describe('hand-back', () => {
     expect(shell.log).toEqual(['writeReceipt:unload', 'orderList:show'])
   })
 })
+
+describe('records that say whom to pay', () => {
+  const zf = JSON.stringify({ orderId: 1, price: '9999', userName: '陌生人' })
+  const loads = (name: string) => shell.log.filter((l) => l.startsWith(`${name}:load`))
+
+  it.each<[string, () => Promise<unknown>, string, string]>([
+    ['a link from outside', () => navigator.openDeepLink(`/pages/bankPay/bankPay?zfInfo=${encodeURIComponent(zf)}&x=1`), 'bankPay', '{"x":"1"}'],
+    ['a typed address', () => navigator.openDeepLink(`/pages/wechatPay/wechatPay?zfInfo=${encodeURIComponent(zf)}`, 'history'), 'wechatPay', '{}'],
+    ['a link to the UnionPay page', () => navigator.openDeepLink(`/pages/confirmOrder/yinlianOrder?orderInfo=${encodeURIComponent(zf)}`), 'yinlianOrder', '{}'],
+    ['a page of the app (push)', () => navigateTo('/pages/bankPay/bankPay', { zfInfo: zf }), 'bankPay', JSON.stringify({ zfInfo: zf })],
+    ['a page of the app (redirect)', () => redirectTo('/pages/wechatPay/wechatPay', { zfInfo: zf }), 'wechatPay', JSON.stringify({ zfInfo: zf })],
+    ['a page of the app (relaunch)', () => reLaunch('/pages/confirmOrder/yinlianOrder', { orderInfo: zf }), 'yinlianOrder', JSON.stringify({ orderInfo: zf })],
+    ['a link with another record, which keeps working', () => navigator.openDeepLink(`/pages/divideDefinite/divideDefinite?objDivide=${encodeURIComponent(zf)}`), 'divideDefinite', JSON.stringify({ objDivide: zf })],
+  ])('opened by %s', async (_n, open, name, query) => {
+    await settle(open())
+    expect(loads(name)).toEqual([`${name}:load ${query}`])
+    // The address keeps what it was given; only the page's load leaves the record out.
+    expect(Object.keys(navigator.top!.query).some((k) => k === 'zfInfo' || k === 'orderInfo' || k === 'objDivide')).toBe(true)
+  })
+})

@@ -6,6 +6,7 @@ import { UrlSync } from '@/shell/url-sync'
 class FakeHistoryWindow {
   entries: Array<{ state: unknown; url: string }> = [{ state: null, url: '#/' }]
   pos = 0
+  silentNextGo = false
   private listeners: Array<(e: PopStateEvent) => void> = []
   history = {
     pushState: (state: unknown, _t: string, url: string) => {
@@ -17,7 +18,10 @@ class FakeHistoryWindow {
       this.entries[this.pos] = { state, url }
     },
     go: (n: number) => {
-      setTimeout(() => this.traverse(n), 0)
+      // A browser may make a move of ours without a word (no popstate for it).
+      const silent = this.silentNextGo
+      this.silentNextGo = false
+      setTimeout(() => this.traverse(n, silent), 0)
     },
   }
   location = { get hash() { return '' } } as unknown as Location
@@ -27,10 +31,11 @@ class FakeHistoryWindow {
   addEventListener(_type: 'popstate', fn: (e: PopStateEvent) => void) {
     this.listeners.push(fn)
   }
-  traverse(n: number) {
+  traverse(n: number, silent = false) {
     const to = Math.max(0, Math.min(this.entries.length - 1, this.pos + n))
     if (to === this.pos) return
     this.pos = to
+    if (silent) return
     for (const fn of this.listeners) fn({ state: this.entries[to].state } as PopStateEvent)
   }
   /** The user's back button. */
@@ -205,6 +210,86 @@ describe('URL sync', () => {
     expect(routesOf(nav)).toEqual(['pages/index/index'])
     expect(win.pos).toBe(0)
     expect(win.url).toBe('#/pages/index/index')
+  })
+
+  it('a move of ours that the browser never reports does not swallow the person\'s next back', async () => {
+    const { win, nav, start } = setup()
+    await nav.openDeepLink('pages/index/index')
+    start(false)
+    await nav.navigateTo('/pages/orderList/orderList')
+    await flush()
+    await nav.navigateTo('/pages/myCapital/myCapital')
+    await flush()
+    await nav.navigateTo('/pages/login/login')
+    await flush()
+    win.silentNextGo = true
+    await nav.navigateBack(2)
+    await flush()
+    expect(routesOf(nav)).toEqual(['pages/index/index', 'pages/orderList/orderList'])
+    // The browser never said it had moved; the person's back is theirs and goes back one page.
+    win.back()
+    await flush()
+    expect(routesOf(nav)).toEqual(['pages/index/index'])
+    expect(win.url).toBe('#/pages/index/index')
+  })
+
+  it('a relaunch at a lone page keeps the home tab beneath it: back lands there, not outside the app', async () => {
+    const { win, nav, start } = setup()
+    await nav.openDeepLink('pages/index/index')
+    start(false)
+    for (const [from, to] of [
+      ['pages/index/index', '/pages/mySetting/mySetting'],
+      ['pages/mySetting/mySetting', '/pages/mySetting/updateLoginPass'],
+    ]) {
+      expect(nav.top!.route).toBe(from)
+      await nav.navigateTo(to)
+      await flush()
+    }
+    await nav.reLaunch('/pages/login/login')
+    await flush()
+    expect(routesOf(nav)).toEqual(['pages/login/login'])
+    expect(win.pos).toBe(1)
+    expect(win.entries[0].url).toBe('#/pages/index/index')
+    expect(win.url).toBe('#/pages/login/login')
+    win.back()
+    await flush()
+    expect(routesOf(nav)).toEqual(['pages/index/index'])
+    expect(win.pos).toBe(0)
+  })
+
+  it('a relaunch from the home tab alone at a lone page writes the home entry beneath it', async () => {
+    const { win, nav, start } = setup()
+    await nav.openDeepLink('pages/index/index')
+    start(false)
+    await nav.reLaunch('/pages/successPay/successPay')
+    await flush()
+    expect(win.urls).toEqual(['#/pages/index/index', '#/pages/successPay/successPay'])
+    win.back()
+    await flush()
+    expect(routesOf(nav)).toEqual(['pages/index/index'])
+  })
+
+  it('a back the top page answers itself keeps the page and its entry; the next one leaves it', async () => {
+    const { win, nav, start } = setup()
+    await nav.openDeepLink('pages/index/index')
+    start(false)
+    await nav.navigateTo('/pages/mine/webviewJump')
+    await flush()
+    let inner = 2
+    nav.top!.onBackPress(() => (inner > 1 ? (inner -= 1) >= 1 : false))
+    for (const press of [() => win.back(), () => void nav.navigateBack(1)]) {
+      inner = 2
+      press()
+      await flush()
+      expect(inner).toBe(1)
+      expect(routesOf(nav)).toEqual(['pages/index/index', 'pages/mine/webviewJump'])
+      expect(win.pos).toBe(1)
+      expect(win.url).toBe('#/pages/mine/webviewJump')
+    }
+    win.back()
+    await flush()
+    expect(routesOf(nav)).toEqual(['pages/index/index'])
+    expect(win.pos).toBe(0)
   })
 
   it('a hash typed while the app runs opens that page alone; back returns to the home tab', async () => {

@@ -40,7 +40,7 @@ describe('the mine tab without a session', () => {
     w = await openApp(MINE)
   })
 
-  it('reads "登录/注册" with no sign-in icon and no sign-out, 0.00 and no points figure; asks the server nothing', async () => {
+  it('reads "登录/注册" with no sign-in icon and no sign-out, 0.00 and no points figure; asks only the first-ready profile', async () => {
     expect(name()).toBe('登录/注册')
     expect(top(w).find('[aria-label="签到"]').exists()).toBe(false)
     expect(top(w).findAll('button').some((b) => b.text() === '退出登录')).toBe(false)
@@ -49,7 +49,12 @@ describe('the mine tab without a session', () => {
     expect(top(w).find('[data-testid="mine-badge"]').exists()).toBe(false)
     expect(top(w).findAll('.mine__row').map((r) => r.text())).toEqual(['我的资产', '我的订单', '我的转让', '瓜分记录', '实名认证', '收付款', '邀请好友', '联系客服'])
     await sleep(100)
-    expect(sent).toEqual([])
+    // The first ready reads the profile whatever the session state; the sandbox's HTTP 401 for it goes
+    // to the page (nothing to renew) and opens nothing.
+    expect(sent).toEqual([{ path: '/api/userprofile/currentUser', body: '' }])
+    await sleep(500)
+    expect(topRoute()).toBe(MINE)
+    expect(toastTexts(toast)).toEqual([])
   })
 
   it.each([
@@ -118,6 +123,25 @@ describe('the mine tab with a session', () => {
     expect(useSessionStore().hasLogin).toBe(false)
   })
 
+  it('a signed-out first read answered after a sign-in does not end the new session', async () => {
+    let answer!: () => void
+    const gate = new Promise<void>((r) => (answer = r))
+    server.server.use(
+      http.get(/\/api\/userprofile\/currentUser$/, async ({ request }) => {
+        if (request.headers.get('authorization')?.startsWith('bearer ')) return server.sandbox.fetch(request)
+        await gate
+        return HttpResponse.json({ code: 401, msg: '未登录', data: null }, { status: 401 })
+      }),
+    )
+    w = await openApp(MINE)
+    await sleep(50)
+    storeSession(10001, '演示用户')
+    answer()
+    await sleep(200)
+    expect(useSessionStore().hasLogin).toBe(true)
+    expect(readUserInfo()).toMatchObject({ userId: 10001 })
+  })
+
   it('a refused profile shows its msg and stops the chain', async () => {
     storeSession(10001, '演示用户')
     server.server.use(http.get(/\/api\/userprofile\/currentUser$/, () => HttpResponse.json({ code: 500, msg: '服务繁忙', data: null })))
@@ -151,6 +175,31 @@ describe('the mine tab with a session', () => {
     expect(top(w).findAll('button').some((b) => b.text() === '退出登录')).toBe(false)
     expect(localStorage.getItem('userInfo')).toBeNull()
     await until(() => expect(calls('/api/logout')).toHaveLength(1))
+  })
+
+  it('sign-out tells the server which session ends: its token as the Authorization, its refresh token in the body', async () => {
+    storeSession(10001, '演示用户')
+    const ended = readUserInfo()!
+    w = await openApp(MINE)
+    await until(() => expect(name()).toBe('138****0001'))
+    const told: Array<{ auth: string | null; body: unknown }> = []
+    server.server.use(
+      http.post(/\/api\/logout$/, async ({ request }) => {
+        told.push({ auth: request.headers.get('authorization'), body: await request.clone().json() })
+        return server.sandbox.fetch(request)
+      }),
+    )
+    vi.spyOn(notices, 'modal').mockResolvedValue({ confirm: true })
+    await button(w, '退出登录').trigger('click')
+    await until(() => expect(told).toHaveLength(1))
+    expect(told[0]).toEqual({ auth: `bearer ${ended.token}`, body: { refresh_token: ended.refreshToken } })
+    await sleep(50)
+    expect(toastTexts(toast)).toEqual([])
+    // The pair it held no longer renews at the server.
+    const renewal = await server.sandbox.fetch(
+      new Request('http://sandbox/api/refresh', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ refresh_token: ended.refreshToken }) }),
+    )
+    expect(((await renewal.json()) as { code: number }).code).toBe(401)
   })
 
   it('sign-out cancelled changes nothing', async () => {
