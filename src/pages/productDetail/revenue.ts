@@ -43,10 +43,13 @@ export function circulationPercent(circulation: unknown, all: unknown): number {
   return Number(c.div(a).round(2, Big.roundHalfUp).times(100).toString())
 }
 
-/** First 12 characters, "......", last 5. */
+/**
+ * First 12 characters, "......", last 5, whatever the length: 17 characters show whole with the dots
+ * between the 12th and 13th, and a shorter address shows both parts, which then overlap.
+ */
 export function shortAddress(address: unknown): string {
   const s = typeof address === 'string' ? address : ''
-  if (s.length <= 17) return s
+  if (!s) return ''
   return `${s.slice(0, 12)}......${s.slice(-5)}`
 }
 
