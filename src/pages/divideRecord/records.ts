@@ -56,8 +56,3 @@ export function circulateQuery(f: { keyWords: string; startDate: string; endDate
   return { endDate: f.endDate, startDate: f.startDate, operateType: f.operateType, page, productName: f.keyWords }
 }
 
-export const text = (v: unknown): string => {
-  if (v === null || v === undefined) return ''
-  if (typeof v === 'number') return Number.isFinite(v) ? String(v) : ''
-  return typeof v === 'string' ? v : ''
-}

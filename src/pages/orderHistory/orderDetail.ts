@@ -11,13 +11,6 @@ import wechatIcon from '@/static/temp/orderHistory/pay_ic_weixin_40px.svg'
 /** The payment window of an unpaid order. */
 export const PAYMENT_WINDOW_MS = 900000
 
-/** A field as text beside its label: absent values are empty text. */
-export function shown(v: unknown): string {
-  if (v === undefined || v === null) return ''
-  if (typeof v === 'object') return ''
-  return String(v)
-}
-
 /** The detail of the order, or undefined (the refusal already shown). */
 export async function loadOrderDetail(orderId: unknown): Promise<OrderDetail | undefined> {
   const reply = await apiCatalog.queryOrderDetail<OrderDetail>({ orderId })
