@@ -2,6 +2,9 @@ import { valueOf } from '@/api/types'
 
 export const RECORD_PAGE_SIZE = 10
 
+/** The first day the movements' date filter offers: before any movement the platform can have recorded. */
+export const MOVEMENTS_FIRST_DAY = new Date(2000, 0, 1)
+
 /** One of the user's activities (`rewardlist`); any field may be absent. */
 export interface RewardRecord {
   rewardId?: unknown
