@@ -58,4 +58,3 @@ export function dayText(d: Date): string {
 export function circulateQuery(f: { keyWords: string; startDate: string; endDate: string; operateType: number }, page: { pageindex: number; pagesize: number }) {
   return { endDate: f.endDate, startDate: f.startDate, operateType: f.operateType, page, productName: f.keyWords }
 }
-

@@ -4,7 +4,6 @@ import { payeeAccounts, type OrderDetail } from '@/api/orders'
 import { formatDate, timestampToTime } from '@/utils/date'
 import { isSafeOutsideUrl } from '@/platform/urls'
 
-
 /** One figure of a read-only order card: label on the left, value on the right. */
 export interface DetailRow {
   key: string

@@ -1,5 +1,5 @@
 import Big from 'big.js'
-import type { LabeledValue } from '@/api/types'
+import { labelOf, type LabeledValue } from '@/api/types'
 import { fixed2, mul, toBig } from '@/utils/money'
 import { timestampToTime } from '@/utils/date'
 import { shownText } from '@/utils/text'
@@ -114,7 +114,7 @@ export function arrive(data: ProductDetail, start: number, now: number): { detai
     if (rest.lt(0)) amount = 0
     detail.promotionHasAmount = rest.lt(0) ? 0 : whole(rest)
   }
-  detail.weekend = data.revenueCycleType ? String(data.revenueCycleType.label ?? '') : ''
+  detail.weekend = labelOf(data.revenueCycleType)
   return { detail, maxima, amount }
 }
 
