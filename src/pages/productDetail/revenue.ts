@@ -62,13 +62,18 @@ export function shownRevenue(data: RevenueInfo): ShownRevenue {
   }
 }
 
-/** The revenue tab's state: the revenue block and the paged wealth board of one product. */
-export function useRevenue(productId: () => string) {
+/**
+ * The revenue tab's state: the revenue block and the paged wealth board of one product. A refusal shows
+ * its text for `refusalMs` (the `msg` helper's own 1800 ms unless the page names another time).
+ */
+export function useRevenue(productId: () => string, refusalMs?: number) {
+  const refused = (reply: { msg?: unknown }) => msg(reply.msg, refusalMs)
   const revenue = ref<ShownRevenue | null>(null)
   const accountSize = ref<number | string>(0)
   const board = pagedList<WealthEntry>({
     pagesize: WEALTH_PAGE_SIZE,
     fetch: (page) => apiCatalog.getWealthAnnouncement({ id: productId(), page }),
+    onRefused: refused,
     rows: (reply) => {
       const data = (reply.data && typeof reply.data === 'object' ? reply.data : {}) as { accountSize?: number | string; wealthList?: unknown }
       accountSize.value = data.accountSize ?? 0
@@ -80,7 +85,7 @@ export function useRevenue(productId: () => string) {
     const reply = await apiCatalog.getRevenueDetail<RevenueInfo>({ id: productId() })
     if (!reply) return
     if (reply.code !== 0) {
-      msg(reply.msg)
+      refused(reply)
       return
     }
     revenue.value = shownRevenue(reply.data && typeof reply.data === 'object' ? reply.data : {})

@@ -101,6 +101,18 @@ describe('the holding detail', () => {
     expect(board[1].page).toEqual({ pageindex: 2, pagesize: 20 })
   })
 
+  it('refusals of the income tab show their text for 1500 ms without icon: the revenue block and the board', async () => {
+    signIn(server.sandbox, 10001)
+    const toast = vi.spyOn(notices, 'toast')
+    script(server.server, 'queryAssetsDetails', () => ok({ amount: 1, rewardId: null, assetList: [] }))
+    script(server.server, 'getRevenueDetail', () => ({ code: 1, msg: '收益查询失败', data: null }))
+    script(server.server, 'getWealthAnnouncement', () => ({ code: 1, msg: '财富榜查询失败', data: null }))
+    const w = await openPage('pages/orderHistory/orderHistory', query)
+    await topFrame(w).findAll('[role="tab"]')[1].trigger('click')
+    await settle(() => expect(toast).toHaveBeenCalledWith('收益查询失败', { duration: 1500, mask: false, icon: 'none' }))
+    await settle(() => expect(toast).toHaveBeenCalledWith('财富榜查询失败', { duration: 1500, mask: false, icon: 'none' }))
+  })
+
   it('"去瓜分" opens the activity with objDivide; "转让卖出" opens the listing page for a verified user', async () => {
     signIn(server.sandbox, 10001)
     script(server.server, 'queryAssetsDetails', () => ok({ amount: 3, rewardId: 801, assetList: [] }))
