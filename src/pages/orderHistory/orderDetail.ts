@@ -11,12 +11,15 @@ import wechatIcon from '@/static/temp/orderHistory/pay_ic_weixin_40px.svg'
 /** The payment window of an unpaid order. */
 export const PAYMENT_WINDOW_MS = 900000
 
-/** The detail of the order, or undefined (the refusal already shown). */
-export async function loadOrderDetail(orderId: unknown): Promise<OrderDetail | undefined> {
+/**
+ * The detail of the order, or undefined (the refusal already shown: through `msg`, for `refusalMs` where
+ * the page names a plain toast).
+ */
+export async function loadOrderDetail(orderId: unknown, refusalMs?: number): Promise<OrderDetail | undefined> {
   const reply = await apiCatalog.queryOrderDetail<OrderDetail>({ orderId })
   if (!reply) return undefined
   if (reply.code !== 0) {
-    msg(reply.msg)
+    msg(reply.msg, refusalMs)
     return undefined
   }
   return reply.data && typeof reply.data === 'object' ? reply.data : {}
@@ -106,7 +109,8 @@ export function oneAtATime() {
         const reply = await apiCatalog.doPayAction(action)
         if (!reply) return undefined
         if (reply.code !== 0) {
-          msg(reply.msg)
+          // A plain toast of the refusal, for the default time.
+          msg(reply.msg, 1500)
           return undefined
         }
         return reply
