@@ -2,8 +2,12 @@ import { valueOf } from '@/api/types'
 
 export const RECORD_PAGE_SIZE = 10
 
-/** The first day the movements' date filter offers: before any movement the platform can have recorded. */
-export const MOVEMENTS_FIRST_DAY = new Date(2000, 0, 1)
+/**
+ * The first day the movements' date filter offers. Every product carries ERC-20 contract addresses, so no
+ * movement predates Ethereum (mid-2015); an earlier day would only make the picker slower to open, as it
+ * draws a block for every month of its range.
+ */
+export const MOVEMENTS_FIRST_DAY = new Date(2015, 0, 1)
 
 /** One of the user's activities (`rewardlist`); any field may be absent. */
 export interface RewardRecord {
