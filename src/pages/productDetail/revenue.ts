@@ -63,11 +63,11 @@ export function shownRevenue(data: RevenueInfo): ShownRevenue {
 }
 
 /**
- * The revenue tab's state: the revenue block and the paged wealth board of one product. A refusal shows
- * its text for `refusalMs` (the `msg` helper's own 1800 ms unless the page names another time).
+ * The revenue tab's state: the revenue block and the paged wealth board of one product. A refusal is a
+ * plain toast of its text, for the default 1500 ms.
  */
-export function useRevenue(productId: () => string, refusalMs?: number) {
-  const refused = (reply: { msg?: unknown }) => msg(reply.msg, refusalMs)
+export function useRevenue(productId: () => string) {
+  const refused = (reply: { msg?: unknown }) => msg(reply.msg, 1500)
   const revenue = ref<ShownRevenue | null>(null)
   const accountSize = ref<number | string>(0)
   const board = pagedList<WealthEntry>({
