@@ -1,6 +1,8 @@
 import Big from 'big.js'
 import { labelOf, valueOf, type LabeledValue, type PageRequest } from './types'
+import { isRecord } from '@/utils/json'
 import { toBig } from '@/utils/money'
+import { shownText } from '@/utils/text'
 
 /** The product the order pages treat apart; the market shows it like any other. */
 export const activityProductId = 172
@@ -110,10 +112,6 @@ export interface TransferListing {
 
 // --- reading replies -----------------------------------------------------------------------------
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
-}
-
 /** A list that is absent, null or not an array is no rows; entries that are not records are dropped. */
 export function rowsOf<T>(v: unknown): T[] {
   return Array.isArray(v) ? (v.filter(isRecord) as T[]) : []
@@ -122,13 +120,6 @@ export function rowsOf<T>(v: unknown): T[] {
 /** `data[key]` of a reply as rows. */
 export function rowsAt<T>(data: unknown, key: string): T[] {
   return rowsOf<T>(isRecord(data) ? data[key] : undefined)
-}
-
-/** A server value as text; absent values are empty text. */
-export function text(v: unknown): string {
-  if (v === null || v === undefined) return ''
-  if (typeof v === 'number') return Number.isFinite(v) ? String(v) : ''
-  return typeof v === 'string' ? v : ''
 }
 
 // --- card rules ----------------------------------------------------------------------------------
@@ -200,17 +191,17 @@ export interface PriceLine {
 }
 
 export function priceLine(p: Product): PriceLine {
-  const unit = text(p.digitalName)
+  const unit = shownText(p.digitalName)
   if (hasPromotion(p)) {
-    return { main: `促销价：${text(p.promotionPrice)}元/${unit}`, struck: `${text(p.splitPerPrice)}元/${unit}` }
+    return { main: `促销价：${shownText(p.promotionPrice)}元/${unit}`, struck: `${shownText(p.splitPerPrice)}元/${unit}` }
   }
-  return { main: `${text(p.splitPerPrice)}元/${unit}`, struck: `市场价：${text(p.marketPrice)}元` }
+  return { main: `${shownText(p.splitPerPrice)}元/${unit}`, struck: `市场价：${shownText(p.marketPrice)}元` }
 }
 
 /** The sold and the total under the bar. */
 export function progressText(p: ShownProduct, plainProgress = false): string {
-  if (!plainProgress && hasPromotion(p)) return `${text(p.promotionSellAmount)}/${text(p.promotionAllAmount)}`
-  return `${p.hasSaled}/${text(p.splitAmount)}`
+  if (!plainProgress && hasPromotion(p)) return `${shownText(p.promotionSellAmount)}/${shownText(p.promotionAllAmount)}`
+  return `${p.hasSaled}/${shownText(p.splitAmount)}`
 }
 
 /** 100 times `discount` as the number comes out (the decimal helper avoids 0.07 * 100 = 7.000000000000001). */
@@ -248,7 +239,7 @@ export function cycleTag(p: Product, kind: CardKind): Tag | undefined {
 
 export function revenueLine(p: Product | TransferListing, kind: CardKind = 'zone'): string {
   const head = kind === 'search' ? '累计/待分发利益：' : '累计/待分发收益：'
-  return `${head}${text(p.settlementAmount)}元/${text(p.waitToDistributedAmount)}元`
+  return `${head}${shownText(p.settlementAmount)}元/${shownText(p.waitToDistributedAmount)}元`
 }
 
 export function isSoldOut(p: Product): boolean {

@@ -1,3 +1,5 @@
+import { shownText } from '@/utils/text'
+
 /** The server's enumeration object. */
 export interface LabeledValue {
   value: number
@@ -50,7 +52,7 @@ export interface PageRequest {
 export type LoadingType = 'more' | 'loading' | 'nomore'
 
 export function labelOf(v: unknown): string {
-  return v && typeof v === 'object' && 'label' in v ? String((v as LabeledValue).label ?? '') : ''
+  return v && typeof v === 'object' && 'label' in v ? shownText((v as LabeledValue).label) : ''
 }
 
 /** Tests the code of an enumeration (the object or a bare code), by numeric equality. */

@@ -94,7 +94,10 @@ export class Navigator {
     return record
   }
 
-  /** The same page opening the same route twice within a short time opens it once (a double tap). */
+  /**
+   * The same page opening the same route twice within a short time opens it once (two presses of one
+   * control). A return to the opening page ends that: what it opens next is a new open.
+   */
   private doubled(route: string): boolean {
     const now = (this.opts.now ?? Date.now)()
     const from = this.top?.id
@@ -103,6 +106,11 @@ export class Navigator {
     if (last.route === route && last.from === from && since >= 0 && since < DOUBLE_OPEN_MS) return true
     this.lastOpen = { route, from, at: now }
     return false
+  }
+
+  /** The opening page is on top again (what it opened was closed): the double-tap guard is over. */
+  private returnedTo(page: PageInstance | undefined): void {
+    if (page && this.lastOpen.from === page.id) this.lastOpen = { route: '', from: undefined, at: -Infinity }
   }
 
   private async create(record: RouteRecord, query: Query, openedInApp = true): Promise<PageInstance> {
@@ -230,6 +238,7 @@ export class Navigator {
       }
       const count = Math.min(n, this.stack.length - 1)
       for (let i = 0; i < count; i++) this.leave(this.stack.pop()!)
+      this.returnedTo(this.top)
       this.top?.emit('show')
       this.notify({ kind: 'back', delta: count })
     }, origin)
@@ -248,7 +257,10 @@ export class Navigator {
     if (fresh) {
       this.tabs.set(record.route, page)
       this.enter(page)
-    } else page.emit('show')
+    } else {
+      this.returnedTo(page)
+      page.emit('show')
+    }
     this.notify({ kind: 'reset' })
   }
 

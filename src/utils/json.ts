@@ -1,4 +1,7 @@
-const isRecord = (v: unknown): v is object => !!v && typeof v === 'object' && !Array.isArray(v)
+/** A record: an object that is not a list. */
+export function isRecord(v: unknown): v is Record<string, unknown> {
+  return !!v && typeof v === 'object' && !Array.isArray(v)
+}
 
 /**
  * A record from a query, storage or a reply text; a bad value counts as absent, never a crash. A list is

@@ -145,6 +145,42 @@ describe('the app shell in a browser', () => {
     await page.context().close()
   })
 
+  it.each([
+    ['its back control', async (page: Page) => frame(page, 'pages/searchResult/searchResult').getByRole('button', { name: '返回' }).click()],
+    ['the browser back button', (page: Page) => page.goBack().then(() => undefined)],
+  ])('search "A", back by %s, search "a" at once: the second result page opens', async (_name, back) => {
+    const { page, context, errors } = await app.newPage()
+    // The page's clock runs twenty times slower, so the whole walk stays inside the double-tap window
+    // (500 ms of the app's clock) however loaded the machine is.
+    await context.addInitScript(() => {
+      const real = Date.now.bind(Date)
+      const start = real()
+      Date.now = () => start + Math.floor((real() - start) / 20)
+    })
+    await openRoute(app, page, '/pages/index/index')
+    await frame(page, 'pages/index/index').locator('.home__search').click()
+    const bar = frame(page, 'pages/searchBar/searchBar')
+    const input = bar.locator('input')
+    await input.click()
+    await page.keyboard.type('A')
+    const appNow = () => page.evaluate(() => Date.now())
+    const first = await appNow()
+    await page.keyboard.press('Enter')
+    const result = frame(page, 'pages/searchResult/searchResult')
+    await result.waitFor({ state: 'visible' })
+    await back(page)
+    await expect.poll(() => hashOf(page)).toBe('#/pages/searchBar/searchBar')
+    await input.fill('')
+    await page.keyboard.type('a')
+    await page.keyboard.press('Enter')
+    // The second search came inside the window of the first, by the app's clock.
+    expect((await appNow()) - first).toBeLessThan(500)
+    await expect.poll(() => hashOf(page)).toMatch(/^#\/pages\/searchResult\/searchResult\?keyWords=a$/)
+    await expect.poll(() => result.locator('input').inputValue()).toBe('a')
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
   it('pull-down refresh on a tab page: the pull reaches the page, which ends it', async () => {
     const { page, errors } = await app.newPage()
     await openRoute(app, page, '/pages/index/index')

@@ -1,4 +1,5 @@
 import type { LabeledValue } from '@/api/types'
+import { shownText } from '@/utils/text'
 import { labelOf, valueOf } from '@/api/types'
 import { parseRecord } from '@/utils/json'
 
@@ -41,8 +42,6 @@ export const payeeTypeOptions: ReadonlyArray<{ value: 0 | 1 | 2; name: string }>
   { value: 0, name: payeeTexts.cardName },
 ]
 
-const str = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
-
 /** Nine or more digits show as the first four, " **** **** " and the last four; other texts unchanged. */
 export function maskCard(account: string): string {
   return /^\d{9,}$/.test(account) ? `${account.slice(0, 4)} **** **** ${account.slice(-4)}` : account
@@ -56,14 +55,14 @@ export function toEntries(data: unknown): PayeeEntry[] {
     .map((row) => {
       const type = row.payeeAccountType
       const value = valueOf(type)
-      const bankAccount = str(row.bankAccount)
+      const bankAccount = shownText(row.bankAccount)
       return {
         payeeAccountType: (type && typeof type === 'object') || typeof type === 'number' ? (type as LabeledValue | number) : null,
         bankAccount,
-        bankAccountName: str(row.bankAccountName),
-        bankName: str(row.bankName),
-        bankBranchName: str(row.bankBranchName),
-        qrCodeUrl: str(row.qrCodeUrl),
+        bankAccountName: shownText(row.bankAccountName),
+        bankName: shownText(row.bankName),
+        bankBranchName: shownText(row.bankBranchName),
+        qrCodeUrl: shownText(row.qrCodeUrl),
         payeeAccountTypeValue: value,
         payeeAccountTypeLabel: labelOf(type),
         accountShown: value === 0 ? maskCard(bankAccount) : bankAccount,
@@ -114,10 +113,10 @@ export function codeAccountFrom(paymentInfo: unknown): { account: CodeAccount; t
   const p = parseRecord<Record<string, unknown>>(paymentInfo)
   const type = valueOf(p?.payeeAccountType)
   const account: CodeAccount = {
-    bankAccount: str(p?.bankAccount),
-    bankAccountName: str(p?.bankAccountName),
-    bankName: str(p?.bankName),
-    qrCodeUrl: str(p?.qrCodeUrl),
+    bankAccount: shownText(p?.bankAccount),
+    bankAccountName: shownText(p?.bankAccountName),
+    bankName: shownText(p?.bankName),
+    qrCodeUrl: shownText(p?.qrCodeUrl),
     payeeAccountType: type === 1 ? 1 : 2,
   }
   if (!p) account.payeeAccountType = 2
@@ -137,10 +136,10 @@ export function receivingFrom(text: unknown): ReceivingAccount | undefined {
   const p = parseRecord<Record<string, unknown>>(text)
   if (!p) return undefined
   return {
-    bankAccount: str(p.bankAccount),
-    bankAccountName: str(p.bankAccountName),
-    bankName: str(p.bankName),
-    qrCodeUrl: str(p.qrCodeUrl),
+    bankAccount: shownText(p.bankAccount),
+    bankAccountName: shownText(p.bankAccountName),
+    bankName: shownText(p.bankName),
+    qrCodeUrl: shownText(p.qrCodeUrl),
     payeeAccountType: { label: labelOf(p.payeeAccountType), value: valueOf(p.payeeAccountType) },
   }
 }
@@ -200,7 +199,7 @@ export function cardSaveRequest(treaty: boolean, c: CardAccount, edit: boolean):
 export function cardAccountFrom(paymentInfo: unknown): CardAccount | undefined {
   const p = parseRecord<Record<string, unknown>>(paymentInfo)
   if (!p) return undefined
-  return { bankAccount: str(p.bankAccount), bankAccountName: str(p.bankAccountName), bankName: str(p.bankName), bankBranchName: str(p.bankBranchName) }
+  return { bankAccount: shownText(p.bankAccount), bankAccountName: shownText(p.bankAccountName), bankName: shownText(p.bankName), bankBranchName: shownText(p.bankBranchName) }
 }
 
 /** The phone page's checks: phone, then code. */
@@ -223,5 +222,5 @@ export function uploadedImage(text: unknown): { ok: true; url: string } | { ok: 
   const r = parseRecord<Record<string, unknown>>(text)
   const code = r?.code
   if (r && (code === 0 || code === '0') && typeof r.data === 'string' && r.data) return { ok: true, url: r.data }
-  return { ok: false, message: str(r?.res_msg) }
+  return { ok: false, message: shownText(r?.res_msg) }
 }

@@ -114,12 +114,6 @@ export function receiptWaits(nextReceiveTime: unknown, now: number): boolean {
   return next > Math.floor(now / 1000) * 1000
 }
 
-export const text = (v: unknown): string => {
-  if (v === null || v === undefined) return ''
-  if (typeof v === 'number') return Number.isFinite(v) ? String(v) : ''
-  return typeof v === 'string' ? v : ''
-}
-
 /** The receive page's record, as JSON text. */
 export function objPoint(detail: RewardDetail, rewardId: unknown): string {
   return JSON.stringify({

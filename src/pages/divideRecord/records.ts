@@ -2,6 +2,13 @@ import { valueOf } from '@/api/types'
 
 export const RECORD_PAGE_SIZE = 10
 
+/**
+ * The first day the movements' date filter offers. Every product carries ERC-20 contract addresses, so no
+ * movement predates Ethereum (mid-2015); an earlier day would only make the picker slower to open, as it
+ * draws a block for every month of its range.
+ */
+export const MOVEMENTS_FIRST_DAY = new Date(2015, 0, 1)
+
 /** One of the user's activities (`rewardlist`); any field may be absent. */
 export interface RewardRecord {
   rewardId?: unknown
@@ -54,10 +61,4 @@ export function dayText(d: Date): string {
 /** The request of the movements page: the three filters at their current values and the page. */
 export function circulateQuery(f: { keyWords: string; startDate: string; endDate: string; operateType: number }, page: { pageindex: number; pagesize: number }) {
   return { endDate: f.endDate, startDate: f.startDate, operateType: f.operateType, page, productName: f.keyWords }
-}
-
-export const text = (v: unknown): string => {
-  if (v === null || v === undefined) return ''
-  if (typeof v === 'number') return Number.isFinite(v) ? String(v) : ''
-  return typeof v === 'string' ? v : ''
 }

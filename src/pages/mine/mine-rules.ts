@@ -1,4 +1,5 @@
 import type { LabeledValue } from '@/api/types'
+import { shownText } from '@/utils/text'
 import { valueOf } from '@/api/types'
 import type { UserInfo } from '@/store/session'
 import { fixed2 } from '@/utils/money'
@@ -16,14 +17,12 @@ export interface UserProfile {
   accountDTO?: { username?: unknown; mobile?: unknown; headPicUrl?: unknown }
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
-
 /** The header's fields after a profile: undefined when the profile has no account data (keep what shows). */
 export function headerFromProfile(profile: unknown): { phone: string; username: string; headPicUrl: string } | undefined {
   const p = profile && typeof profile === 'object' ? (profile as UserProfile) : undefined
   const dto = p?.accountDTO
   if (!dto || typeof dto !== 'object') return undefined
-  return { phone: maskPhone(text(dto.mobile)), username: text(dto.username), headPicUrl: text(dto.headPicUrl) }
+  return { phone: maskPhone(shownText(dto.mobile)), username: shownText(dto.username), headPicUrl: shownText(dto.headPicUrl) }
 }
 
 /** The session record after a profile: the stored tokens and names, the profile's verdict. */

@@ -1,5 +1,5 @@
 import { labelOf, valueOf, type LabeledValue } from '@/api/types'
-import { text } from '@/api/market'
+import { shownText } from '@/utils/text'
 import waitBadge from '@/static/temp/myCapital/assets_state_wait.svg'
 import runningBadge from '@/static/temp/myCapital/assets_state_ing.svg'
 import endedBadge from '@/static/temp/myCapital/assets_state_end.svg'
@@ -52,9 +52,9 @@ export function tagOf(position: number): string {
 /** The query of the holding detail: the tapped holding's fields as plain texts. */
 export function detailQuery(h: Holding): Record<string, string> {
   return {
-    assetId: text(h.assetId),
-    productType: text(h.productType),
-    productId: text(h.productId),
+    assetId: shownText(h.assetId),
+    productType: shownText(h.productType),
+    productId: shownText(h.productId),
     rewardStatus: h.rewardStatus === null || h.rewardStatus === undefined ? '' : String(h.rewardStatus),
   }
 }

@@ -1,4 +1,5 @@
 import { parseRecord } from '@/utils/json'
+import { shownText } from '@/utils/text'
 
 export const settingTexts = {
   paySet: '已设置',
@@ -16,15 +17,13 @@ export const settingTexts = {
   newPhoneEmpty: '请输入新的手机号',
 } as const
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
-
 /** What the settings pages read of a profile; undefined when it carries no account data. */
 export function accountOf(profile: unknown): { username: string; mobile: string; headPicUrl: string } | undefined {
   const p = profile && typeof profile === 'object' ? (profile as { accountDTO?: unknown }) : undefined
   const dto = p?.accountDTO
   if (!dto || typeof dto !== 'object') return undefined
   const d = dto as Record<string, unknown>
-  return { username: text(d.username), mobile: text(d.mobile), headPicUrl: text(d.headPicUrl) }
+  return { username: shownText(d.username), mobile: shownText(d.mobile), headPicUrl: shownText(d.headPicUrl) }
 }
 
 /** The account id as the server sends it (number or text); undefined when absent. */
@@ -47,10 +46,10 @@ export function readUploadReply(reply: unknown): UploadOutcome | undefined {
   if (!r) return undefined
   const code = typeof r.code === 'number' ? r.code : typeof r.code === 'string' && r.code.trim() ? Number(r.code) : NaN
   if (code === 0) {
-    const url = text(r.data)
-    return url ? { ok: true, url } : { ok: false, msg: text(r.msg) }
+    const url = shownText(r.data)
+    return url ? { ok: true, url } : { ok: false, msg: shownText(r.msg) }
   }
-  return { ok: false, msg: text(r.msg) }
+  return { ok: false, msg: shownText(r.msg) }
 }
 
 export interface LoginPasswordForm {

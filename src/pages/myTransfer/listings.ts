@@ -1,5 +1,5 @@
 import { labelOf, valueOf, type LabeledValue } from '@/api/types'
-import { text } from '@/api/market'
+import { shownText } from '@/utils/text'
 
 export const LISTINGS_PAGE_SIZE = 10
 
@@ -33,7 +33,7 @@ export function statusTag(status: unknown): StatusTag {
 
 /** What a tap opens, by the listing's state; nothing for a state without a detail. */
 export function listingQuery(l: UserTransferListing): Record<string, string> | undefined {
-  const transferId = text(l.transferId)
+  const transferId = shownText(l.transferId)
   switch (valueOf(l.transferStatus)) {
     case 1:
       return { transferId }

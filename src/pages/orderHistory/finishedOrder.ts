@@ -1,10 +1,8 @@
 import { labelOf, valueOf } from '@/api/types'
+import { shownText } from '@/utils/text'
 import { payeeAccounts, type OrderDetail } from '@/api/orders'
 import { formatDate, timestampToTime } from '@/utils/date'
 import { isSafeOutsideUrl } from '@/platform/urls'
-import { shown } from './orderDetail'
-
-export { shown }
 
 /** One figure of a read-only order card: label on the left, value on the right. */
 export interface DetailRow {
@@ -19,8 +17,8 @@ export interface DetailRow {
 
 /** A value followed by its unit; nothing at all when the value is absent. */
 export function withUnit(v: unknown, unit: unknown): string {
-  const s = shown(v)
-  return s ? s + shown(unit) : ''
+  const s = shownText(v)
+  return s ? s + shownText(unit) : ''
 }
 
 /** The buyer's name as a seller may see it: first character, "**", last character. */
@@ -30,18 +28,18 @@ export function maskBuyerName(name: unknown): string {
   return `${chars[0]}**${chars[chars.length - 1]}`
 }
 
-const unitPriceAfter = (d: OrderDetail, price: unknown) => (shown(price) ? `元/${shown(d.digitalName)}` : '')
+const unitPriceAfter = (d: OrderDetail, price: unknown) => (shownText(price) ? `元/${shownText(d.digitalName)}` : '')
 const yuan = (v: unknown) => withUnit(v, '元')
 
 /** The paid listing fee order (order type 2, completed). */
 export function serviceFeeRows(d: OrderDetail): DetailRow[] {
   return [
-    { key: 'orderNumber', label: '订单编号：', value: shown(d.orderNumber) },
-    { key: 'productName', label: '产品名称：', value: shown(d.productName) },
-    { key: 'productTypeName', label: '产品类型：', value: shown(d.productTypeName) },
+    { key: 'orderNumber', label: '订单编号：', value: shownText(d.orderNumber) },
+    { key: 'productName', label: '产品名称：', value: shownText(d.productName) },
+    { key: 'productTypeName', label: '产品类型：', value: shownText(d.productTypeName) },
     { key: 'transferAmount', label: '总转让数量：', value: withUnit(d.transferAmount, d.digitalName) },
-    { key: 'transferUnitPrice', label: '转让单价：', value: shown(d.transferUnitPrice), tone: 'green', after: unitPriceAfter(d, d.transferUnitPrice) },
-    { key: 'transferOrderServiceFee', label: '交易服务费：', value: shown(d.transferOrderServiceFee), tone: 'green', after: shown(d.transferOrderServiceFee) ? '元' : '' },
+    { key: 'transferUnitPrice', label: '转让单价：', value: shownText(d.transferUnitPrice), tone: 'green', after: unitPriceAfter(d, d.transferUnitPrice) },
+    { key: 'transferOrderServiceFee', label: '交易服务费：', value: shownText(d.transferOrderServiceFee), tone: 'green', after: shownText(d.transferOrderServiceFee) ? '元' : '' },
   ]
 }
 
@@ -56,11 +54,11 @@ export function transferDealRows(d: OrderDetail): { listing: DetailRow[]; deal: 
   const side = transferSide(d)
   const first = payeeAccounts(d)[0]
   const listing: DetailRow[] = [
-    { key: 'productName', label: '产品名称：', value: shown(d.productName) },
-    { key: 'productTypeName', label: '产品类型：', value: shown(d.productTypeName) },
+    { key: 'productName', label: '产品名称：', value: shownText(d.productName) },
+    { key: 'productTypeName', label: '产品类型：', value: shownText(d.productTypeName) },
     { key: 'transferAmount', label: '总转让资产：', value: withUnit(d.transferAmount, d.digitalName) },
     { key: 'surplusAmount', label: '可购买资产：', value: withUnit(d.surplusAmount, d.digitalName) },
-    { key: 'transferUnitPrice', label: '转让单价：', value: shown(d.transferUnitPrice), after: unitPriceAfter(d, d.transferUnitPrice) },
+    { key: 'transferUnitPrice', label: '转让单价：', value: shownText(d.transferUnitPrice), after: unitPriceAfter(d, d.transferUnitPrice) },
   ]
   const deal: DetailRow[] = []
   if (side === 'sold') deal.push({ key: 'buyName', label: '买方姓名：', value: maskBuyerName(d.buyName) })
@@ -87,7 +85,7 @@ export const ACTIVITY_PRODUCT_ID = 172
 /** The rows of a completed subscription (order type 0). */
 export function subscriptionRows(d: OrderDetail): DetailRow[] {
   return [
-    { key: 'orderNumber', label: '订单编号：', value: shown(d.orderNumber) },
+    { key: 'orderNumber', label: '订单编号：', value: shownText(d.orderNumber) },
     { key: 'totalPrice', label: '总金额：', value: yuan(d.totalPrice) },
     { key: 'integral', label: 'QOR兑换：', value: withUnit(d.integral, 'QOR') },
     { key: 'payPrice', label: '实际支付：', value: yuan(d.payPrice), tone: 'red' },
@@ -118,7 +116,7 @@ export function invoiceStep(d: OrderDetail | undefined, pageOrderId: string): In
     return { kind: 'title', receiptInfo: encodeURIComponent(JSON.stringify(d.invoiceTitle ?? {})) }
   }
   // Without the order's id the form would take the confirmation's road; the page's own id is the same order.
-  const orderId = shown(d.orderId) || pageOrderId
+  const orderId = shownText(d.orderId) || pageOrderId
   return orderId ? { kind: 'request', orderId } : { kind: 'none' }
 }
 
@@ -149,14 +147,14 @@ export interface VoidOrderView {
 export function voidOrderRows(d: OrderDetail, type: number | undefined): VoidOrderView {
   const blockTitle = type === 0 ? '产品信息' : type === 1 || type === 2 ? '转让信息' : ''
   const listing: DetailRow[] = [
-    { key: 'productName', label: '产品名称：', value: shown(d.productName) },
-    { key: 'productTypeName', label: '产品类型：', value: shown(d.productTypeName) },
+    { key: 'productName', label: '产品名称：', value: shownText(d.productName) },
+    { key: 'productTypeName', label: '产品类型：', value: shownText(d.productTypeName) },
   ]
   if (type === 1) {
     listing.push(
       { key: 'transferAmount', label: '总转让资产：', value: withUnit(d.transferAmount, d.digitalName) },
       { key: 'surplusAmount', label: '可购买资产：', value: withUnit(d.surplusAmount, d.digitalName) },
-      { key: 'unitPrice', label: '转让单价：', value: shown(d.unitPrice), after: unitPriceAfter(d, d.unitPrice) },
+      { key: 'unitPrice', label: '转让单价：', value: shownText(d.unitPrice), after: unitPriceAfter(d, d.unitPrice) },
     )
   }
   const deal: DetailRow[] = []
@@ -169,7 +167,7 @@ export function voidOrderRows(d: OrderDetail, type: number | undefined): VoidOrd
   if (type === 2) {
     deal.push(
       { key: 'amount', label: '转让数量：', value: withUnit(d.amount, d.digitalName) },
-      { key: 'transferUnitPrice', label: '转让单价：', value: shown(d.transferUnitPrice), after: unitPriceAfter(d, d.transferUnitPrice) },
+      { key: 'transferUnitPrice', label: '转让单价：', value: shownText(d.transferUnitPrice), after: unitPriceAfter(d, d.transferUnitPrice) },
       { key: 'transferTotalPrice', label: '转让总价：', value: yuan(d.transferTotalPrice) },
       { key: 'transferOrderServiceFee', label: '交易服务费：', value: yuan(d.transferOrderServiceFee) },
     )

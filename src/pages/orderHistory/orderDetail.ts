@@ -12,22 +12,22 @@ import wechatIcon from '@/static/temp/orderHistory/pay_ic_weixin_40px.svg'
 /** The payment window of an unpaid order. */
 export const PAYMENT_WINDOW_MS = 900000
 
-/** A field as text beside its label: absent values are empty text. */
-export function shown(v: unknown): string {
-  if (v === undefined || v === null) return ''
-  if (typeof v === 'object') return ''
-  return String(v)
-}
-
 /** The tools of the page a helper works for: its replies and toasts are that page's. */
 type PageTools = ReturnType<typeof usePageTools>
 
-/** The detail of the order, or undefined (the refusal already shown, while the page is on top). */
-export async function loadOrderDetail(orderId: unknown, page: Pick<PageTools, 'isTop'>): Promise<OrderDetail | undefined> {
+/**
+ * The detail of the order, or undefined (the refusal already shown while the page is on top: through `msg`,
+ * for `refusalMs` where the page names a plain toast).
+ */
+export async function loadOrderDetail(
+  orderId: unknown,
+  page: Pick<PageTools, 'isTop'>,
+  refusalMs?: number,
+): Promise<OrderDetail | undefined> {
   const reply = await apiCatalog.queryOrderDetail<OrderDetail>({ orderId })
   if (!reply) return undefined
   if (reply.code !== 0) {
-    if (page.isTop) msg(reply.msg)
+    if (page.isTop) msg(reply.msg, refusalMs)
     return undefined
   }
   return reply.data && typeof reply.data === 'object' ? reply.data : {}
@@ -118,7 +118,8 @@ export function oneAtATime(page: Pick<PageTools, 'bound'>) {
         const reply = await page.bound(apiCatalog.doPayAction(action))
         if (!reply) return undefined
         if (reply.code !== 0) {
-          msg(reply.msg)
+          // A plain toast of the refusal, for the default time.
+          msg(reply.msg, 1500)
           return undefined
         }
         return reply

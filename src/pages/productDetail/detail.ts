@@ -1,7 +1,8 @@
 import Big from 'big.js'
-import type { LabeledValue } from '@/api/types'
+import { labelOf, type LabeledValue } from '@/api/types'
 import { fixed2, mul, toBig } from '@/utils/money'
 import { timestampToTime } from '@/utils/date'
+import { shownText } from '@/utils/text'
 
 export interface Traceability {
   name?: string
@@ -113,7 +114,7 @@ export function arrive(data: ProductDetail, start: number, now: number): { detai
     if (rest.lt(0)) amount = 0
     detail.promotionHasAmount = rest.lt(0) ? 0 : whole(rest)
   }
-  detail.weekend = data.revenueCycleType ? String(data.revenueCycleType.label ?? '') : ''
+  detail.weekend = labelOf(data.revenueCycleType)
   return { detail, maxima, amount }
 }
 
@@ -169,11 +170,10 @@ export function isNoQuantity(amount: Quantity): boolean {
 
 /** The confirmation's query, in its order; the promotion keys only under a promotion. */
 export function confirmQuery(d: ProductDetail, id: string, amount: Quantity): Record<string, string> {
-  const text = (v: unknown) => (v === null || v === undefined ? '' : String(v))
-  const q: Record<string, string> = { amount: text(amount), id, salePrice: text(d.salePrice) }
+  const q: Record<string, string> = { amount: shownText(amount), id, salePrice: shownText(d.salePrice) }
   if (isPromotion(d)) {
-    q.promotionId = text(d.promotionId)
-    q.promotionPrice = text(d.promotionPrice)
+    q.promotionId = shownText(d.promotionId)
+    q.promotionPrice = shownText(d.promotionPrice)
   }
   return q
 }

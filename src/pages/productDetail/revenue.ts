@@ -44,10 +44,13 @@ export function circulationPercent(circulation: unknown, all: unknown): number {
   return Number(c.div(a).round(2, Big.roundHalfUp).times(100).toString())
 }
 
-/** First 12 characters, "......", last 5. */
+/**
+ * First 12 characters, "......", last 5, whatever the length: 17 characters show whole with the dots
+ * between the 12th and 13th, and a shorter address shows both parts, which then overlap.
+ */
 export function shortAddress(address: unknown): string {
   const s = typeof address === 'string' ? address : ''
-  if (s.length <= 17) return s
+  if (!s) return ''
   return `${s.slice(0, 12)}......${s.slice(-5)}`
 }
 
@@ -60,21 +63,25 @@ export function shownRevenue(data: RevenueInfo): ShownRevenue {
   }
 }
 
-/** The revenue tab's state: the revenue block and the paged wealth board of one product. */
+/**
+ * The revenue tab's state: the revenue block and the paged wealth board of one product. A refusal is a
+ * plain toast of its text, for the default 1500 ms.
+ */
 export function useRevenue(productId: () => string) {
   const tools = usePageTools()
+  const refused = (reply: { msg?: unknown }): void => {
+    if (tools.isTop) msg(reply.msg, 1500)
+  }
   const revenue = ref<ShownRevenue | null>(null)
   const accountSize = ref<number | string>(0)
   const board = pagedList<WealthEntry>({
     pagesize: WEALTH_PAGE_SIZE,
     fetch: (page) => apiCatalog.getWealthAnnouncement({ id: productId(), page }),
+    onRefused: refused,
     rows: (reply) => {
       const data = (reply.data && typeof reply.data === 'object' ? reply.data : {}) as { accountSize?: number | string; wealthList?: unknown }
       accountSize.value = data.accountSize ?? 0
       return Array.isArray(data.wealthList) ? data.wealthList.filter((r): r is WealthEntry => !!r && typeof r === 'object') : []
-    },
-    onRefused: (reply) => {
-      if (tools.isTop) msg(reply.msg)
     },
   })
 
@@ -82,7 +89,7 @@ export function useRevenue(productId: () => string) {
     const reply = await apiCatalog.getRevenueDetail<RevenueInfo>({ id: productId() })
     if (!reply) return
     if (reply.code !== 0) {
-      if (tools.isTop) msg(reply.msg)
+      refused(reply)
       return
     }
     revenue.value = shownRevenue(reply.data && typeof reply.data === 'object' ? reply.data : {})

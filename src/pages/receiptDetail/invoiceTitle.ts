@@ -1,6 +1,6 @@
 import { valueOf } from '@/api/types'
+import { shownText } from '@/utils/text'
 import { parseEncodedRecord } from '@/utils/json'
-import { shown } from '@/pages/orderHistory/finishedOrder'
 
 /** An invoice title as it is read back inside an order: `invoiceType` and `titleType` as enumerations. */
 export type InvoiceTitleReadBack = Record<string, unknown>
@@ -23,7 +23,7 @@ export interface TitleView {
 export function titleView(t: InvoiceTitleReadBack): TitleView {
   const titleType = valueOf(t.titleType)
   const company = titleType === 2
-  const row = (key: string, label: string) => ({ key, label, value: shown(t[key]) })
+  const row = (key: string, label: string) => ({ key, label, value: shownText(t[key]) })
   const rows = [row('title', '发票抬头：')]
   if (company) {
     rows.push(

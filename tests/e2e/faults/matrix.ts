@@ -72,6 +72,12 @@ export const faults = {
     // `value` stays: labelled values keep their code, everything else numeric becomes an object.
     transform: inData((x, key) => (typeof x === 'number' && key !== 'value' ? { value: x } : x)),
   },
+  booleansForValues: {
+    name: 'booleans for values',
+    // `value` stays, as above; every other number becomes true and every text false.
+    neverShown: /\b(true|false)\b/,
+    transform: inData((x, key) => (key === 'value' ? x : typeof x === 'number' ? true : typeof x === 'string' ? false : x)),
+  },
   refused401: {
     name: 'HTTP 401 with a refused renewal',
     endsSession: true,

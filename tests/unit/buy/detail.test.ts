@@ -133,10 +133,17 @@ describe('the revenue block', () => {
     [5, undefined, 0],
   ])('%s of %s circulating fills %s %%', (c, a, p) => expect(circulationPercent(c, a)).toBe(p))
 
-  it('shortens a 42-character address to 12 + "......" + 5', () => {
-    const addr = '0x' + 'a'.repeat(10) + 'b'.repeat(25) + 'cdefg'
-    expect(addr).toHaveLength(42)
-    expect(shortAddress(addr)).toBe('0xaaaaaaaaaa......cdefg')
+  it.each([
+    ['42 characters', '0x' + 'a'.repeat(10) + 'b'.repeat(25) + 'cdefg', '0xaaaaaaaaaa......cdefg'],
+    ['18 characters', 'abcdefghijklmnopqr', 'abcdefghijkl......nopqr'],
+    ['exactly 17, whole with the dots after the 12th', 'abcdefghijklmnopq', 'abcdefghijkl......mnopq'],
+    ['16, the parts overlap', 'abcdefghijklmnop', 'abcdefghijkl......lmnop'],
+    ['3, both parts are the whole', 'abc', 'abc......abc'],
+    ['empty', '', ''],
+    ['absent', undefined, ''],
+    ['not a text', 12345, ''],
+  ])('an address of %s is shortened to first 12, "......", last 5', (_name, addr, shown) => {
+    expect(shortAddress(addr)).toBe(shown)
   })
 })
 

@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { http, HttpResponse } from 'msw'
 import { useSandboxServer } from '../sandbox-server'
 import { navigator } from '@/shell'
+import * as notices from '@/platform/notices'
 import { useSessionStore } from '@/store/session'
 import { addProduct, nextDay, openPage, sessionOf, settle, topFrame } from './harness'
 
@@ -75,6 +76,23 @@ describe('the revenue tab', () => {
     navigator.top?.emit('reachBottom')
     await flushPromises()
     expect(pages).toEqual([1, 2, 3])
+  })
+
+  it('refusals are plain toasts of their text for the default 1500 ms: the detail, the revenue block, the board', async () => {
+    const toast = vi.spyOn(notices, 'toast')
+    const plain = { duration: 1500, mask: false, icon: 'none' }
+    server.server.use(
+      http.post(/\/api\/getRevenueDetail$/, () => HttpResponse.json({ code: 1, msg: '收益查询失败', data: null })),
+      http.post(/\/api\/getWealthAnnouncement$/, () => HttpResponse.json({ code: 1, msg: '财富榜查询失败', data: null })),
+    )
+    useSessionStore().login(sessionOf(server.sandbox, 10001, { value: 4, label: '已认证' }))
+    const w = await openDetail()
+    await tab(w, '收益详情')
+    await settle(() => expect(toast).toHaveBeenCalledWith('收益查询失败', plain))
+    await settle(() => expect(toast).toHaveBeenCalledWith('财富榜查询失败', plain))
+    server.server.use(http.post(/\/api\/getProductDetail$/, () => HttpResponse.json({ code: 1, msg: '产品不存在', data: null })))
+    await openPage('pages/productDetail/productDetail', { id: '902' })
+    await settle(() => expect(toast).toHaveBeenCalledWith('产品不存在', plain))
   })
 
   it('bad server data leaves empty fields, never a broken page', async () => {

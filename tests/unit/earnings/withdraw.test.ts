@@ -79,5 +79,8 @@ describe('the reward rules', () => {
     expect(page.findAll('.rules__heading').map((h) => h.text())).toEqual(['声明', '说明'])
     expect(page.findAll('.rules__point').map((h) => h.text())).toEqual(['一、参与对象', '二、奖励活动', '三、奖励说明', '四、其他说明'])
     expect(page.text()).toContain('最终解释权归平台所有')
+    // Improper means lose the right to the rewards; the rules name no further sanction.
+    expect(page.text()).toContain('平台有权取消其获得奖励的资格。')
+    expect(page.text()).not.toContain('收回')
   })
 })

@@ -101,6 +101,18 @@ describe('the holding detail', () => {
     expect(board[1].page).toEqual({ pageindex: 2, pagesize: 20 })
   })
 
+  it('refusals of the income tab show their text for 1500 ms without icon: the revenue block and the board', async () => {
+    signIn(server.sandbox, 10001)
+    const toast = vi.spyOn(notices, 'toast')
+    script(server.server, 'queryAssetsDetails', () => ok({ amount: 1, rewardId: null, assetList: [] }))
+    script(server.server, 'getRevenueDetail', () => ({ code: 1, msg: '收益查询失败', data: null }))
+    script(server.server, 'getWealthAnnouncement', () => ({ code: 1, msg: '财富榜查询失败', data: null }))
+    const w = await openPage('pages/orderHistory/orderHistory', query)
+    await topFrame(w).findAll('[role="tab"]')[1].trigger('click')
+    await settle(() => expect(toast).toHaveBeenCalledWith('收益查询失败', { duration: 1500, mask: false, icon: 'none' }))
+    await settle(() => expect(toast).toHaveBeenCalledWith('财富榜查询失败', { duration: 1500, mask: false, icon: 'none' }))
+  })
+
   it('"去瓜分" opens the activity with objDivide; "转让卖出" opens the listing page for a verified user', async () => {
     signIn(server.sandbox, 10001)
     script(server.server, 'queryAssetsDetails', () => ok({ amount: 3, rewardId: 801, assetList: [] }))
@@ -177,7 +189,8 @@ describe('listing a holding for transfer', () => {
     const { w } = await openListing()
     const toast = vi.spyOn(notices, 'toast')
     await type(w, 'quantity', '0.12345')
-    expect(toast).toHaveBeenCalledWith('请输入正确的数量，数量只能为四位小数', expect.anything())
+    // The page names no time for its check toasts: the default 1500 ms.
+    expect(toast).toHaveBeenCalledWith('请输入正确的数量，数量只能为四位小数', { duration: 1500, mask: false, icon: 'none' })
     expect((topFrame(w).find('[data-testid="quantity"]').element as HTMLInputElement).value).toBe('')
   })
 
@@ -319,7 +332,8 @@ describe('buying from a listing', () => {
     const toast = vi.spyOn(notices, 'toast')
     await button(w, '买入').trigger('click')
     vi.advanceTimersByTime(1000)
-    await settle(() => expect(toast).toHaveBeenCalledWith('请补全信息', expect.anything()))
+    // The submit checks go through msg.
+    await settle(() => expect(toast).toHaveBeenCalledWith('请补全信息', { duration: 1800, mask: false, icon: 'none' }))
     await topFrame(w).find('[data-testid="payee-row"]').trigger('click')
     await flushPromises()
     expect(document.body.querySelectorAll('[aria-label="选择收款方式"] [data-testid="payee-option"]')).toHaveLength(1)
@@ -341,7 +355,7 @@ describe('buying from a listing', () => {
     await settle(() => expect(topFrame(w).find('[data-testid="surplus"]').text()).toBe('12份'))
     const toast = vi.spyOn(notices, 'toast')
     await type(w, 'buy-amount', '1.5', true)
-    expect(toast).toHaveBeenCalledWith('请输入正确的买入数量，数量只能为整数', expect.anything())
+    expect(toast).toHaveBeenCalledWith('请输入正确的买入数量，数量只能为整数', { duration: 1500, mask: false, icon: 'none' })
     expect((topFrame(w).find('[data-testid="buy-amount"]').element as HTMLInputElement).value).toBe('')
   })
 

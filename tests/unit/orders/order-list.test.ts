@@ -79,7 +79,8 @@ describe('the order list', () => {
     const w = await openPage('pages/orderList/orderList')
     await settle(() => expect(cards(w)).toHaveLength(5))
     await reachBottom()
-    await settle(() => expect(toast).toHaveBeenCalledWith('系统繁忙', expect.anything()))
+    // A plain toast without icon, for the default 1500 ms.
+    await settle(() => expect(toast).toHaveBeenCalledWith('系统繁忙', { duration: 1500, mask: false, icon: 'none' }))
     expect(cards(w)).toHaveLength(5)
     await reachBottom()
     await settle(() => expect(cards(w)).toHaveLength(10))

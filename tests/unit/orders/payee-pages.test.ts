@@ -72,7 +72,8 @@ describe('paying the seller by bank card', () => {
     await button(w, '付款成功').trigger('click')
     await settle(() => expect(confirmDialog()).not.toBeNull())
     confirmDialog()!.click()
-    await settle(() => expect(toast).toHaveBeenCalledWith('订单已过期', expect.anything()))
+    // A plain toast of the refusal, for the default 1500 ms.
+    await settle(() => expect(toast).toHaveBeenCalledWith('订单已过期', { duration: 1500, mask: false, icon: 'none' }))
     await new Promise((r) => setTimeout(r, 1200))
     expect(go).not.toHaveBeenCalled()
   })

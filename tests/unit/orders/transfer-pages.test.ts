@@ -64,6 +64,17 @@ describe('the buyer awaiting the seller', () => {
     await settle(() => expect(go).toHaveBeenCalledWith('/pages/orderList/orderList', { selected: 4 }))
   })
 
+  it.each([
+    ['pages/orderHistory/transferNo', 1500],
+    ['pages/orderHistory/transferIng', 1800],
+  ])('%s: a refused detail shows its text for %s ms without icon', async (route, duration) => {
+    signIn(server.sandbox, 10002)
+    const toast = vi.spyOn(notices, 'toast')
+    script(server.server, 'queryOrderDetail', () => ({ code: 1, msg: '订单不存在', data: null }))
+    await openPage(route, { orderId: '6001' })
+    await settle(() => expect(toast).toHaveBeenCalledWith('订单不存在', { duration, mask: false, icon: 'none' }))
+  })
+
   it('a detail without a payment method still shows its time; a missing field is empty text', async () => {
     const w = await open('pages/orderHistory/transferNo', { ...detail, payMethod: undefined, sellTel: null })
     expect(rowValue(w, '付款方式：')).toBe('')

@@ -25,6 +25,8 @@ describe('the contact pages', () => {
   it.each(['pages/mine/customer', 'pages/mine/webviewCustomer', 'pages/asRegards/contactUs', 'pages/asRegards/webviewContactUs'])('%s shows the four configured values in order', async (route) => {
     const w = await openPage(route)
     expect(values(w)).toEqual(expected)
+    // The four rows are the whole page: no hint of its own.
+    expect(topFrame(w).find('.page-frame__scroll').text()).toBe(expected.join(''))
   })
 
   it.each([

@@ -463,3 +463,23 @@ describe('the smaller pages', () => {
     await until(() => expect(toastTexts(toast)).toEqual(['您已完成实名认证']))
   })
 })
+
+describe('server refusals named as plain toasts last the default 1500 ms', () => {
+  const fill = async (values: Record<string, string>) => {
+    for (const [id, v] of Object.entries(values)) await field(id).setValue(v)
+  }
+  it.each([
+    ['the user name', 'pages/mySetting/personalData', {}, /\/api\/userprofile\/updateUserName$/, { 'personal-name': '新名字abcd' }, '保存'],
+    ['the old phone code', 'pages/mySetting/updatePhone', { phone: '13800000001' }, /\/api\/sms\/verify$/, { 'sms-code': '123456' }, '下一步'],
+    ['the new phone', 'pages/mySetting/updatePhoneNew', {}, /\/api\/userprofile\/changeNewMobile$/, { 'new-phone': '13900000011', 'sms-code': '123456' }, '确定修改'],
+    ['the pay password', 'pages/setPayPassword/setPayPassword', { phone: '13800000001' }, /\/api\/userprofile\/updatePayPassword$/, { 'sms-code': '123456', 'pay-password': '112233', 'pay-password-check': '112233' }, '确定'],
+  ])('%s', async (_name, route, query, path, values, label) => {
+    storeSession(10001, 'x')
+    server.server.use(http.post(path, () => HttpResponse.json({ code: 1, msg: '操作被拒绝', data: null })))
+    w = await openApp(route, query)
+    await fill(values)
+    await button(w, label).trigger('click')
+    await until(() => expect(toast).toHaveBeenCalledWith('操作被拒绝', { duration: 1500, mask: false, icon: 'none' }))
+    expect(topRoute()).toBe(route)
+  })
+})

@@ -202,6 +202,34 @@ describe('the movements', () => {
     expect(asked).toHaveLength(3)
   })
 
+  it('the picker reaches every day a movement can carry: from 2015-01-01 up to today, today taken at each opening', async () => {
+    signIn(server.sandbox)
+    const asked = script(server.server, 'reward/getCirculateDetail', () => ok({ list: [] }))
+    const w = await openPage(MOVES)
+    await settle(() => expect(asked).toHaveLength(1))
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      vi.setSystemTime(new Date(2031, 6, 9, 23, 59))
+      await openMenu(w, '时间')
+      const calendar = w.findComponent({ name: 'van-calendar' })
+      await settle(() => expect(calendar.props('show')).toBe(true))
+      const day = (d: Date) => [d.getFullYear(), d.getMonth() + 1, d.getDate()]
+      expect(day(calendar.props('minDate') as Date)).toEqual([2015, 1, 1])
+      expect(day(calendar.props('maxDate') as Date)).toEqual([2031, 7, 9])
+      // A range of long ago is sent as picked.
+      calendar.vm.$emit('confirm', [new Date(2016, 0, 1), new Date(2016, 0, 31)])
+      await settle(() => expect(asked).toHaveLength(2))
+      expect(asked[1]).toMatchObject({ startDate: '2016-01-01', endDate: '2016-01-31' })
+      // Past midnight, the next opening offers the new day.
+      vi.setSystemTime(new Date(2031, 6, 10, 0, 1))
+      await openMenu(w, '时间')
+      await settle(() => expect(calendar.props('show')).toBe(true))
+      expect(day(calendar.props('maxDate') as Date)).toEqual([2031, 7, 10])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('a refused page shows its text through msg', async () => {
     signIn(server.sandbox)
     const t = await toasts()

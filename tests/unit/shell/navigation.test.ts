@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
 import { handBack, navigateBack, navigateTo, navigator, reLaunch, redirectTo, switchTab } from '@/shell'
 import { Navigator } from '@/shell/navigator'
 import { settle, stackNames, useShell } from './fixture'
@@ -198,6 +199,38 @@ const cases: Case[] = [
     stack: ['index', 'login', 'login'],
   },
 ]
+
+/** Renders and ticks of a navigation, with the clock where it is (inside the double-tap window). */
+async function flush(op: Promise<unknown>): Promise<void> {
+  await op
+  for (let i = 0; i < 4; i++) await nextTick()
+}
+
+describe('the double-tap guard ends at a return to the opening page', () => {
+  const result = '/pages/searchResult/searchResult'
+  it.each([
+    ['back from the opened page', () => navigateBack()],
+    ['the history back', () => navigator.navigateBack(1, 'history')],
+  ])('open, %s, open again within 500 ms: both open', async (_name, back) => {
+    await flush(navigateTo(result, { keyWords: 'A' }))
+    vi.setSystemTime(Date.now() + 100)
+    await flush(back())
+    expect(stackNames()).toEqual(['index'])
+    vi.setSystemTime(Date.now() + 100)
+    await flush(navigateTo(result, { keyWords: 'a' }))
+    expect(stackNames()).toEqual(['index', 'searchResult'])
+    expect(navigator.top?.query).toEqual({ keyWords: 'a' })
+  })
+
+  it('a tab page that opened a page and is shown again by a tab switch opens it again', async () => {
+    await flush(navigateTo('/pages/login/login'))
+    vi.setSystemTime(Date.now() + 100)
+    await flush(switchTab('/pages/index/index'))
+    vi.setSystemTime(Date.now() + 100)
+    await flush(navigateTo('/pages/login/login'))
+    expect(stackNames()).toEqual(['index', 'login'])
+  })
+})
 
 describe('page stack', () => {
   it.each(cases)('$name', async (c) => {

@@ -38,15 +38,16 @@ describe('the sign-up agreements', () => {
     expect(blockText(privacyPolicy[0])).toBe('Tessmere隐私政策')
     expect(before(privacyPolicy).filter((b) => b.kind === 'intro')).toHaveLength(3)
     expect(outline(privacyPolicy)).toEqual([
-      { section: '1. 适用范围', items: 13, subitems: 0, paragraphs: 0 },
-      { section: '2. 信息使用', items: 3, subitems: 0, paragraphs: 0 },
-      { section: '3. 信息披露', items: 6, subitems: 0, paragraphs: 1 },
-      { section: '4. 信息存储和交换', items: 0, subitems: 0, paragraphs: 1 },
-      { section: '5. 信息安全', items: 3, subitems: 0, paragraphs: 1 },
+      { section: '1.适用范围', items: 13, subitems: 0, paragraphs: 1 },
+      { section: '2.信息使用', items: 3, subitems: 0, paragraphs: 0 },
+      { section: '3.信息披露', items: 6, subitems: 0, paragraphs: 1 },
+      { section: '4.信息存储和交换', items: 0, subitems: 0, paragraphs: 1 },
+      { section: '5.信息安全', items: 3, subitems: 0, paragraphs: 1 },
     ])
-    const scope = privacyPolicy.slice(privacyPolicy.findIndex((b) => blockText(b) === '1. 适用范围') + 1)
+    const scope = privacyPolicy.slice(privacyPolicy.findIndex((b) => blockText(b) === '1.适用范围') + 1)
     expect(scope.slice(0, 10).map((b) => b.marker)).toEqual(['a)', 'b)', 'c)', 'd)', 'e)', 'f)', 'g)', 'h)', 'i)', 'j)'])
-    expect(scope[10]).toMatchObject({ bold: true })
+    // The lead-in of the exclusions: a bold paragraph with its first-line indent.
+    expect(scope[10]).toMatchObject({ kind: 'intro', bold: true, text: '您了解并同意，以下信息不适用本隐私政策：' })
     expect(scope.slice(11, 14).map((b) => b.marker)).toEqual(['a)', 'b)', 'c)'])
   })
 
