@@ -67,7 +67,8 @@ export function watchToasts() {
 
 export const toastTexts = (spy: ReturnType<typeof watchToasts>) => spy.mock.calls.map((c) => c[0])
 
-export async function until(check: () => void, timeout = 3000): Promise<void> {
+/** Waits for a state to come; a loaded machine running the browser tests beside these is slow. */
+export async function until(check: () => void, timeout = 8000): Promise<void> {
   await vi.waitFor(check, { timeout, interval: 20 })
   await flushPromises()
 }
