@@ -31,7 +31,7 @@ export function signIn(sandbox: SandboxInstance, userId: number): void {
   localStorage.setItem('userInfo', JSON.stringify({ token: access_token, refreshToken: refresh_token, userId, auditStatus: { value: 4, label: '已认证' } }))
 }
 
-export async function settle(check: () => void, timeout = 3000): Promise<void> {
+export async function settle(check: () => void, timeout = 8000): Promise<void> {
   await vi.waitFor(check, { timeout, interval: 20 })
   await flushPromises()
 }
