@@ -4,16 +4,19 @@ import type { RouteRecord } from '@/config/routes'
 import { Navigator, type StackChange } from './navigator'
 import type { LifecycleEvent, PageInstance } from './page-instance'
 import { hashFor, type Query, type QueryInput } from './query'
+import { startFirstRead } from './first-read'
 import { UrlSync } from './url-sync'
 import PlainPage from './PlainPage.vue'
 
 export type { Query, QueryInput } from './query'
 export type { PageInstance } from './page-instance'
+export { nameFirstReads, takeFirstRead, type FirstRead, type FirstReadOf } from './first-read'
 
 const pageModules = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
 
-/** A route whose page is not built shows a plain page with its title. */
-export async function resolvePage(record: RouteRecord): Promise<Component> {
+/** A route whose page is not built shows a plain page with its title. The page's first read leaves beside its code. */
+export async function resolvePage(record: RouteRecord, query?: Query): Promise<Component> {
+  if (query) startFirstRead(record.route, query)
   const load = pageModules[`../pages/${record.route.replace(/^pages\//, '')}.vue`]
   if (!load || record.noContent) return PlainPage
   return (await load()).default
