@@ -16,7 +16,7 @@ import { renderTable, type Row } from './lib/table'
 /**
  * `npm run bench`: builds the app and the floor page, serves both with a sandbox, and measures bytes,
  * Lighthouse and interaction at 4x CPU, each figure beside the floor's. BENCH_RUNS sets the runs (≥ 5),
- * BENCH_SKIP=lighthouse,interaction leaves parts out; BENCH_APP_CONFIG builds the app with another Vite config
+ * BENCH_SKIP=lighthouse,interaction leaves parts out, BENCH_PAGES=home,detail,orders picks the Lighthouse pages; BENCH_APP_CONFIG builds the app with another Vite config
  * (to try a build change against the same floor).
  */
 const root = resolve(import.meta.dirname, '..')
@@ -36,8 +36,10 @@ function build(): void {
   execFileSync(process.execPath, [vite, 'build', '--config', 'bench/floor/vite.config.ts', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit', env: { ...process.env, FLOOR_OUT_DIR: floorDist } })
 }
 
-const pagesMeasured = ['home', 'detail', 'orders'] as const
-type PageKey = (typeof pagesMeasured)[number]
+const allPages = ['home', 'detail', 'orders'] as const
+type PageKey = (typeof allPages)[number]
+// BENCH_PAGES=detail,orders leaves the other Lighthouse pages out.
+const pagesMeasured = allPages.filter((p) => !process.env.BENCH_PAGES || process.env.BENCH_PAGES.split(',').includes(p))
 
 async function main(): Promise<void> {
   // Timings are only as good as the machine is quiet: the load is recorded and printed beside them.
