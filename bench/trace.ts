@@ -29,6 +29,7 @@ interface Sample {
   wall: number | null
   kinds: Breakdown
   files: Record<string, number>
+  functions: Record<string, number>
 }
 
 function build(): void {
@@ -39,7 +40,9 @@ function build(): void {
 
 async function traced(cdp: CDPSession, dist: string, act: () => Promise<number | null>): Promise<Sample> {
   const events: TraceEvent[] = []
-  const onData = (d: { value: TraceEvent[] }) => events.push(...d.value)
+  const onData = (d: { value: unknown[] }) => {
+    events.push(...(d.value as TraceEvent[]))
+  }
   cdp.on('Tracing.dataCollected', onData)
   // The profiler starts before the trace and stops after it, so that neither its start nor its stop counts.
   await cdp.send('Profiler.start')
@@ -52,7 +55,7 @@ async function traced(cdp: CDPSession, dist: string, act: () => Promise<number |
   cdp.off('Tracing.dataCollected', onData)
   const ts = events.filter((e) => e.ph === 'X').map((e) => e.ts)
   const kinds = breakdown(events, Math.min(...ts), Math.max(...ts))
-  return { wall, kinds, files: Object.fromEntries(selfTimeByFile(profile, dist)) }
+  return { wall, kinds, files: Object.fromEntries(selfTimeByFile(profile, dist)), functions: Object.fromEntries(selfTimeByFile(profile, dist, true)) }
 }
 
 async function main(): Promise<void> {
@@ -127,11 +130,14 @@ async function main(): Promise<void> {
     const of = (k: Kind, c: (typeof cols)[number]) => med((samples[k][step] ?? []).map((s) => (c === 'wall' ? (s.wall ?? NaN) : s.kinds[c])).filter(Number.isFinite))
     for (const k of ['app', 'floor'] as const) lines.push(`| ${k} | ${cols.map((c) => of(k, c).toFixed(0)).join(' | ')} |`)
     lines.push(`| app/floor | ${cols.map((c) => (of('app', c) / Math.max(1, of('floor', c))).toFixed(1) + '×').join(' | ')} |`)
-    const files = new Map<string, number[]>()
-    for (const s of samples.app[step] ?? []) for (const [f, ms] of Object.entries(s.files)) files.set(f, [...(files.get(f) ?? []), ms])
-    const n = (samples.app[step] ?? []).length || 1
-    const top = [...files].map(([f, v]) => [f, v.reduce((a, b) => a + b, 0) / n] as const).sort((a, b) => b[1] - a[1]).slice(0, 10)
-    lines.push('', `app, script self time by file (mean ms): ${top.map(([f, ms]) => `${f} ${ms.toFixed(0)}`).join(', ')}`, '')
+    const top = (pick: (s: Sample) => Record<string, number>, count: number) => {
+      const acc = new Map<string, number>()
+      for (const s of samples.app[step] ?? []) for (const [f, ms] of Object.entries(pick(s))) acc.set(f, (acc.get(f) ?? 0) + ms)
+      const n = (samples.app[step] ?? []).length || 1
+      return [...acc].sort((a, b) => b[1] - a[1]).slice(0, count).map(([f, ms]) => `${f} ${(ms / n).toFixed(0)}`).join(', ')
+    }
+    lines.push('', `app, self time by file (mean ms; "(program)" is the browser's own work: style, layout, paint): ${top((s) => s.files, 10)}`, '')
+    lines.push(`app, by function: ${top((s) => Object.fromEntries(Object.entries(s.functions).filter(([f]) => !f.startsWith('('))), 8)}`, '')
   }
   const text = lines.join('\n')
   console.info(`\n${text}`)

@@ -95,7 +95,8 @@ export function installProbe(): void {
   for (const type of ['pointerdown', 'touchstart', 'mousedown']) window.addEventListener(type, mark, { capture: true, passive: true })
   try {
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries() as PerformanceEventTiming[]) {
+      // `interactionId` is newer than this TypeScript's DOM types.
+      for (const e of list.getEntries() as Array<PerformanceEventTiming & { interactionId?: number }>) {
         if (e.interactionId) probe.events.push({ name: e.name, start: e.startTime, duration: e.duration, id: e.interactionId })
       }
     }).observe({ type: 'event', buffered: true, durationThreshold: 16 } as PerformanceObserverInit)

@@ -83,7 +83,7 @@ export interface CpuProfile {
  * Self time by source file (a page, a component of the kit, Vue's renderer...), the built chunks mapped
  * back through their source maps when the build has them.
  */
-export function selfTimeByFile(profile: CpuProfile, dist: string): Map<string, number> {
+export function selfTimeByFile(profile: CpuProfile, dist: string, byFunction = false): Map<string, number> {
   const maps = new Map<string, SourceMapConsumer | null>()
   const consumer = (url: string) => {
     const file = basename(new URL(url).pathname)
@@ -105,8 +105,9 @@ export function selfTimeByFile(profile: CpuProfile, dist: string): Map<string, n
       continue
     }
     const c = consumer(url)
-    const src = c?.originalPositionFor({ line: lineNumber + 1, column: columnNumber }).source
-    nodeFile.set(n.id, src ? shortSource(src) : basename(new URL(url).pathname))
+    const pos = c?.originalPositionFor({ line: lineNumber + 1, column: columnNumber })
+    const file = pos?.source ? shortSource(pos.source) : basename(new URL(url).pathname)
+    nodeFile.set(n.id, byFunction ? `${file} ${pos?.name || functionName || '(anonymous)'}:${pos?.line ?? lineNumber + 1}` : file)
   }
   const out = new Map<string, number>()
   const samples = profile.samples ?? []

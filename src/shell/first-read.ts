@@ -37,14 +37,31 @@ export function startFirstRead(route: string, query: Query, now = Date.now()): v
   started = { key: read.key, reply: read.send(), at: now }
 }
 
-/** The page's side: the read started for it when it is the same request (taken once), else sent now. */
+/**
+ * The page's side: the read started for it when it is the same request (taken once), else sent now.
+ * A read that left early may be back before the page's first frame: it is handed over after that frame,
+ * so that the page paints at once (its waiting blocks) and draws the reply in a task of its own.
+ */
 export function takeFirstRead<T>(read: FirstRead<T>, now = Date.now()): Promise<T> {
   const s = started
   if (s && s.key === read.key) {
     started = null
-    if (now - s.at < KEEP_MS) return s.reply as Promise<T>
+    if (now - s.at < KEEP_MS) return Promise.all([s.reply as Promise<T>, afterNextFrame()]).then(([reply]) => reply)
   }
   return read.send()
+}
+
+/** After the next frame is painted; a hidden document paints no frames, so a second later at most. */
+function afterNextFrame(): Promise<void> {
+  return new Promise((done) => {
+    const timer = setTimeout(done, 1000)
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(timer)
+        done()
+      }, 0),
+    )
+  })
 }
 
 /** For tests: forget every name and read. */
