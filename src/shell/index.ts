@@ -16,17 +16,26 @@ const pageModules = import.meta.glob<{ default: Component }>('../pages/**/*.vue'
 
 /** A route whose page is not built shows a plain page with its title. The page's first read leaves beside its code. */
 export async function resolvePage(record: RouteRecord, query?: Query): Promise<Component> {
-  if (query) startFirstRead(record.route, query)
-  const load = pageModules[`../pages/${record.route.replace(/^pages\//, '')}.vue`]
+  const file = `../pages/${record.route.replace(/^pages\//, '')}.vue`
+  // Only a page whose code is still to come gains by it: with the code here, the page sends the read itself
+  // within the same task, and a read sent in the tap's own task would only delay the page's first frame.
+  if (query && !loadedPages.has(file)) startFirstRead(record.route, query)
+  const load = pageModules[file]
   if (!load || record.noContent) return PlainPage
-  return (await load()).default
+  const page = (await load()).default
+  loadedPages.add(file)
+  return page
 }
+
+/** Pages whose code has arrived. */
+const loadedPages = new Set<string>()
 
 export function preloadPages(records: readonly RouteRecord[]): void {
   for (const r of records) {
-    const load = pageModules[`../pages/${r.route.replace(/^pages\//, '')}.vue`]
+    const file = `../pages/${r.route.replace(/^pages\//, '')}.vue`
+    const load = pageModules[file]
     // A chunk that fails to arrive now is fetched again when its page opens.
-    if (load) void load().catch(() => undefined)
+    if (load) void load().then(() => loadedPages.add(file), () => undefined)
   }
 }
 
