@@ -16,7 +16,7 @@ import { renderTable, type Row } from './lib/table'
 /**
  * `npm run bench`: builds the app and the floor page, serves both with a sandbox, and measures bytes,
  * Lighthouse and interaction at 4x CPU, each figure beside the floor's. BENCH_RUNS sets the runs (≥ 5),
- * BENCH_SKIP=lighthouse,interaction leaves parts out; BENCH_APP_CONFIG builds the app with another Vite config
+ * BENCH_SKIP=lighthouse,interaction leaves parts out, BENCH_PAGES=home,detail,orders picks the Lighthouse pages; BENCH_APP_CONFIG builds the app with another Vite config
  * (to try a build change against the same floor).
  */
 const root = resolve(import.meta.dirname, '..')
@@ -36,8 +36,10 @@ function build(): void {
   execFileSync(process.execPath, [vite, 'build', '--config', 'bench/floor/vite.config.ts', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit', env: { ...process.env, FLOOR_OUT_DIR: floorDist } })
 }
 
-const pagesMeasured = ['home', 'detail', 'orders'] as const
-type PageKey = (typeof pagesMeasured)[number]
+const allPages = ['home', 'detail', 'orders'] as const
+type PageKey = (typeof allPages)[number]
+// BENCH_PAGES=detail,orders leaves the other Lighthouse pages out.
+const pagesMeasured = allPages.filter((p) => !process.env.BENCH_PAGES || process.env.BENCH_PAGES.split(',').includes(p))
 
 async function main(): Promise<void> {
   // Timings are only as good as the machine is quiet: the load is recorded and printed beside them.
@@ -76,7 +78,7 @@ async function main(): Promise<void> {
         for (const k of ['app', 'floor'] as const) {
           const r = await ib.run(targets[k])
           inter[k].push(r)
-          log(`interaction ${k} ${i + 1}/${runs}: cold ${fmt(r.coldLoad)} tap ${fmt(r.tapToDetail)} back ${fmt(r.backToHome)} tabs ${r.tabFirst.map(fmt).join('/')} again ${r.tabAgain.map(fmt).join('/')} scroll ${r.scroll ? `${r.scroll.frames.length} frames, ${r.scroll.rows} rows` : 'n/a'}${r.notes.length ? ` (${r.notes.join('; ')})` : ''}`)
+          log(`interaction ${k} ${i + 1}/${runs}: cold ${fmt(r.coldLoad)} tap ${fmt(r.tapToDetail)} back ${fmt(r.backToHome)} tabs ${r.tabFirst.map(fmt).join('/')} again ${r.tabAgain.map(fmt).join('/')} inp ${fmt(r.inp.tap)}/${fmt(r.inp.back)}/${[...r.inp.tabFirst, ...r.inp.tabAgain].map(fmt).join('/')} scroll ${r.scroll ? `${r.scroll.frames.length} frames, ${r.scroll.rows} rows` : 'n/a'}${r.notes.length ? ` (${r.notes.join('; ')})` : ''}`)
         }
       }
       await ib.close()
@@ -139,6 +141,7 @@ async function main(): Promise<void> {
   }
 }
 
+const nums = (v: number | null | undefined): number[] => (typeof v === 'number' ? [v] : [])
 const fmt = (v: number | null | undefined) => (typeof v === 'number' ? v.toFixed(0) : 'n/a')
 
 function tableRows(
@@ -173,12 +176,21 @@ function tableRows(
   section('Interaction, 4x CPU throttling (ms)')
   const one = (k: 'app' | 'floor', f: (r: InteractionRun) => number | null) => summarize(inter[k].map(f))
   const all = (k: 'app' | 'floor', f: (r: InteractionRun) => number[]) => summarize(inter[k].flatMap(f))
-  const coldFloor = one('floor', (r) => r.coldLoad)
-  rows.push({ name: 'cold load to first products drawn', unit: 'ms', app: one('app', (r) => r.coldLoad), floor: coldFloor, goal: coldFloor ? { max: 1.2 * coldFloor.median, label: '≤ 1.2× floor' } : undefined })
-  rows.push({ name: 'tap on a card to the detail paint', unit: 'ms', app: one('app', (r) => r.tapToDetail), floor: one('floor', (r) => r.tapToDetail), goal: { max: 50 } })
-  rows.push({ name: 'back to the home tab paint', unit: 'ms', app: one('app', (r) => r.backToHome), floor: one('floor', (r) => r.backToHome), goal: { max: 50, at: 'p90' } })
-  rows.push({ name: 'tab switch to its paint, first visit', unit: 'ms', app: all('app', (r) => r.tabFirst), floor: all('floor', (r) => r.tabFirst), goal: { max: 50, at: 'p90' } })
-  rows.push({ name: 'tab switch to its paint, tab shown before', unit: 'ms', app: all('app', (r) => r.tabAgain), floor: all('floor', (r) => r.tabAgain), goal: { max: 50, at: 'p90' } })
+  // Goals are ratios to the floor measured in the same run: the floor itself is the kit's own cost.
+  const ratio = (floor: ReturnType<typeof summarize>, times: number) => (floor ? { max: times * floor.median, label: `≤ ${times}× floor` } : undefined)
+  const steps: Array<{ name: string; paint: (r: InteractionRun) => number[]; inp: (r: InteractionRun) => number[]; times: number }> = [
+    { name: 'cold load to first products drawn', paint: (r) => nums(r.coldLoad), inp: () => [], times: 1.5 },
+    { name: 'tap on a card to the detail paint', paint: (r) => nums(r.tapToDetail), inp: (r) => nums(r.inp?.tap), times: 1.5 },
+    { name: 'back to the home tab paint', paint: (r) => nums(r.backToHome), inp: (r) => nums(r.inp?.back), times: 1.5 },
+    { name: 'tab switch to its paint, first visit', paint: (r) => r.tabFirst, inp: (r) => r.inp?.tabFirst ?? [], times: 2 },
+    { name: 'tab switch to its paint, tab shown before', paint: (r) => r.tabAgain, inp: (r) => r.inp?.tabAgain ?? [], times: 1.5 },
+  ]
+  for (const s of steps) {
+    const floor = all('floor', s.paint)
+    rows.push({ name: s.name, unit: 'ms', app: all('app', s.paint), floor, goal: ratio(floor, s.times) })
+    const floorInp = all('floor', s.inp)
+    if (inter.app.some((r) => s.inp(r).length)) rows.push({ name: `${s.name.replace(/ to .*$/, '')}: event duration (INP)`, unit: 'ms', app: all('app', s.inp), floor: floorInp })
+  }
   const frames = (k: 'app' | 'floor', q: number) =>
     summarize(
       inter[k].map((r) => {

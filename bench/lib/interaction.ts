@@ -22,6 +22,12 @@ export interface InteractionRun {
   /** Tab switches to a tab not shown before in this run, and back to tabs shown already. */
   tabFirst: number[]
   tabAgain: number[]
+  /**
+   * The Event Timing duration of each tap (what a browser reports as INP): the longest of the gesture's
+   * events, from its input to the next paint after its handlers; a gesture under the browser's 16 ms
+   * threshold reports nothing and counts as 16.
+   */
+  inp: { tap: number | null; back: number | null; tabFirst: number[]; tabAgain: number[] }
   scroll: { frames: number[]; distance: number; rows: number } | null
   notes: string[]
 }
@@ -59,6 +65,18 @@ export async function openInteraction() {
     page.evaluate(([s, t]) => (window as unknown as { __bench: { whenPainted(s: string, t: number): Promise<number | null> } }).__bench.whenPainted(s, t), [selector, timeoutMs] as const)
   const resetInput = (page: Page) => page.evaluate(() => ((window as unknown as { __bench: { input: number } }).__bench.input = 0))
   const inputAt = (page: Page) => page.evaluate(() => (window as unknown as { __bench: { input: number } }).__bench.input)
+  const EVENT_FLOOR_MS = 16
+  /** The gesture's Event Timing duration; entries come after the frame that follows its handlers. */
+  async function eventDuration(page: Page, start: number): Promise<number | null> {
+    if (!(start > 0)) return null
+    for (let i = 0; i < 10; i++) {
+      const d = await page.evaluate((s) => (window as unknown as { __bench: { interactionSince(s: number): number | null } }).__bench.interactionSince(s), start)
+      if (d !== null) return d
+      await page.waitForTimeout(50)
+    }
+    return EVENT_FLOOR_MS
+  }
+  let lastInp: number | null = null
 
   /** Taps the element and times the tap's first event to the first painted frame that shows `until`. */
   async function tapToPaint(page: Page, tap: string, until: string): Promise<number | null> {
@@ -69,12 +87,13 @@ export async function openInteraction() {
     await el.tap({ timeout: 5000 }).catch(() => undefined)
     const end = await done
     const start = await inputAt(page)
+    lastInp = end !== null ? await eventDuration(page, start) : null
     return end !== null && start > 0 ? end - start : null
   }
 
   /** One run: cold load, tap to the detail, back, tab switches; then the order list scrolled, signed in. */
   async function run(t: Target): Promise<InteractionRun> {
-    const out: InteractionRun = { coldLoad: null, tapToDetail: null, backToHome: null, tabFirst: [], tabAgain: [], scroll: null, notes: [] }
+    const out: InteractionRun = { coldLoad: null, tapToDetail: null, backToHome: null, tabFirst: [], tabAgain: [], inp: { tap: null, back: null, tabFirst: [], tabAgain: [] }, scroll: null, notes: [] }
     const { context, page } = await newPage()
     const settle = (ms: number) => page.waitForTimeout(ms)
     try {
@@ -88,12 +107,15 @@ export async function openInteraction() {
       const detail = frame(t.detailHash.replace(/^#?\/?/, '').split('?')[0])
       if (out.coldLoad !== null) {
         out.tapToDetail = await tapToPaint(page, card, detail)
+        out.inp.tap = lastInp
         if (out.tapToDetail === null) out.notes.push('tap on a card did not open the detail page')
         await settle(1200)
         if (out.tapToDetail !== null) {
           const back = `${detail} button[aria-label="返回"]`
-          if (await page.locator(back).first().isVisible().catch(() => false)) out.backToHome = await tapToPaint(page, back, card)
-          else {
+          if (await page.locator(back).first().isVisible().catch(() => false)) {
+            out.backToHome = await tapToPaint(page, back, card)
+            out.inp.back = lastInp
+          } else {
             await resetInput(page)
             const done = painted(page, home)
             const start = await page.evaluate(() => {
@@ -114,6 +136,7 @@ export async function openInteraction() {
       for (const route of tabs.length > 1 ? [...order, ...order] : []) {
         const ms = await tapToPaint(page, `section.page-frame:not([aria-hidden]) nav.tab-bar button[data-route="${route}"]`, frame(route))
         if (ms !== null) (seen.has(route) ? out.tabAgain : out.tabFirst).push(ms)
+        if (ms !== null && lastInp !== null) (seen.has(route) ? out.inp.tabAgain : out.inp.tabFirst).push(lastInp)
         seen.add(route)
         await settle(400)
       }

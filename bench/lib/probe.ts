@@ -5,6 +5,9 @@
 export function installProbe(): void {
   type Probe = {
     input: number
+    /** Event Timing entries of interactions (pointerdown, pointerup, click, keydown...). */
+    events: Array<{ name: string; start: number; duration: number; id: number }>
+    interactionSince(start: number): number | null
     whenPainted(check: string, timeoutMs: number): Promise<number | null>
     scrollThrough(scroller: string, stepPx: number, maxMs: number): Promise<{ frames: number[]; distance: number; rows: number; heightGrew: number }>
   }
@@ -19,6 +22,14 @@ export function installProbe(): void {
   }
   const probe: Probe = {
     input: 0,
+    events: [],
+    // What a browser reports as INP for one gesture: the longest Event Timing duration (input to the next
+    // paint after its handlers ran) among the interaction's events that began at or after `start`.
+    interactionSince(start) {
+      let best: number | null = null
+      for (const e of probe.events) if (e.start >= start - 1) best = Math.max(best ?? 0, e.duration)
+      return best
+    },
     // Resolves at the end of the first frame that shows the check's selector: the check runs in the
     // frame's animation callback, and the task queued there runs once that frame is painted.
     whenPainted(check, timeoutMs) {
@@ -82,6 +93,16 @@ export function installProbe(): void {
     if (!probe.input) probe.input = e.timeStamp
   }
   for (const type of ['pointerdown', 'touchstart', 'mousedown']) window.addEventListener(type, mark, { capture: true, passive: true })
+  try {
+    new PerformanceObserver((list) => {
+      // `interactionId` is newer than this TypeScript's DOM types.
+      for (const e of list.getEntries() as Array<PerformanceEventTiming & { interactionId?: number }>) {
+        if (e.interactionId) probe.events.push({ name: e.name, start: e.startTime, duration: e.duration, id: e.interactionId })
+      }
+    }).observe({ type: 'event', buffered: true, durationThreshold: 16 } as PerformanceObserverInit)
+  } catch {
+    /* no Event Timing */
+  }
   w.__bench = probe
 }
 

@@ -4,27 +4,39 @@ import type { RouteRecord } from '@/config/routes'
 import { Navigator, type StackChange } from './navigator'
 import type { LifecycleEvent, PageInstance } from './page-instance'
 import { hashFor, type Query, type QueryInput } from './query'
+import { startFirstRead } from './first-read'
 import { UrlSync } from './url-sync'
 import { startEmbedded } from './embedded'
 import PlainPage from './PlainPage.vue'
 
 export type { Query, QueryInput } from './query'
 export type { PageInstance } from './page-instance'
+export { nameFirstReads, takeFirstRead, type FirstRead, type FirstReadOf } from './first-read'
 
 const pageModules = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
 
-/** A route whose page is not built shows a plain page with its title. */
-export async function resolvePage(record: RouteRecord): Promise<Component> {
-  const load = pageModules[`../pages/${record.route.replace(/^pages\//, '')}.vue`]
+/** A route whose page is not built shows a plain page with its title. The page's first read leaves beside its code. */
+export async function resolvePage(record: RouteRecord, query?: Query): Promise<Component> {
+  const file = `../pages/${record.route.replace(/^pages\//, '')}.vue`
+  // Only a page whose code is still to come gains by it: with the code here, the page sends the read itself
+  // within the same task, and a read sent in the tap's own task would only delay the page's first frame.
+  if (query && !loadedPages.has(file)) startFirstRead(record.route, query)
+  const load = pageModules[file]
   if (!load || record.noContent) return PlainPage
-  return (await load()).default
+  const page = (await load()).default
+  loadedPages.add(file)
+  return page
 }
+
+/** Pages whose code has arrived. */
+const loadedPages = new Set<string>()
 
 export function preloadPages(records: readonly RouteRecord[]): void {
   for (const r of records) {
-    const load = pageModules[`../pages/${r.route.replace(/^pages\//, '')}.vue`]
+    const file = `../pages/${r.route.replace(/^pages\//, '')}.vue`
+    const load = pageModules[file]
     // A chunk that fails to arrive now is fetched again when its page opens.
-    if (load) void load().catch(() => undefined)
+    if (load) void load().then(() => loadedPages.add(file), () => undefined)
   }
 }
 

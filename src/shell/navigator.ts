@@ -4,7 +4,8 @@ import { isTabRoute } from '@/config/tabbar'
 import { PageInstance } from './page-instance'
 import { normalizeQuery, normalizeRoute, splitUrl, type Query, type QueryInput } from './query'
 
-export type PageResolver = (record: RouteRecord) => Promise<Component>
+/** The page's component; the query lets it start the page's first read beside the component's code. */
+export type PageResolver = (record: RouteRecord, query: Query) => Promise<Component>
 
 /** What the URL sync is told after each operation. */
 export type StackChange = (
@@ -114,7 +115,7 @@ export class Navigator {
   }
 
   private async create(record: RouteRecord, query: Query, openedInApp = true): Promise<PageInstance> {
-    const component = markRaw(await this.opts.resolve(record))
+    const component = markRaw(await this.opts.resolve(record, query))
     return new PageInstance(record, query, component, openedInApp)
   }
 

@@ -181,6 +181,31 @@ describe('the app shell in a browser', () => {
     await context.close()
   })
 
+  it('a tab page shown again is where it was scrolled to, in its first frame; one left at the top stays there', async () => {
+    const { page, errors } = await app.newPage()
+    await openRoute(app, page, '/pages/index/index')
+    const home = frame(page, 'pages/index/index').locator('.page-frame__scroll')
+    await page.locator('section.page-frame:visible .pcard').first().waitFor()
+    await home.evaluate((el) => (el.scrollTop = 240))
+    const kept = await home.evaluate((el) => el.scrollTop)
+    expect(kept).toBeGreaterThan(0)
+    for (const [tab, expected] of [['pages/mine/mine', 0], ['pages/index/index', kept], ['pages/mine/mine', 0]] as const) {
+      // The position as the first frame that shows the tab paints it (read after that frame's callbacks).
+      const shown = page.evaluate((route) => new Promise<number>((resolve) => {
+        const tick = () => {
+          const f = document.querySelector<HTMLElement>(`section.page-frame[data-route="${route}"]`)
+          if (f && f.style.display !== 'none' && f.offsetParent !== null) setTimeout(() => resolve(f.querySelector<HTMLElement>('.page-frame__scroll')!.scrollTop), 0)
+          else requestAnimationFrame(tick)
+        }
+        requestAnimationFrame(tick)
+      }), tab)
+      await page.locator(`section.page-frame:visible nav.tab-bar button[data-route="${tab}"]`).click()
+      expect(await shown).toBe(expected)
+    }
+    expect(errors).toEqual([])
+    await page.context().close()
+  })
+
   it('pull-down refresh on a tab page: the pull reaches the page, which ends it', async () => {
     const { page, errors } = await app.newPage()
     await openRoute(app, page, '/pages/index/index')
