@@ -95,11 +95,11 @@ describe('order confirmation: load', () => {
     expect(navigator.pages()).toHaveLength(1)
   })
 
-  it('another refusal shows its msg and goes back 2000 ms later', async () => {
+  it('another refusal shows its msg as a plain toast and goes back 2000 ms later', async () => {
     const toast = vi.spyOn(notices, 'toast')
     useSessionStore().login(sessionOf(server.sandbox, 10001, verified))
     await openPage('pages/confirmOrder/confirmOrder', { amount: '1', id: '999', salePrice: '200' })
-    await settle(() => expect(toast).toHaveBeenCalledWith('产品不存在或已下架', expect.anything()))
+    await settle(() => expect(toast).toHaveBeenCalledWith('产品不存在或已下架', expect.objectContaining({ duration: 1500 })))
     vi.advanceTimersByTime(2100)
     await settle(() => expect(navigator.top?.route).toBe('pages/index/index'))
   })
