@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
-import { afterAll, beforeAll, inject } from 'vitest'
-import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core'
+import { afterAll, beforeAll, expect, inject } from 'vitest'
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Locator, type Page } from 'playwright-core'
 import { startServer } from '../../scripts/server'
 import type { SandboxInstance, SandboxOptions } from '../../sandbox'
 
@@ -94,6 +94,18 @@ export async function sessionFor(h: AppHarness, mobile: string, password: string
 /** The page frame of a route, and the one on top (the only visible one). */
 export const frameOf = (page: Page, route: string) => page.locator(`section.page-frame[data-route="${route.replace(/^\//, '')}"]`)
 export const topFrame = (page: Page) => page.locator('section.page-frame:visible')
+
+/** Fills the listing form once its holding has come (quantity, unit price, the payee kinds ticked) and submits it. */
+export async function submitListing(page: Page, form: Locator, o: { quantity: string; price: string; payees: string[] }): Promise<void> {
+  await expect.poll(() => form.getByTestId('surplus').innerText()).toMatch(/^\d/)
+  await form.getByTestId('quantity').fill(o.quantity)
+  await form.getByTestId('price').fill(o.price)
+  await form.getByTestId('payee-row').click()
+  const sheet = page.getByRole('dialog', { name: '选择收款方式' })
+  for (const kind of o.payees) await sheet.getByRole('checkbox', { name: kind }).click()
+  await sheet.getByRole('button', { name: '保存' }).click()
+  await form.getByTestId('submit').click()
+}
 
 /**
  * Opens the app at a route, as a link from outside does (a fresh load), and waits for its page.

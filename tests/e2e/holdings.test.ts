@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { sessionFor, useApp } from './harness'
+import { sessionFor, submitListing, useApp } from './harness'
 
 const app = useApp()
 
@@ -147,14 +147,7 @@ describe('holdings and listings in a browser', () => {
     const asset = h.data.find((x) => x.productId === 101)!
     await page.goto(`${app.url}/#/pages/propertyTransfer/propertyTransfer?assetsId=${asset.assetId}`)
     const form = top(page, 'pages/propertyTransfer/propertyTransfer')
-    await expect.poll(() => form.getByTestId('surplus').innerText()).toMatch(/^\d/)
-    await form.getByTestId('quantity').fill('5')
-    await form.getByTestId('price').fill('230')
-    await form.getByTestId('payee-row').click()
-    const sheet = page.getByRole('dialog', { name: '选择收款方式' })
-    await sheet.getByRole('checkbox', { name: '银行卡' }).click()
-    await sheet.getByRole('button', { name: '保存' }).click()
-    await form.getByTestId('submit').click()
+    await submitListing(page, form, { quantity: '5', price: '230', payees: ['银行卡'] })
     const listings = () => app.sandbox.sb.state.market.listings.filter((l) => l.sellerId === 10002).length
     const before = listings()
     const fee = () => app.sandbox.sb.state.orders.filter((o) => o.orderType === 2 && o.buyerId === 10002).at(-1)

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { sessionFor, useApp } from './harness'
+import { sessionFor, submitListing, useApp } from './harness'
 
 /**
  * The seams between the browser's history and the app's pages: back inside the web views (the bar's and
@@ -247,14 +247,7 @@ describe('records that say whom to pay', () => {
     await expect.poll(() => detail.getByTestId('holding-amount').innerText()).toMatch(/^\d/)
     await tap(detail.getByRole('button', { name: '转让卖出' }))
     const form = frame(page, 'pages/propertyTransfer/propertyTransfer')
-    await expect.poll(() => form.getByTestId('surplus').innerText()).toMatch(/^\d/)
-    await form.getByTestId('quantity').fill('1')
-    await form.getByTestId('price').fill('230')
-    await form.getByTestId('payee-row').click()
-    const sheet = page.getByRole('dialog', { name: '选择收款方式' })
-    await sheet.getByRole('checkbox', { name: '银行卡' }).click()
-    await sheet.getByRole('button', { name: '保存' }).click()
-    await form.getByTestId('submit').click()
+    await submitListing(page, form, { quantity: '1', price: '230', payees: ['银行卡'] })
     const methods = page.getByRole('dialog', { name: '选择付款方式' })
     await methods.waitFor()
     await methods.getByRole('button', { name: '银联支付' }).click()
