@@ -1,1 +1,1 @@
-export { closeShell as unmountAll, openPage, script, settle, signIn, topFrame } from '../kit'
+export { button, closeShell as unmountAll, ok, openPage, script, settle, signIn, topFrame } from '../kit'
