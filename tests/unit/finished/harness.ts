@@ -1,10 +1,9 @@
-import { afterEach, expect } from 'vitest'
+import { afterEach } from 'vitest'
 import { http, HttpResponse } from 'msw'
 import type { VueWrapper } from '@vue/test-utils'
 import { closeShell, script, topFrame } from '../kit'
 
 export { mountedShell, openPage, settle, signIn, topFrame } from '../kit'
-export { expect }
 
 afterEach(closeShell)
 
