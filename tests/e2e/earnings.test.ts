@@ -4,7 +4,6 @@ import { frameOf, openRoute, sessionFor, useApp } from './harness'
 
 const app = useApp()
 const MINE = 'pages/mine/mine'
-const SHOTS = '/tmp/earnings'
 
 async function tap(l: Locator) {
   await l.waitFor({ state: 'visible' })
@@ -53,14 +52,12 @@ describe('earnings, points and invitations in a browser', () => {
     const sheet = page.getByTestId('point-picker')
     await tap(sheet.locator('.van-picker-column__item', { hasText: '签到奖励' }))
     await page.waitForTimeout(600)
-    await page.screenshot({ path: `${SHOTS}/points-picker.png` })
     await tap(sheet.getByRole('button', { name: '确定' }))
     await expect.poll(() => f.getByTestId('filter').innerText()).toBe('签到奖励')
     await expect.poll(() => f.locator('[data-status="nomore"]').count()).toBe(1)
     const titles = await f.locator('[data-testid="point-row"] .mrow__title').allInnerTexts()
     expect(titles.length).toBeGreaterThan(5)
     expect(new Set(titles)).toEqual(new Set(['签到奖励']))
-    await page.screenshot({ path: `${SHOTS}/points.png` })
     expect(errors).toEqual([])
   })
 
@@ -78,14 +75,12 @@ describe('earnings, points and invitations in a browser', () => {
     const cell = f.locator(`[data-day="${today}"]`)
     await expect.poll(() => cell.getAttribute('data-marked')).toBeNull()
     const rows = await f.getByTestId('signin-row').count()
-    await page.screenshot({ path: `${SHOTS}/signin-folded.png` })
     const button = f.getByTestId('sign-now')
     await tap(button)
     await tap(button)
     const popup = page.getByTestId('signin-success')
     await expect.poll(() => popup.isVisible(), { timeout: 5000 }).toBe(true)
     expect(await page.getByTestId('signin-integral').innerText()).toBe('5QOR')
-    await page.screenshot({ path: `${SHOTS}/signin-success.png` })
     await tap(popup.getByRole('button', { name: '关闭' }))
     await expect.poll(() => cell.getAttribute('data-marked')).toBe('true')
     await expect.poll(() => f.getByTestId('signin-row').count()).toBe(rows + 1)
@@ -96,7 +91,6 @@ describe('earnings, points and invitations in a browser', () => {
     expect(buyer().integral).toBe(before + 5)
     await tap(f.getByTestId('calendar-fold'))
     await page.waitForTimeout(500)
-    await page.screenshot({ path: `${SHOTS}/signin-open.png` })
     expect(errors).toEqual([])
   })
 
@@ -111,7 +105,6 @@ describe('earnings, points and invitations in a browser', () => {
     const canvas = f.locator('canvas#couponQrcode')
     await expect.poll(() => drawn(canvas)).toBe(true)
     await canvas.scrollIntoViewIfNeeded()
-    await page.screenshot({ path: `${SHOTS}/share.png`, fullPage: true })
     await tap(f.getByTestId('copy'))
     await expect.poll(() => page.locator('.van-toast').innerText()).toContain('复制成功')
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${app.url}/#/pages/share/shareRegist?userId=10001`)
@@ -132,7 +125,6 @@ describe('earnings, points and invitations in a browser', () => {
     await f.getByTestId('invite-code').fill('123456')
     await f.getByTestId('invite-password').fill('secret88')
     await f.getByTestId('invite-password-again').fill('secret88')
-    await page.screenshot({ path: `${SHOTS}/landing.png`, fullPage: true })
     await tap(f.getByTestId('regist-now'))
     await expect.poll(() => page.locator('.van-toast').innerText()).toContain('注册成功')
     const made = app.sandbox.sb.state.users.find((u) => u.mobile === '13911112222')
@@ -150,7 +142,6 @@ describe('earnings, points and invitations in a browser', () => {
     const f = frameOf(page, 'pages/totalProfit/totalProfit')
     await expect.poll(() => f.getByTestId('profit-row').count()).toBe(10)
     expect(await f.getByTestId('total').innerText()).toBe('2356.80')
-    await page.screenshot({ path: `${SHOTS}/profit.png` })
     expect(errors).toEqual([])
   })
 })

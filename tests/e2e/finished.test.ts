@@ -28,7 +28,6 @@ describe('completed and cancelled orders, and invoices, in a browser', () => {
     await form.locator('input[name="companyAddress"]').fill('杭州市西湖区文三路90号#12 & 13楼')
     await form.locator('input[name="phoneNumber"]').fill('13800000001')
     await form.locator('input[name="email"]').fill('finance@yunqi.example')
-    await page.screenshot({ path: '/tmp/e2e-finished-invoice-form.png' })
     await form.getByRole('button', { name: '提交申请' }).click()
 
     await expect.poll(() => confirm.getByTestId('invoice-row').innerText()).toContain('已提交')
@@ -49,7 +48,6 @@ describe('completed and cancelled orders, and invoices, in a browser', () => {
     await expect.poll(() => row(page, SUB, 'headProductName').innerText()).toBe('江南古镇文旅收益权')
     await expect.poll(() => row(page, SUB, 'totalPrice').innerText()).toContain('257元')
     await expect.poll(() => row(page, SUB, 'invoiceStatus').innerText()).toBe('待开票')
-    await page.screenshot({ path: '/tmp/e2e-finished-subscription.png' })
     await row(page, SUB, 'invoice').click()
 
     const TITLE = 'pages/receiptDetail/receiptDetail'
@@ -57,7 +55,6 @@ describe('completed and cancelled orders, and invoices, in a browser', () => {
     expect(await row(page, TITLE, 'companyAddress').innerText()).toContain('杭州市西湖区文三路90号#12 & 13楼')
     expect(await row(page, TITLE, 'invoiceType').innerText()).toContain('增值税电子普通发票')
     expect(await row(page, TITLE, 'dutyParagraph').innerText()).toContain('91330106MA2H3X7K5P')
-    await page.screenshot({ path: '/tmp/e2e-finished-title.png' })
     expect(errors).toEqual([])
     await page.context().close()
   })
@@ -114,7 +111,6 @@ describe('completed and cancelled orders, and invoices, in a browser', () => {
     await page.goto(`${app.url}/#/${BUY}?orderId=61006`)
     await expect.poll(() => row(page, BUY, 'buyName').innerText()).toContain('李**华')
     expect(await row(page, BUY, 'finishedDate').innerText()).toContain('成交时间：')
-    await page.screenshot({ path: '/tmp/e2e-finished-sold.png' })
 
     const FEE = 'pages/orderHistory/hasComplete'
     await page.goto(`${app.url}/#/${FEE}?goumai=3&orderId=61007`)
@@ -125,7 +121,6 @@ describe('completed and cancelled orders, and invoices, in a browser', () => {
     await expect.poll(() => row(page, VOID, 'payeeAccount').innerText()).toContain('银行账号')
     expect(await row(page, VOID, 'payeeCode').innerText()).toContain('******')
     expect(await row(page, VOID, 'status').innerText()).toBe('订单已取消')
-    await page.screenshot({ path: '/tmp/e2e-finished-cancelled.png' })
     await page.goto(`${app.url}/#/${VOID}?orderType=2&&orderId=61015`)
     await expect.poll(() => row(page, VOID, 'status').innerText()).toBe('订单超时')
     expect(await row(page, VOID, 'transferTotalPrice').innerText()).toContain('1350元')

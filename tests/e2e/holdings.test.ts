@@ -8,15 +8,6 @@ const buyer = () => sessionFor(app, '13800000001', 'demo1234')
 const seller = () => sessionFor(app, '13800000002', 'demo1234')
 
 const top = (page: Page, route: string) => page.locator(`section.page-frame[data-route="${route}"]:visible`)
-const shots = process.env.E2E_SHOTS
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (!shots) return
-  // Let sheets and toasts settle before the picture.
-  await page.waitForTimeout(700)
-  await page.screenshot({ path: `${shots}/${name}.png` })
-}
-
 describe('holdings and listings in a browser', () => {
   it('the buyer opens a listing from the transfer zone, buys units and pays the seller by bank card', async () => {
     const { page, errors } = await app.newPage({ storage: { userInfo: await buyer() } })
@@ -33,7 +24,6 @@ describe('holdings and listings in a browser', () => {
     await buy.getByTestId('payee-row').click()
     await page.getByRole('dialog', { name: '选择收款方式' }).getByRole('radio', { name: '银行卡' }).click()
     await expect.poll(() => buy.getByTestId('payee-row').innerText()).toContain('银行卡')
-    await shot(page, 'purchase')
     await buy.getByTestId('submit').click()
 
     const bank = top(page, 'pages/bankPay/bankPay')
@@ -52,16 +42,13 @@ describe('holdings and listings in a browser', () => {
     const list = top(page, 'pages/myCapital/myCapital')
     const card = list.getByTestId('holding-card').filter({ hasText: '云岭普洱古茶园权益' })
     await card.waitFor()
-    await shot(page, 'holdings')
     await card.click()
 
     const detail = top(page, 'pages/orderHistory/orderHistory')
     await expect.poll(() => detail.getByTestId('holding-amount').innerText()).toMatch(/^\d/)
     await expect.poll(() => detail.getByTestId('asset-record').count()).toBeGreaterThan(0)
-    await shot(page, 'holding-detail')
     await detail.getByRole('tab', { name: '收益详情' }).click()
     await expect.poll(() => detail.getByTestId('wealth-row').count()).toBeGreaterThan(0)
-    await shot(page, 'holding-income')
     await detail.getByRole('tab', { name: '资产详情' }).click()
     await detail.getByRole('button', { name: '转让卖出' }).click()
 
@@ -76,12 +63,10 @@ describe('holdings and listings in a browser', () => {
     await sheet.getByRole('checkbox', { name: '微信' }).click()
     await sheet.getByRole('button', { name: '保存' }).click()
     await expect.poll(() => form.getByTestId('payee-row').innerText()).toContain('银行卡、微信')
-    await shot(page, 'listing-form')
     await form.getByTestId('submit').click()
 
     const methods = page.getByRole('dialog', { name: '选择付款方式' })
     await methods.waitFor()
-    await shot(page, 'fee-methods')
     await methods.getByRole('button', { name: '微信支付' }).click()
     await page.getByTestId('standin-success').click()
     const result = top(page, 'pages/successPay/successPay')
@@ -95,13 +80,11 @@ describe('holdings and listings in a browser', () => {
     expect(await first.innerText()).toContain('云岭普洱古茶园权益')
     expect(await first.innerText()).toMatch(/上架资产数：5\b/)
     expect(await first.getByTestId('listing-status').innerText()).toBe('转让中')
-    await shot(page, 'my-listings')
     await first.click()
 
     const listing = top(page, 'pages/ptTransferIng/ptTransferIng')
     await expect.poll(() => listing.getByTestId('transfer-info').innerText()).toMatch(/总转让数量：\s*5份/)
     expect(await listing.getByTestId('transfer-info').innerText()).toMatch(/交易服务费：\s*3.45元/)
-    await shot(page, 'listing-detail')
     await listing.getByTestId('cancel-transfer').click()
     await page.locator('.van-dialog').getByText('确认取消订单吗？').waitFor()
     await page.locator('.van-dialog__confirm').click()
@@ -129,7 +112,6 @@ describe('holdings and listings in a browser', () => {
     for (const d of '654321') await keypad.locator(`[data-key="${d}"]`).click()
     const popup = page.getByTestId('freeze-popup')
     await popup.waitFor()
-    await shot(page, 'freeze')
     await popup.getByRole('button', { name: '确认冻结' }).click()
     await page.getByText('冻结成功').waitFor()
     expect(listing.state).toBe('frozen')

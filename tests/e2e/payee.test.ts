@@ -12,7 +12,6 @@ const EDIT = 'pages/bank/editPaymentPerm'
 const CARD = 'pages/bank/addBank'
 const CODE = 'pages/bank/collectionQRCode'
 const CROP = 'pages/bank/moveAndZoom'
-const SHOTS = process.env.E2E_SHOTS
 
 async function tap(l: Locator) {
   await l.waitFor({ state: 'visible' })
@@ -22,10 +21,6 @@ async function tap(l: Locator) {
 async function atRoute(page: Page, route: string) {
   await expect.poll(() => new URL(page.url()).hash.replace(/^#\//, '').split('?')[0], { timeout: 5000 }).toBe(route)
   await frameOf(page, route).waitFor({ state: 'visible' })
-}
-
-async function shot(page: Page, name: string) {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` })
 }
 
 /** A small striped picture, as a phone's album would hold. */
@@ -70,7 +65,6 @@ describe('payee accounts in a browser', () => {
     const sheet = add.getByTestId('popups')
     await expect.poll(() => sheet.getByRole('button').allInnerTexts()).toEqual(['', '微信', '支付宝', '银行卡'])
     await page.waitForTimeout(350)
-    await shot(page, 'sheet')
     await tap(sheet.getByRole('button', { name: '银行卡' }))
     await expect.poll(() => sheet.count()).toBe(0)
     await tap(add.getByRole('button', { name: '请添加' }))
@@ -80,7 +74,6 @@ describe('payee accounts in a browser', () => {
     await card.getByPlaceholder('输入持卡人本人的银行卡号').pressSequentially('6222021234567890')
     await expect.poll(() => card.getByPlaceholder('填写正确的银行卡号,自动识别开户银行名称').inputValue()).toBe('中国工商银行')
     await card.getByPlaceholder('输入银行支行名称').fill('杭州西湖支行')
-    await shot(page, 'card-form')
     await tap(card.getByRole('button', { name: '绑定' }))
     await atRoute(page, LIST)
     await expect.poll(() => cards(page).allInnerTexts()).toEqual([expect.stringContaining('6222 **** **** 7890')])
@@ -101,20 +94,17 @@ describe('payee accounts in a browser', () => {
     const crop = frameOf(page, CROP)
     await crop.getByTestId('image-cutter').waitFor({ state: 'visible' })
     await tap(crop.getByRole('button', { name: '放大' }))
-    await shot(page, 'cutter')
     await expect.poll(() => crop.getByRole('button', { name: '确定' }).isEnabled()).toBe(true)
     await tap(crop.getByRole('button', { name: '确定' }))
     await atRoute(page, CODE)
     await expect.poll(() => code.getByTestId('qr-image').getAttribute('src')).toMatch(/^data:image\/jpeg;base64,/)
     expect(await code.innerText()).toContain('收款码')
-    await shot(page, 'code-page')
     await tap(code.getByRole('button', { name: '确定' }))
     await atRoute(page, ADD)
     await add.getByTestId('code-thumb').waitFor({ state: 'visible' })
     await tap(add.getByRole('button', { name: '确定添加' }))
     await atRoute(page, LIST)
     await expect.poll(() => cards(page).allInnerTexts()).toEqual([expect.stringContaining('银行卡'), expect.stringContaining('小王')])
-    await shot(page, 'list')
 
     // Editing it: the nickname changes, the picture stays.
     await tap(cards(page).nth(1))
@@ -146,7 +136,6 @@ describe('payee accounts in a browser', () => {
     await tap(row.getByText('tessmere-service'))
     await expect.poll(() => web.locator('.van-toast', { hasText: '复制成功' }).isVisible()).toBe(true)
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('tessmere-service')
-    await shot(page, 'customer')
     expect(errors).toEqual([])
   })
 
@@ -160,7 +149,6 @@ describe('payee accounts in a browser', () => {
     await atRoute(page, 'pages/asRegards/webviewJump')
     const web = page.frameLocator('[data-testid="web-view"]')
     await expect.poll(() => web.getByTestId('version').innerText()).toBe('1.0.32')
-    await shot(page, 'about')
     checks.length = 0
     await tap(web.getByTestId('version-check'))
     await expect.poll(() => web.locator('.van-toast', { hasText: '当前已是最新版本' }).isVisible()).toBe(true)
@@ -168,7 +156,6 @@ describe('payee accounts in a browser', () => {
 
     await tap(web.getByRole('button', { name: '服务和隐私条款' }))
     await expect.poll(() => web.locator('body').innerText()).toContain('Tessmere隐私政策')
-    await shot(page, 'privacy')
 
     await page.goto(`${app.url}/?again=1#/pages/asRegards/webviewJump?versionId=1.0.32`)
     await atRoute(page, 'pages/asRegards/webviewJump')

@@ -45,7 +45,6 @@ describe('account pages in a browser', () => {
     await atRoute(page, 'pages/mySetting/accountSecurity')
     await expect.poll(() => security.getByTestId('security-phone').innerText()).toBe('138****0002')
     await expect.poll(() => security.getByTestId('wallet-address').innerText()).toMatch(/^0x[0-9a-f]{40}$/)
-    await page.screenshot({ path: '/tmp/e2e-profile-security.png' })
     await tap(security.getByRole('button', { name: '修改登录密码' }))
 
     const form = frame(page, 'pages/mySetting/updateLoginPass')
@@ -81,7 +80,6 @@ describe('account pages in a browser', () => {
     await tap(personal.getByRole('button', { name: '更换头像' }))
     await personal.getByRole('button', { name: '从相册选择' }).waitFor()
     await page.waitForTimeout(400)
-    await page.screenshot({ path: '/tmp/e2e-profile-personal.png' })
     await tap(personal.getByRole('button', { name: '关闭' }))
     await page.goBack()
     await atRoute(page, SETTING)
@@ -96,7 +94,6 @@ describe('account pages in a browser', () => {
     await form.getByTestId('sms-code').fill('123456')
     await form.getByTestId('pay-password').fill('246810')
     await form.getByTestId('pay-password-check').fill('246810')
-    await page.screenshot({ path: '/tmp/e2e-profile-paypassword.png' })
     await tap(form.getByRole('button', { name: '确定' }))
     await page.getByText('设置成功').waitFor()
     await atRoute(page, SETTING)
@@ -128,7 +125,6 @@ describe('account pages in a browser', () => {
       await (await chooser).setFiles({ name: `${side}.png`, mimeType: 'image/png', buffer: Buffer.concat([PNG, Buffer.from([i])]) })
       await expect.poll(() => real.getByTestId(side).locator('img').getAttribute('src')).toMatch(/^data:image\/png;base64,/)
     }
-    await page.screenshot({ path: '/tmp/e2e-profile-realname.png' })
     await tap(real.getByRole('button', { name: '下一步' }))
     await page.getByTestId('standin-success').click()
 
@@ -139,7 +135,6 @@ describe('account pages in a browser', () => {
     await expect
       .poll(async () => JSON.parse((await page.evaluate(() => localStorage.getItem('userInfo'))) ?? '{}').auditStatus?.value)
       .toBe(4)
-    await page.screenshot({ path: '/tmp/e2e-profile-verified.png' })
 
     // Back goes to the page that opened the real-name page; the gate now lets the purchase on.
     await page.goBack()
@@ -158,7 +153,6 @@ describe('account pages in a browser', () => {
     const news = frame(page, 'pages/mine/mineNews')
     await atRoute(page, 'pages/mine/mineNews')
     await expect.poll(() => news.getByTestId('message').count()).toBe(10)
-    await page.screenshot({ path: '/tmp/e2e-profile-news.png' })
     await page.goBack()
     await atRoute(page, MINE)
     await expect.poll(() => mine.getByTestId('mine-badge').count()).toBe(0)

@@ -39,7 +39,6 @@ describe('the divide activity in a browser', () => {
     expect(await detail.getByTestId('pledged').innerText()).toBe('315/1000份')
     expect(await detail.getByTestId('can-receive').innerText()).toBe('36.52')
     expect(await detail.getByTestId('time-banner').innerText()).toContain('离活动结束还剩')
-    await page.screenshot({ path: '/tmp/e2e-rewards-detail.png' })
 
     // Deposit ten units; the detail shows the new figures.
     await detail.getByRole('button', { name: '存入', exact: true }).click()
@@ -47,7 +46,6 @@ describe('the divide activity in a browser', () => {
     await expect.poll(() => deposit.getByTestId('balance').innerText()).toBe('120')
     await expect.poll(() => deposit.getByTestId('move-record').count()).toBeGreaterThan(0)
     await deposit.getByPlaceholder('请输入存入数量').fill('10')
-    await page.screenshot({ path: '/tmp/e2e-rewards-deposit.png' })
     await deposit.getByRole('button', { name: '存入', exact: true }).click()
     await page.getByText('存入成功').waitFor()
     await detail.waitFor({ state: 'visible' })
@@ -69,7 +67,6 @@ describe('the divide activity in a browser', () => {
     const receive = frame(page, RECEIVE)
     await expect.poll(() => receive.getByTestId('option-points').innerText()).toBe('领取积分（可领取：36.52QOR）')
     expect(await receive.getByTestId('option-units').innerText()).toBe('兑换资产（可兑换：0.18份）')
-    await page.screenshot({ path: '/tmp/e2e-rewards-receive.png' })
     await receive.getByRole('button', { name: '领取', exact: true }).click()
     await page.getByText('领取奖励成功').waitFor()
     await detail.waitFor({ state: 'visible', timeout: 4000 })
@@ -87,7 +84,6 @@ describe('the divide activity in a browser', () => {
     const card = list.getByTestId('reward-card').filter({ hasText: '云岭普洱古茶园权益' })
     expect(await card.innerText()).toContain('我的瓜分资产：56份')
     expect(await card.innerText()).toContain('156.92QOR')
-    await page.screenshot({ path: '/tmp/e2e-rewards-list.png' })
 
     // The movements: the newest first.
     await list.getByRole('button', { name: '瓜分明细' }).click()
@@ -103,7 +99,6 @@ describe('the divide activity in a browser', () => {
     await expect.poll(async () => (await moves.getByTestId('movement').allInnerTexts()).every((t) => t.startsWith('提取资产'))).toBe(true)
     expect((await moves.getByTestId('movement').allInnerTexts())[0]).toMatch(/-4份$/)
     await moves.locator('.moves__types').waitFor({ state: 'hidden' })
-    await page.screenshot({ path: '/tmp/e2e-rewards-moves.png' })
     // Today only, on top of the kind: the take-out of this journey.
     await moves.locator('.van-dropdown-menu__item', { hasText: '时间' }).click()
     const calendar = page.locator('.van-calendar:visible')
@@ -116,7 +111,6 @@ describe('the divide activity in a browser', () => {
     await today.click()
     await page.waitForTimeout(200)
     await today.click()
-    await page.screenshot({ path: '/tmp/e2e-rewards-calendar.png' })
     await calendar.locator('.van-calendar__confirm').click()
     await expect.poll(() => moves.getByTestId('movement').count()).toBe(1)
     expect(await moves.getByTestId('movement').innerText()).toMatch(/^提取资产[\s\S]*-4份$/)

@@ -56,7 +56,6 @@ describe('signing up and in, in a browser', () => {
     const { page, errors } = await app.newPage()
     await page.goto(`${app.url}/#/${LOGIN}`)
     await atRoute(page, LOGIN)
-    await page.screenshot({ path: '/tmp/signin/login.png' })
 
     // Register with an existing user's id as the inviter.
     await tap(frame(page, LOGIN).getByRole('button', { name: '注册账号' }))
@@ -70,7 +69,6 @@ describe('signing up and in, in a browser', () => {
     await r.getByTestId('regist-repassword').fill('secret99')
     await r.getByTestId('regist-invite').fill('10001')
     await tap(r.getByRole('checkbox', { name: '同意协议' }))
-    await page.screenshot({ path: '/tmp/signin/regist.png' })
     await tap(r.getByRole('button', { name: '注册', exact: true }))
     await expect.poll(() => page.locator('.van-toast').innerText()).toContain('注册成功，请登录')
     await atRoute(page, LOGIN)
@@ -82,7 +80,6 @@ describe('signing up and in, in a browser', () => {
     const m = frame(page, MINE)
     await expect.poll(() => m.getByTestId('mine-name').innerText()).toBe('139****0009')
     await expect.poll(() => m.getByTestId('mine-earnings').textContent()).toBe('累计收益：0.00元')
-    await page.screenshot({ path: '/tmp/signin/mine.png' })
 
     // Sign out, then in with the password.
     await signOut(page)
@@ -141,7 +138,6 @@ describe('signing up and in, in a browser', () => {
       const a = frame(page, route)
       expect(await a.locator('.nav-bar__title').innerText()).toBe(title)
       expect(await a.locator('h2').innerText()).toBe(heading)
-      if (i === 0) await page.screenshot({ path: '/tmp/signin/agreement.png' })
       // Back by the bar for the first two, by the browser for the last.
       if (i < 2) await tap(a.getByRole('button', { name: '返回' }))
       else await page.goBack()

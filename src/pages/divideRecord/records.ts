@@ -46,7 +46,7 @@ export const operateTypeTexts = ['未知', '存入资产', '提取资产', '奖�
 /** The page's own text for a movement's kind (the record's label is not shown). */
 export function kindText(operateType: unknown): string {
   const v = valueOf(operateType)
-  return v !== undefined && v >= 1 && v <= 4 && Number.isInteger(v) ? operateTypeTexts[v] : ''
+  return v !== undefined && v >= 1 && v <= 4 && Number.isInteger(v) ? (operateTypeTexts[v] ?? '') : ''
 }
 
 export const signOf = (inOrOut: unknown): '+' | '-' => (valueOf(inOrOut) === 1 ? '+' : '-')

@@ -46,7 +46,8 @@ const tags = [greenTag, blueTag, redTag, yellowTag]
 
 /** The tag colour follows the card's position in the whole list, never the product. */
 export function tagOf(position: number): string {
-  return tags[((position % 4) + 4) % 4]
+  // A position that is not a whole number has no place in the cycle: it takes the first colour.
+  return tags[((position % 4) + 4) % 4] ?? greenTag
 }
 
 /** The query of the holding detail: the tapped holding's fields as plain texts. */

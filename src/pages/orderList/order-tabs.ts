@@ -5,7 +5,7 @@ export interface OrderStatusTab {
 }
 
 /** The five tabs; the index is what `selected` carries. */
-export const orderStatusTabs: readonly OrderStatusTab[] = [
+export const orderStatusTabs: readonly [OrderStatusTab, ...OrderStatusTab[]] = [
   { state: 1, text: '待付款' },
   { state: 2, text: '待转让' },
   { state: 3, text: '转让中' },

@@ -64,7 +64,7 @@ const missingText: Record<FieldKey, string> = {
   email: '',
 }
 
-const checkOrder: Record<string, FieldKey[]> = {
+const checkOrder: Record<`${InvoiceTypeCode}-${TitleTypeCode}`, readonly FieldKey[]> = {
   '2-1': ['title', 'phoneNumber'],
   '2-2': ['title', 'dutyParagraph', 'phoneNumber'],
   '1-2': ['title', 'dutyParagraph', 'bankName', 'bankAccount', 'companyAddress', 'companyPhone', 'phoneNumber', 'idCard', 'mailAddress'],

@@ -1,35 +1,6 @@
-import { vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import ShellRoot from '@/shell/ShellRoot.vue'
-import { navigator, type QueryInput } from '@/shell'
 import type { SandboxInstance } from '../../../sandbox'
 
-let mounted: VueWrapper | undefined
-
-/** Unmounts the shell of the test before: two live shells would each mount the same page. */
-export function closeShell(): void {
-  mounted?.unmount()
-  mounted = undefined
-}
-
-/** The shell with one page opened at `route`, as a deep link would open it. */
-export async function openPage(route: string, query?: QueryInput): Promise<VueWrapper> {
-  closeShell()
-  const wrapper = mount(ShellRoot, { attachTo: document.body })
-  mounted = wrapper
-  await navigator.reLaunch(`/${route}`, query)
-  await flushPromises()
-  return wrapper
-}
-
-export function topFrame(wrapper: VueWrapper) {
-  return wrapper.find(`[data-route="${navigator.top?.route ?? ''}"]`)
-}
-
-export async function settle(check: () => void): Promise<void> {
-  await vi.waitFor(check, { timeout: 3000, interval: 20 })
-  await flushPromises()
-}
+export { closeShell, nextDay, openPage, sessionOf, settle, swipe, topFrame } from '../kit'
 
 /** A product of our own in the sandbox's market, so tests do not hang on the seed data. */
 export function addProduct(sandbox: SandboxInstance, over: Record<string, unknown> = {}) {
@@ -42,20 +13,4 @@ export function addProduct(sandbox: SandboxInstance, over: Record<string, unknow
   }
   sandbox.sb.state.market.products.push(p as never)
   return p
-}
-
-/** The session record of a sandbox user, with or without an `auditStatus`. */
-export function sessionOf(sandbox: SandboxInstance, userId: number, auditStatus?: unknown): Record<string, unknown> {
-  const { access_token, refresh_token } = sandbox.sb.issueTokens(userId)
-  const record: Record<string, unknown> = { token: access_token, refreshToken: refresh_token, userId, username: '演示用户' }
-  if (auditStatus !== undefined) record.auditStatus = auditStatus
-  return record
-}
-
-// Each test starts a day later, far from the shell's double-open guard of the test before.
-let day = Date.UTC(2031, 0, 1)
-export function nextDay(): number {
-  day += 86_400_000
-  vi.setSystemTime(day)
-  return day
 }

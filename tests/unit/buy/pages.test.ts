@@ -5,7 +5,7 @@ import { useSandboxServer } from '../sandbox-server'
 import { navigator } from '@/shell'
 import * as notices from '@/platform/notices'
 import { useSessionStore } from '@/store/session'
-import { addProduct, nextDay, openPage, sessionOf, settle, topFrame } from './harness'
+import { addProduct, nextDay, openPage, sessionOf, settle, swipe, topFrame } from './harness'
 
 const server = useSandboxServer()
 
@@ -126,16 +126,12 @@ describe('the revenue tab', () => {
     useSessionStore().login(sessionOf(server.sandbox, 10001, { value: 4, label: '已认证' }))
     const w = await openDetail()
     const tabs = topFrame(w).find('.tabs')
-    const swipe = async (from: [number, number], to: [number, number]) => {
-      await tabs.trigger('touchstart', { touches: [{ clientX: from[0], clientY: from[1] }] })
-      await tabs.trigger('touchend', { changedTouches: [{ clientX: to[0], clientY: to[1] }] })
-    }
-    await swipe([300, 400], [290, 100])
+    await swipe(tabs, [300, 400], [290, 100])
     expect(pages).toEqual([])
-    await swipe([300, 400], [100, 410])
+    await swipe(tabs, [300, 400], [100, 410])
     await settle(() => expect(pages).toEqual([1]))
     expect(topFrame(w).find('.van-tab--active').text()).toBe('收益详情')
-    await swipe([100, 400], [300, 400])
+    await swipe(tabs, [100, 400], [300, 400])
     await flushPromises()
     expect(topFrame(w).find('.van-tab--active').text()).toBe('产品详情')
   })

@@ -2,12 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import Navigate from '@/components/navigate.vue'
 import { navigateTo, reLaunch } from '@/shell'
-import { settle, stackNames, useShell } from '../shell/fixture'
+import { fakeShellTimers, settle, stackNames, useShell } from '../shell/fixture'
 
 const shell = useShell()
 
 beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+  fakeShellTimers()
   await shell.start()
 })
 afterEach(() => {

@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import SignCalendar from '../../../src/components/signCalendar.vue'
 import { cellKey, foldOffset, formatNum, isFutureDay, monthDay, shiftMonth, monthStartText, swipeAction, weekDays, type CalendarCell } from '../../../src/components/sign-calendar'
 import { useSandboxServer } from '../sandbox-server'
-import { script, signIn } from './harness'
+import { script, signIn, touch as touchAt } from './harness'
 
 const server = useSandboxServer()
 const keys = (cells: CalendarCell[]) => cells.map(cellKey)
@@ -133,8 +133,7 @@ describe('the calendar component', () => {
     expect(w.emitted('onDayClick')).toEqual([[{ date: '2021-06-16', week: '星期三' }]])
   })
 
-  const touch = (el: ReturnType<ReturnType<typeof mount>['get']>, type: string, y: number) =>
-    el.trigger(type, type === 'touchstart' ? { touches: [{ clientX: 0, clientY: y }] } : { changedTouches: [{ clientX: 0, clientY: y }] })
+  const touch = (el: ReturnType<ReturnType<typeof mount>['get']>, type: 'touchstart' | 'touchend', y: number) => touchAt(el, type, [0, y])
 
   it('an upward swipe of 11 points folds, of 10 does nothing; a slow swipe does nothing', async () => {
     const w = mount(SignCalendar, { props: { open: true } })

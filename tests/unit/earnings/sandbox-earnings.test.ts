@@ -8,10 +8,12 @@ const NOW = Date.UTC(2021, 5, 15, 4)
 
 const sandbox = (now = NOW) => createSandbox({ now: () => now })
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are read loosely here
-type Reply = { code: number; msg: string; data: any }
+/** A reply; `T` names the fields of `data` a test reads. */
+type Reply<T> = { code: number; msg: string; data: T }
+type Points = { amount: number; integralDetails: Array<{ amount: number }> }
+type Profits = { list: Array<{ distributedDate: number }> }
 
-async function call(s: SandboxInstance, path: string, body: unknown = {}, userId = 10001, method = 'POST') {
+async function call<T = unknown>(s: SandboxInstance, path: string, body: unknown = {}, userId = 10001, method = 'POST') {
   const { access_token } = s.sb.issueTokens(userId)
   const res = await s.fetch(
     new Request(`http://sandbox/api/${path}`, {
@@ -20,7 +22,7 @@ async function call(s: SandboxInstance, path: string, body: unknown = {}, userId
       body: method === 'GET' ? undefined : JSON.stringify(body),
     }),
   )
-  return (await res.json()) as Reply
+  return (await res.json()) as Reply<T>
 }
 
 const user = (s: SandboxInstance, id = 10001) => s.sb.state.users.find((u) => u.id === id)!
@@ -50,11 +52,11 @@ describe('sandbox earnings', () => {
     expect(again.code).not.toBe(0)
     expect(again.msg).toBe('今日已签到，明天再来吧')
     expect(user(s).integral).toBe(before + 5)
-    const month = await call(s, 'signin/details', { page: { pageindex: 1, pagesize: 31 }, startDate: '2021-6-01 00:00:00' })
+    const month = await call<{ list: unknown }>(s, 'signin/details', { page: { pageindex: 1, pagesize: 31 }, startDate: '2021-6-01 00:00:00' })
     const days = (month.data.list as Array<{ date: number; amount: number }>).map((r) => new Date(r.date + 8 * 3600 * 1000).toISOString().slice(0, 10))
     expect(days).toContain('2021-06-15')
     expect(days.every((d) => d.startsWith('2021-06'))).toBe(true)
-    const moves = await call(s, 'queryMyIntegral', { active: 5, page: { pageindex: 1, pagesize: 20 } })
+    const moves = await call<Points>(s, 'queryMyIntegral', { active: 5, page: { pageindex: 1, pagesize: 20 } })
     expect(moves.data.amount).toBe(before + 5)
     expect(moves.data.integralDetails[0]).toEqual({ integralActionType: 5, amount: 5, createTime: NOW })
   })
@@ -69,10 +71,10 @@ describe('sandbox earnings', () => {
 
   it('the movements of the demo buyer add up to the balance; the profits to the revenue', async () => {
     const s = sandbox()
-    const all = await call(s, 'queryMyIntegral', { active: 0, page: { pageindex: 1, pagesize: 100 } })
+    const all = await call<Points>(s, 'queryMyIntegral', { active: 0, page: { pageindex: 1, pagesize: 100 } })
     const sum = (all.data.integralDetails as Array<{ amount: number }>).reduce((t, m) => t + Math.round(m.amount * 100), 0)
     expect(sum / 100).toBe(user(s).integral)
-    const stats = await call(s, 'userprofit/statistics', {}, 10001, 'GET')
+    const stats = await call<{ totalProfit: number; waitSettlementProfit: number }>(s, 'userprofit/statistics', {}, 10001, 'GET')
     expect(stats.data.totalProfit).toBe(2356.8)
     expect(stats.data.waitSettlementProfit).toBeGreaterThan(0)
     const next = await call(s, 'userprofit/nextsettlement')
@@ -89,13 +91,13 @@ describe('sandbox earnings', () => {
 
   it('profit details page flat and newest first; an account without earnings gets an empty list', async () => {
     const s = sandbox()
-    const p1 = await call(s, 'userprofit/detail', { pageindex: 1, pagesize: 10 })
-    const p2 = await call(s, 'userprofit/detail', { pageindex: 2, pagesize: 10 })
+    const p1 = await call<Profits>(s, 'userprofit/detail', { pageindex: 1, pagesize: 10 })
+    const p2 = await call<Profits>(s, 'userprofit/detail', { pageindex: 2, pagesize: 10 })
     expect(p1.data.list).toHaveLength(10)
     expect(p2.data.list).toHaveLength(4)
     const times = [...p1.data.list, ...p2.data.list].map((e: { distributedDate: number }) => e.distributedDate)
     expect(times).toEqual([...times].sort((a, b) => b - a))
-    expect((await call(s, 'userprofit/detail', { pageindex: 1, pagesize: 10 }, 10003)).data.list).toEqual([])
+    expect((await call<Profits>(s, 'userprofit/detail', { pageindex: 1, pagesize: 10 }, 10003)).data.list).toEqual([])
     expect((await call(s, 'userprofit/nextsettlement', {}, 10003)).data).toEqual({ date: 0, amount: 0 })
   })
 })

@@ -3,7 +3,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { navigator } from '@/shell'
 import * as notices from '@/platform/notices'
 import { useSandboxServer } from '../sandbox-server'
-import { openPage, script, settle, signIn, topFrame, unmountAll } from '../orders/harness'
+import { button, ok, openPage, script, settle, signIn, topFrame, unmountAll } from '../orders/harness'
 
 const bridge = vi.hoisted(() => ({ requestPayment: vi.fn() }))
 vi.mock('@/platform/payment', () => bridge)
@@ -21,9 +21,7 @@ afterEach(() => {
   unmountAll()
 })
 
-const ok = (data: unknown) => ({ code: 0, msg: '成功', data })
 const holding = (n: number) => ({ assetId: 5200 + n, productId: 101, productName: `茶园权益${n}`, productType: '份', amount: n, rewardStatus: 2 })
-const button = (w: VueWrapper, label: string) => topFrame(w).findAll('button').find((b) => b.text() === label)!
 const bodyButton = (label: string) => [...document.body.querySelectorAll('button')].find((b) => b.textContent?.trim() === label || b.getAttribute('aria-label') === label) as HTMLButtonElement
 
 async function type(w: VueWrapper, testid: string, value: string, blur = false) {

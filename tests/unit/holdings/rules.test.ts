@@ -243,6 +243,10 @@ describe('the holdings cards', () => {
     expect(new Set([0, 1, 2, 3].map(tagOf)).size).toBe(4)
   })
 
+  it.each([1.5, NaN, Infinity])('a position %s outside the cycle still gets a tag: the first colour', (position) => {
+    expect(tagOf(position)).toBe(tagOf(0))
+  })
+
   it('badges only for 1 to 3; the detail query carries any reward status as text', () => {
     expect([1, 2, 3].map((s) => !!badgeOf(s))).toEqual([true, true, true])
     expect([0, 4, null, undefined].map(badgeOf)).toEqual([undefined, undefined, undefined, undefined])

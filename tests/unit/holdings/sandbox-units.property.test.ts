@@ -4,16 +4,17 @@ import { describe, expect, it } from 'vitest'
 import { createSandbox, type SandboxInstance } from '../../../sandbox'
 import { sync } from '../../../sandbox/handlers/holdings'
 
-// Replies are read loosely: each test names the fields it checks.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Loose = any
+/** A reply; `T` names the fields of `data` a test reads. */
+type Reply<T> = { code: number; msg: string; data: T }
+type Order = { orderId: number }
+type Trade = { wechatData: unknown }
 
 const PRODUCT = 101
 const UNIT_PRICE = 10
 const users = { buyer: 10001, seller: 10002 } as const
 const payPasswords: Record<number, string> = { 10001: '123456', 10002: '654321' }
 
-async function call(s: SandboxInstance, path: string, body: unknown, token?: string): Promise<{ code: number; msg: string; data: Loose }> {
+async function call<T = unknown>(s: SandboxInstance, path: string, body: unknown, token?: string): Promise<Reply<T>> {
   const res = await s.fetch(
     new Request(`http://sandbox/api/${path}`, {
       method: 'POST',
@@ -21,7 +22,7 @@ async function call(s: SandboxInstance, path: string, body: unknown, token?: str
       body: JSON.stringify(body),
     }),
   )
-  return (await res.json()) as { code: number; msg: string; data: Loose }
+  return (await res.json()) as Reply<T>
 }
 
 function world() {
@@ -38,22 +39,22 @@ type World = ReturnType<typeof world>
 const feeOf = (amount: number) => new Big(amount).times(UNIT_PRICE).times(0.3).div(100).round(2, Big.roundHalfUp).toFixed(2)
 
 function feeOrder(w: World, userId: number, amount: number) {
-  return call(w.s, 'createServiceFeeOrder', {
+  return call<Order>(w.s, 'createServiceFeeOrder', {
     amount: String(amount), assetId: String(w.holding(userId).assetId), productId: PRODUCT, unitPrice: String(UNIT_PRICE),
     totalPrice: new Big(amount).times(UNIT_PRICE).toFixed(2), serviceFee: feeOf(amount), payeeAccountTypes: [0], integral: 0,
   }, w.tokens[userId])
 }
 
 /** Pays a fee order through the bridge; the provider then reports the outcome. */
-async function payFee(w: World, userId: number, order: Loose, result: 'SUCCESS' | 'FAIL' = 'SUCCESS') {
-  const trade = await call(w.s, 'payTrade', { ...order, paymentScenario: 1 }, w.tokens[userId])
+async function payFee(w: World, userId: number, order: Order & Record<string, unknown>, result: 'SUCCESS' | 'FAIL' = 'SUCCESS') {
+  const trade = await call<Trade>(w.s, 'payTrade', { ...order, paymentScenario: 1 }, w.tokens[userId])
   if (trade.code !== 0) return trade
   return call(w.s, 'returnNotify', { provider: 'wxpay', orderInfo: trade.data.wechatData, result })
 }
 
 function buy(w: World, userId: number, listingId: number, amount: number) {
   const l = w.s.sb.state.market.listings.find((x) => x.id === listingId)!
-  return call(w.s, 'createTransferProductOrder', {
+  return call<Order>(w.s, 'createTransferProductOrder', {
     amount, payType: 0, productId: String(PRODUCT), transferId: String(listingId), unitPrice: l.transferUnitPrice,
     totalPrice: new Big(amount).times(Number(l.transferUnitPrice)).round(2, Big.roundHalfUp).toFixed(2),
   }, w.tokens[userId])
@@ -65,12 +66,12 @@ describe('units that do not exist cannot be sold', () => {
   it('fee orders waiting for payment hold their units: a 55-unit holding with 20 listed takes 35 more, once', async () => {
     const w = world()
     expect(w.holding(users.seller).amount).toBe(55)
-    const tpl = await call(w.s, 'createTransferOutTemplate', { assetsId: w.holding(users.seller).assetId }, w.tokens[users.seller])
+    const tpl = await call<{ surplusAmount: number }>(w.s, 'createTransferOutTemplate', { assetsId: w.holding(users.seller).assetId }, w.tokens[users.seller])
     expect(tpl.data.surplusAmount).toBe(35)
     const first = await feeOrder(w, users.seller, 35)
     expect(first.code).toBe(0)
     for (let i = 0; i < 2; i++) expect((await feeOrder(w, users.seller, 35)).msg).toBe('转让数量超过可转让资产')
-    expect((await call(w.s, 'createTransferOutTemplate', { assetsId: w.holding(users.seller).assetId }, w.tokens[users.seller])).data.surplusAmount).toBe(0)
+    expect((await call<{ surplusAmount: number }>(w.s, 'createTransferOutTemplate', { assetsId: w.holding(users.seller).assetId }, w.tokens[users.seller])).data.surplusAmount).toBe(0)
     expect((await payFee(w, users.seller, first.data)).code).toBe(0)
     const listing = listingsOf(w, users.seller).at(-1)!
     expect(listing).toMatchObject({ transferAmount: 35, state: 'selling' })
@@ -86,14 +87,14 @@ describe('units that do not exist cannot be sold', () => {
   ])('the units are checked again at %s: taken in between, the fee is refused and nothing is listed', async (_n, when) => {
     const w = world()
     const fee = await feeOrder(w, users.seller, 35)
-    let trade: Loose
-    if (when === 'returnNotify') trade = await call(w.s, 'payTrade', { ...fee.data, paymentScenario: 1 }, w.tokens[users.seller])
+    let trade: Reply<Trade> | undefined
+    if (when === 'returnNotify') trade = await call<Trade>(w.s, 'payTrade', { ...fee.data, paymentScenario: 1 }, w.tokens[users.seller])
     // Units that leave by another road (here straight out of the holding).
     w.holding(users.seller).amount -= 10
     const before = w.s.sb.state.market.listings.length
     const reply = when === 'payTrade'
       ? await call(w.s, 'payTrade', { ...fee.data, paymentScenario: 1 }, w.tokens[users.seller])
-      : await call(w.s, 'returnNotify', { provider: 'wxpay', orderInfo: trade.data.wechatData, result: 'SUCCESS' })
+      : await call(w.s, 'returnNotify', { provider: 'wxpay', orderInfo: trade?.data.wechatData, result: 'SUCCESS' })
     expect(reply).toMatchObject({ code: 1, msg: '可转让资产不足，该转让无法上架' })
     expect(w.s.sb.state.market.listings).toHaveLength(before)
     expect(w.s.sb.state.orders.find((o) => o.id === fee.data.orderId)?.state).toBe('unpaid')

@@ -1,27 +1,11 @@
 import { vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { http, HttpResponse } from 'msw'
-import ShellRoot from '@/shell/ShellRoot.vue'
+import type { VueWrapper } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { navigator, resolvePage, type QueryInput } from '@/shell'
-import type { SandboxInstance } from '../../../sandbox'
+import { openPage as openShell, settle, topFrame } from '../kit'
 
-type Server = { use: (...h: ReturnType<typeof http.post>[]) => void }
-
-/** Records the bodies sent to `endpoint` and lets the sandbox answer (or `reply` when given). */
-export function recordBodies(server: Server, sandbox: () => SandboxInstance, endpoint: string, reply?: (n: number) => unknown) {
-  const bodies: Array<Record<string, unknown>> = []
-  server.use(
-    http.post(new RegExp(`/api/${endpoint}$`), async ({ request }) => {
-      bodies.push((await request.clone().json()) as Record<string, unknown>)
-      const scripted = reply?.(bodies.length)
-      return scripted === undefined ? sandbox().fetch(request) : HttpResponse.json(scripted)
-    }),
-  )
-  return bodies
-}
-
-let wrapper: VueWrapper | undefined
+export { closeShell as stop, recordBodies, topFrame as frame } from '../kit'
 
 const marketPages = new Set(['pages/index/index', 'pages/productZone/protZone', 'pages/makeOverZone/makeOvZone', 'pages/searchBar/searchBar', 'pages/searchResult/searchResult'])
 // Pages the market opens are stand-ins here: their own requests (with these tests' made-up sessions)
@@ -32,31 +16,24 @@ const Opened = defineComponent({ render: () => h('div', { class: 'opened-page' }
 export async function openPage(route: string, query?: QueryInput): Promise<VueWrapper> {
   // Each opening is far from the double-open guard of the one before.
   vi.setSystemTime(Date.now() + 10_000)
-  wrapper?.unmount()
   navigator.setResolver((record) => (marketPages.has(record.route) ? resolvePage(record) : Promise.resolve(Opened)))
-  wrapper = mount(ShellRoot, { attachTo: document.body })
-  await navigator.reLaunch(`/${route}`, query)
-  await flushPromises()
-  return wrapper
+  return openShell(route, query)
 }
 
-export function frame(w: VueWrapper, route = navigator.top?.route ?? '') {
-  return w.find(`[data-route="${route}"]`)
-}
+export const until = (check: () => void, timeout = 8000) => settle(check, timeout, 10)
 
-export async function until(check: () => void, timeout = 8000): Promise<void> {
-  await vi.waitFor(check, { timeout, interval: 10 })
-  await flushPromises()
+/** The header of the filter menu that reads `header`. */
+function menuHeader(w: VueWrapper, header: string) {
+  const title = topFrame(w).findAll('.van-dropdown-menu__item').find((el) => el.text() === header)
+  if (!title) throw new Error(`no header ${header}`)
+  return title
 }
 
 /** Opens a header of the filter menu and picks an option by its text. */
 export async function pick(w: VueWrapper, header: string, option: string): Promise<void> {
-  const f = frame(w)
-  const title = f.findAll('.van-dropdown-menu__item').find((el) => el.text() === header)
-  if (!title) throw new Error(`no header ${header}`)
-  await title.trigger('click')
+  await menuHeader(w, header).trigger('click')
   await flushPromises()
-  const cell = f.findAll('.van-dropdown-item__option').find((el) => el.isVisible() && el.text() === option)
+  const cell = topFrame(w).findAll('.van-dropdown-item__option').find((el) => el.isVisible() && el.text() === option)
   if (!cell) throw new Error(`no option ${option}`)
   await cell.trigger('click')
   await flushPromises()
@@ -64,18 +41,13 @@ export async function pick(w: VueWrapper, header: string, option: string): Promi
 
 /** Types into the price panel and presses one of its buttons. */
 export async function price(w: VueWrapper, header: string, low: string | null, high: string | null, button: '确定' | '重置'): Promise<void> {
-  const f = frame(w)
-  const title = f.findAll('.van-dropdown-menu__item').find((el) => el.text() === header)
-  await title!.trigger('click')
+  await menuHeader(w, header).trigger('click')
   await flushPromises()
+  const f = topFrame(w)
   if (low !== null) await f.find('input[placeholder="最低价格"]').setValue(low)
   if (high !== null) await f.find('input[placeholder="最高价格"]').setValue(high)
   const b = f.findAll('.market-filter__buttons button').find((el) => el.text() === button)
-  await b!.trigger('click')
+  if (!b) throw new Error(`no button ${button}`)
+  await b.trigger('click')
   await flushPromises()
-}
-
-export function stop(): void {
-  wrapper?.unmount()
-  wrapper = undefined
 }

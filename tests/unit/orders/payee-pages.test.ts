@@ -5,7 +5,7 @@ import * as notices from '../../../src/platform/notices'
 import * as device from '../../../src/platform/device'
 import * as download from '../../../src/platform/download'
 import { useSandboxServer } from '../sandbox-server'
-import { openPage, script, settle, signIn, topFrame, unmountAll } from './harness'
+import { button, openPage, script, settle, signIn, topFrame, unmountAll } from './harness'
 
 const server = useSandboxServer()
 
@@ -18,7 +18,6 @@ const zf = (selecteZf: unknown, extra: Record<string, unknown> = {}) =>
   JSON.stringify({ orderId: 7001, price: 385.5, userName: '李华', bankId: '62220212345670002', payUrl: 'https://img.example.com/code.png', selecteZf, createdBy: 'server', ...extra })
 
 const text = (w: VueWrapper, id: string) => topFrame(w).find(`[data-testid="${id}"]`).text()
-const button = (w: VueWrapper, label: string) => topFrame(w).findAll('button').find((b) => b.text() === label)!
 const confirmDialog = () => document.querySelector('.van-dialog__confirm') as HTMLElement | null
 const cancelDialog = () => document.querySelector('.van-dialog__cancel') as HTMLElement | null
 

@@ -2,7 +2,20 @@ import { describe, expect, it } from 'vitest'
 import { createSandbox, type SandboxInstance } from '../../../sandbox'
 import { addOrder } from '../../../sandbox/data/orders'
 
-type Reply = { code: number; msg: string; data: any } // eslint-disable-line @typescript-eslint/no-explicit-any
+type Reply = { code: number; msg: string; data: unknown }
+/** The fields of a listed order these tests read. */
+interface OrderRow {
+  id: number
+  orderType: { value: number }
+  transferType: number
+  payStatus: { value: number }
+}
+/** The fields of an order's detail these tests read. */
+interface OrderDetail {
+  transferType: number
+  payeeAcountList: unknown[]
+  productName: unknown
+}
 
 function client(sb: SandboxInstance, userId: number) {
   const { access_token } = sb.sb.issueTokens(userId)
@@ -19,7 +32,7 @@ function client(sb: SandboxInstance, userId: number) {
 }
 
 const page = { pageindex: 1, pagesize: 5 }
-const list = async (api: ReturnType<typeof client>, active: number) => (await api('queryMyOrder', { active, page })).data.orderList as Array<Record<string, any>> // eslint-disable-line @typescript-eslint/no-explicit-any
+const list = async (api: ReturnType<typeof client>, active: number) => ((await api('queryMyOrder', { active, page })).data as { orderList: OrderRow[] }).orderList
 const find = (sb: SandboxInstance, pred: (o: SandboxInstance['sb']['state']['orders'][number]) => boolean) => sb.sb.state.orders.find(pred)!
 
 describe('the sandbox orders', () => {
@@ -40,8 +53,8 @@ describe('the sandbox orders', () => {
     const sb = createSandbox()
     const o = find(sb, (x) => x.state === 'awaitingSeller' && x.buyerId === 10001)
     o.extra.someServerField = 'kept'
-    const asBuyer = (await client(sb, 10001)('queryOrderDetail', { orderId: String(o.id) })).data
-    const asSeller = (await client(sb, 10002)('queryOrderDetail', { orderId: o.id })).data
+    const asBuyer = (await client(sb, 10001)('queryOrderDetail', { orderId: String(o.id) })).data as OrderDetail
+    const asSeller = (await client(sb, 10002)('queryOrderDetail', { orderId: o.id })).data as OrderDetail
     expect(asBuyer).toMatchObject({ orderId: o.id, orderNumber: o.orderNumber, transferType: 2, someServerField: 'kept', payMethod: { value: 2, label: '银行卡' } })
     expect(asSeller.transferType).toBe(1)
     expect(asBuyer.payeeAcountList).toHaveLength(3)

@@ -3,7 +3,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { navigator } from '../../../src/shell'
 import * as notices from '../../../src/platform/notices'
 import { useSandboxServer } from '../sandbox-server'
-import { openPage, script, settle, signIn, topFrame, unmountAll } from './harness'
+import { button, openPage, script, settle, signIn, topFrame, unmountAll } from './harness'
 
 const server = useSandboxServer()
 
@@ -41,7 +41,6 @@ async function open(route: string, data: unknown = detail): Promise<VueWrapper> 
 }
 
 const rowValue = (w: VueWrapper, label: string) => topFrame(w).findAll('.order-row').find((r) => r.find('span').text() === label)?.findAll(':scope > span')[1].text()
-const button = (w: VueWrapper, label: string) => topFrame(w).findAll('button').find((b) => b.text() === label)!
 
 describe('the buyer awaiting the seller', () => {
   it('shows the order with the dotted time; one tap on "取消订单" cancels', async () => {

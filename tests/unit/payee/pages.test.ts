@@ -8,7 +8,7 @@ import { apiCatalog } from '../../../src/api/catalog'
 import Popups from '../../../src/components/popups.vue'
 import ImageCutter from '../../../src/components/imageCutter.vue'
 import { useSandboxServer } from '../sandbox-server'
-import { openPage, script, settle, signIn, topFrame, unmountAll } from '../orders/harness'
+import { button, openPage, script, settle, signIn, topFrame, unmountAll } from '../orders/harness'
 
 const server = useSandboxServer()
 
@@ -18,7 +18,6 @@ afterEach(() => {
   unmountAll()
 })
 
-const button = (w: VueWrapper, label: string) => topFrame(w).findAll('button').find((b) => b.text() === label)!
 const atTop = (route: string) => settle(() => expect(navigator.top?.route).toBe(route))
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
 const savedBodies = () => script(server.server, 'payee/save', () => ({ code: 0, msg: '成功', data: null }))

@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import { createSandbox, type SandboxInstance } from '../../../sandbox'
 
-type Reply = { code: number; msg: string; data: any; res_msg?: string } // eslint-disable-line @typescript-eslint/no-explicit-any
+type Reply = { code: number; msg: string; data: unknown; res_msg?: string }
+/** The fields of a listed payee account these tests read. */
+interface PayeeAccount {
+  payeeAccountType: { value: number; label: string }
+  bankAccount: string
+  bankAccountName: string
+  qrCodeUrl?: string
+}
 
 function client(sb: SandboxInstance, userId: number) {
   const { access_token } = sb.sb.issueTokens(userId)
@@ -22,7 +29,7 @@ function client(sb: SandboxInstance, userId: number) {
     const res = await sb.fetch(new Request('http://sandbox/api/payee/uploadQrcode', { method: 'POST', headers: { authorization: auth }, body: form }))
     return (await res.json()) as Reply
   }
-  return { call, upload, accounts: async () => (await call('payee/getaccounts', undefined, 'GET')).data as Array<Record<string, any>> } // eslint-disable-line @typescript-eslint/no-explicit-any
+  return { call, upload, accounts: async () => (await call('payee/getaccounts', undefined, 'GET')).data as PayeeAccount[] }
 }
 
 const png = new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0xff, 0x00, 0x80])], { type: 'image/png' })

@@ -3,10 +3,12 @@ import { createSandbox, type SandboxInstance } from '../../../sandbox'
 import { profileKeys } from '../../../sandbox/data/profile'
 
 let sbx: SandboxInstance
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies of many shapes, read field by field
-type Reply = { code: number; msg: string; data: any }
+/** A reply; `T` names the fields of `data` a test reads. */
+type Reply<T> = { code: number; msg: string; data: T }
+type Messages = { list: Array<{ sendTime: number }> | null }
+type CurrentUser = { accountDTO: { headPicUrl: string }; auditStatus: { value: number } }
 
-async function call(path: string, token: string, body?: unknown, method = 'POST') {
+async function call<T = unknown>(path: string, token: string, body?: unknown, method = 'POST') {
   const res = await sbx.fetch(
     new Request(`http://sandbox${path}`, {
       method,
@@ -14,7 +16,7 @@ async function call(path: string, token: string, body?: unknown, method = 'POST'
       body: method === 'GET' ? undefined : JSON.stringify(body ?? {}),
     }),
   )
-  return { status: res.status, body: (await res.json()) as Reply }
+  return { status: res.status, body: (await res.json()) as Reply<T> }
 }
 
 async function upload(path: string, token: string, file: Blob | null) {
@@ -36,12 +38,12 @@ describe('system messages', () => {
   it('pages newest first, ten at a time; marking read brings the unread count to 0', async () => {
     const t = tokenOf(10001)
     expect((await call('/api/message/unreadCount', t)).body.data).toBe(3)
-    const p1 = await call('/api/message/search', t, { pageindex: 1, pagesize: 10 })
+    const p1 = await call<Messages>('/api/message/search', t, { pageindex: 1, pagesize: 10 })
     expect(p1.body.data.list).toHaveLength(10)
-    const times = p1.body.data.list.map((m: { sendTime: number }) => m.sendTime)
+    const times = (p1.body.data.list ?? []).map((m) => m.sendTime)
     expect([...times].sort((a, b) => b - a)).toEqual(times)
-    expect((await call('/api/message/search', t, { pageindex: 2, pagesize: 10 })).body.data.list).toHaveLength(2)
-    expect((await call('/api/message/search', t, { pageindex: 3, pagesize: 10 })).body.data.list).toBeNull()
+    expect((await call<Messages>('/api/message/search', t, { pageindex: 2, pagesize: 10 })).body.data.list).toHaveLength(2)
+    expect((await call<Messages>('/api/message/search', t, { pageindex: 3, pagesize: 10 })).body.data.list).toBeNull()
     expect((await call('/api/message/unreadCount', t)).body.data).toBe(3)
     await call('/api/message/updateread', t)
     expect((await call('/api/message/unreadCount', t)).body.data).toBe(0)
@@ -71,7 +73,7 @@ describe('account changes', () => {
     const reply = await upload('/api/userprofile/changeHeadPic', t, png())
     expect(reply.code).toBe(0)
     expect(reply.data).toMatch(/^data:image\/png;base64,/)
-    expect((await call('/api/userprofile/currentUser', t, undefined, 'GET')).body.data.accountDTO.headPicUrl).toBe(reply.data)
+    expect((await call<CurrentUser>('/api/userprofile/currentUser', t, undefined, 'GET')).body.data.accountDTO.headPicUrl).toBe(reply.data)
     expect((await upload('/api/userprofile/changeHeadPic', t, new Blob(['x'], { type: 'text/html' }))).code).not.toBe(0)
     expect((await upload('/api/userprofile/changeHeadPic', t, null)).code).not.toBe(0)
   })
@@ -129,7 +131,7 @@ describe('the real-name road', () => {
     expect((await call('/api/realcertification/getfaceurl', t, { metaInfo: 'm' })).body.code).not.toBe(0)
     expect((await call('/api/realcertification/identitycard', t, { frontageUrl: front, backUrl: back })).body.code).toBe(0)
     expect((await call('/api/realcertification/getfaceurl', t, { metaInfo: '', returnURL: '' })).body.code).not.toBe(0)
-    const face = await call('/api/realcertification/getfaceurl', t, { metaInfo: '{"apdidToken":""}' })
+    const face = await call<{ certifyId: unknown }>('/api/realcertification/getfaceurl', t, { metaInfo: '{"apdidToken":""}' })
     expect(face.body.data.certifyId).toEqual(expect.any(String))
     expect((await call('/api/realcertification/describefaceverify', t, undefined, 'GET')).body.code).toBe(0)
     expect(user(10003).auditStatus.value).toBe(4)
@@ -137,7 +139,7 @@ describe('the real-name road', () => {
     expect(detail).toEqual({ trueName: '王芳', cardNumber: '310101199505052345', auditStatus: { value: 4, label: '已认证' } })
     // Asked again (the verified page does), the verdict still passes.
     expect((await call('/api/realcertification/describefaceverify', t, undefined, 'GET')).body.code).toBe(0)
-    expect((await call('/api/userprofile/currentUser', t, undefined, 'GET')).body.data.auditStatus.value).toBe(4)
+    expect((await call<CurrentUser>('/api/userprofile/currentUser', t, undefined, 'GET')).body.data.auditStatus.value).toBe(4)
   })
 
   it('a refused verdict leaves the account unverified and needs a new face check', async () => {

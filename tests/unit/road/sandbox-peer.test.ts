@@ -8,21 +8,19 @@ import { TOO_MANY_ATTEMPTS } from '../../../sandbox/core'
 import { endpoints } from '@/api/catalog'
 import { startServer } from '../../../scripts/server'
 
-// Replies are read loosely: each test names the fields it checks.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Loose = any
-
 type Send = (req: Request) => Response | Promise<Response>
+type Tokens = { access_token: string; refresh_token: string }
 
 function caller(send: Send, base = 'http://sandbox') {
-  return async (path: string, body?: unknown, opts: { token?: string; raw?: string; type?: string; form?: boolean } = {}) => {
+  // `T` names the fields of `data` a test reads.
+  return async <T = unknown>(path: string, body?: unknown, opts: { token?: string; raw?: string; type?: string; form?: boolean } = {}) => {
     const headers: Record<string, string> = {
       'content-type': opts.type ?? (opts.form ? 'application/x-www-form-urlencoded;charset=UTF-8' : 'application/json;charset=UTF-8'),
       authorization: opts.token ? `bearer ${opts.token}` : ' ',
     }
     const text = opts.raw ?? (body === undefined ? '' : opts.form ? new URLSearchParams(body as Record<string, string>).toString() : JSON.stringify(body))
     const res = await send(new Request(`${base}${path}`, { method: 'POST', headers, body: text }))
-    return { status: res.status, ...((await res.json()) as { code: number; msg: string; data: Loose }) }
+    return { status: res.status, ...((await res.json()) as { code: number; msg: string; data: T }) }
   }
 }
 
@@ -36,7 +34,7 @@ const me = async (s: SandboxInstance, token: string) =>
   (await s.fetch(new Request('http://sandbox/api/userprofile/currentUser', { headers: { authorization: `bearer ${token}` } }))).status
 
 async function signIn(call: ReturnType<typeof caller>, mobile = '13800000001', password = 'demo1234') {
-  return (await call('/api/login', { username: mobile, password, platformId: 1 })).data as { access_token: string; refresh_token: string }
+  return (await call<Tokens>('/api/login', { username: mobile, password, platformId: 1 })).data
 }
 
 describe('tokens', () => {
@@ -52,7 +50,7 @@ describe('tokens', () => {
     const { s, call } = setup()
     const phone = await signIn(call)
     const tablet = await signIn(call)
-    const renewed = (await call('/api/refresh', { refresh_token: phone.refresh_token })).data
+    const renewed = (await call<Tokens>('/api/refresh', { refresh_token: phone.refresh_token })).data
     expect((await call('/api/refresh', { refresh_token: phone.refresh_token })).code).toBe(401)
     expect(await me(s, renewed.access_token)).toBe(401)
     expect((await call('/api/refresh', { refresh_token: renewed.refresh_token })).code).toBe(401)
@@ -235,7 +233,7 @@ describe('the catalogue', () => {
     const { s, call } = setup()
     const token = s.sb.issueTokens(10001).access_token
     const p = s.sb.state.market.products.find((x) => x.id === 101)!
-    const order = await call('/api/createProductOrder', { productId: 101, amount: '1', unitPrice: String(p.splitPerPrice), totalPrice: Number(p.splitPerPrice), integral: 0, promotionId: '' }, { token })
+    const order = await call<{ orderNumber: string }>('/api/createProductOrder', { productId: 101, amount: '1', unitPrice: String(p.splitPerPrice), totalPrice: Number(p.splitPerPrice), integral: 0, promotionId: '' }, { token })
     expect(order).toMatchObject({ code: 0, data: { orderType: '认购', productId: 101 } })
     const ali = await call('/api/getAliPayOrder', { ...order.data, paymentScenario: 1 }, { token })
     expect(typeof ali.data).toBe('string')

@@ -15,6 +15,9 @@ import {
   usePageTools,
 } from '@/shell'
 import ShellRoot from '@/shell/ShellRoot.vue'
+import { nextDay } from '../kit'
+
+export { fakeShellTimers, scrollBox } from '../kit'
 
 /** The last part of a route: `pages/login/login` → `login`. */
 export const short = (route: string) => route.split('/').pop() ?? route
@@ -49,13 +52,10 @@ export function useShell() {
   }
 
   let wrapper: VueWrapper | undefined
-  // Each test starts a day later, far from the double-tap guard of the one before.
-  let day = Date.UTC(2030, 0, 1)
 
-  /** Mounts the shell on the home tab with an empty log (call it under fake timers). */
+  /** Mounts the shell on the home tab with an empty log, a day after the test before (call it under `fakeShellTimers`). */
   async function start(): Promise<VueWrapper> {
-    day += 86_400_000
-    vi.setSystemTime(day)
+    nextDay()
     navigator.setResolver(async (record) => fakePage(record))
     wrapper = mount(ShellRoot, { attachTo: document.body })
     await settle(navigator.reLaunch('/pages/index/index'))

@@ -5,12 +5,12 @@ import homeSel from '@/static/temp/tabbar/tab_home_sel.svg'
 import homeNor from '@/static/temp/tabbar/tab_home_nor.svg'
 import mySel from '@/static/temp/tabbar/tab_my_sel.svg'
 import myNor from '@/static/temp/tabbar/tab_my_nor.svg'
-import { settle, useShell } from './fixture'
+import { fakeShellTimers, scrollBox, settle, useShell } from './fixture'
 
 const shell = useShell()
 
 beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+  fakeShellTimers()
   await shell.start()
 })
 afterEach(() => {
@@ -112,8 +112,7 @@ describe('page frame', () => {
     expect(shell.log).not.toContain('orderList:reachBottom')
     const scroller = frame('pages/orderList/orderList').get('.page-frame__scroll')
     const el = scroller.element as HTMLElement
-    Object.defineProperty(el, 'scrollHeight', { configurable: true, value: 2000 })
-    Object.defineProperty(el, 'clientHeight', { configurable: true, value: 600 })
+    scrollBox(el, () => 600, () => 2000)
     const scrollTo = async (top: number) => {
       el.scrollTop = top
       await scroller.trigger('scroll')

@@ -2,12 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { handBack, navigateBack, navigateTo, navigator, reLaunch, redirectTo, switchTab } from '@/shell'
 import { Navigator } from '@/shell/navigator'
-import { settle, stackNames, useShell } from './fixture'
+import { fakeShellTimers, settle, stackNames, useShell } from './fixture'
 
 const shell = useShell()
 
 beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+  fakeShellTimers()
   await shell.start()
 })
 afterEach(() => {

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ref, shallowRef } from 'vue'
 import { navigateTo, navigator, switchTab } from '@/shell'
-import { settle, useShell } from './fixture'
+import { fakeShellTimers, scrollBox, settle, useShell } from './fixture'
 
 const shell = useShell()
 const home = 'pages/index/index'
 
 beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+  fakeShellTimers()
   await shell.start()
 })
 afterEach(() => {
@@ -53,8 +53,7 @@ function fakeList(pages: number[], fail = false) {
 /** The page's scroll area: 740 px high, as tall as its rows. */
 function geometry(route: string, rows: () => number) {
   const el = shell.wrapper.get(`section.page-frame[data-route="${route}"] .page-frame__scroll`).element as HTMLElement
-  Object.defineProperty(el, 'clientHeight', { configurable: true, get: () => 740 })
-  Object.defineProperty(el, 'scrollHeight', { configurable: true, get: () => Math.max(740, rows() * 100) })
+  scrollBox(el, () => 740, () => Math.max(740, rows() * 100))
 }
 
 /** The list looks at the screen after the frame that paints its rows. */

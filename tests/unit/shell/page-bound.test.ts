@@ -3,14 +3,14 @@ import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
 import { navigateBack, navigateTo, navigator, reLaunch, redirectTo, switchTab, useBound } from '@/shell'
 import { enterBackground, enterForeground } from '@/platform/foreground'
-import { settle, useShell } from './fixture'
+import { fakeShellTimers, settle, useShell } from './fixture'
 
 const shell = useShell()
 const home = 'pages/index/index'
 const login = 'pages/login/login'
 
 beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+  fakeShellTimers()
   await shell.start()
 })
 afterEach(() => {
