@@ -1,9 +1,9 @@
 import { ref } from 'vue'
 import { apiCatalog } from '@/api/catalog'
-import { pagedList } from '@/api/paged-list'
 import { msg } from '@/common/msg'
 import { toast } from '@/platform/notices'
-import { handBack, navigateBack, onLoad, onReachBottom, onShow, usePageTools } from '@/shell'
+import { usePagedList } from '@/features/lists/paged-at-bottom'
+import { handBack, navigateBack, onLoad, onShow, usePageTools } from '@/shell'
 import { MOVE_PAGE_SIZE, checkAmount, initBelow, moveTexts, type MoveKind, type MoveRecord } from './move-units'
 
 const DETAIL_ROUTE = 'pages/divideDefinite/divideDefinite'
@@ -19,14 +19,18 @@ export function useMoveUnits(kind: MoveKind) {
   // One request per press; after a success the page is on its way back and takes no more.
   let busy = false
 
-  const records = pagedList<MoveRecord>({
-    pagesize: MOVE_PAGE_SIZE,
-    fetch: (page) => apiCatalog.getCirculateDetail({ rewardId: rewardId.value, operateType: { ...t.operateType }, page }),
-    rows: (reply) => (reply.data as { list?: unknown } | null)?.list,
-    onRefused: (reply) => {
-      if (tools.isTop) msg(reply.msg, 1500)
+  // Paged at the bottom once the page knows its reward.
+  const records = usePagedList<MoveRecord>(
+    {
+      pagesize: MOVE_PAGE_SIZE,
+      fetch: (page) => apiCatalog.getCirculateDetail({ rewardId: rewardId.value, operateType: { ...t.operateType }, page }),
+      rows: (reply) => (reply.data as { list?: unknown } | null)?.list,
+      onRefused: (reply) => {
+        if (tools.isTop) msg(reply.msg, 1500)
+      },
     },
-  })
+    () => !!rewardId.value,
+  )
 
   function loadRecords(): void {
     if (rewardId.value) void records.loadNext()
@@ -41,9 +45,6 @@ export function useMoveUnits(kind: MoveKind) {
   onShow(() => {
     if (t.loadOnShow) loadRecords()
   })
-  onReachBottom(loadRecords)
-  // A short page on a tall screen leaves nothing to scroll: the list asks for more itself.
-  tools.keepFilled(records)
 
   async function submit(): Promise<void> {
     if (busy) return
