@@ -12,6 +12,7 @@ import PlainPage from './PlainPage.vue'
 export type { Query, QueryInput } from './query'
 export type { PageInstance } from './page-instance'
 export { nameFirstReads, takeFirstRead, type FirstRead, type FirstReadOf } from './first-read'
+export { actionGate, type ActionGate } from './action-gate'
 
 const pageModules = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
 

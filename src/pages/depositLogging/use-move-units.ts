@@ -1,9 +1,9 @@
 import { ref } from 'vue'
 import { apiCatalog } from '@/api/catalog'
-import { pagedList } from '@/api/paged-list'
 import { msg } from '@/common/msg'
 import { toast } from '@/platform/notices'
-import { handBack, navigateBack, onLoad, onReachBottom, onShow, usePageTools } from '@/shell'
+import { usePagedList } from '@/features/lists/paged-at-bottom'
+import { actionGate, handBack, navigateBack, onLoad, onShow, usePageTools } from '@/shell'
 import { MOVE_PAGE_SIZE, checkAmount, initBelow, moveTexts, type MoveKind, type MoveRecord } from './move-units'
 
 const DETAIL_ROUTE = 'pages/divideDefinite/divideDefinite'
@@ -17,16 +17,20 @@ export function useMoveUnits(kind: MoveKind) {
   const productDigitalName = ref('')
   const amount = ref('')
   // One request per press; after a success the page is on its way back and takes no more.
-  let busy = false
+  const gate = actionGate()
 
-  const records = pagedList<MoveRecord>({
-    pagesize: MOVE_PAGE_SIZE,
-    fetch: (page) => apiCatalog.getCirculateDetail({ rewardId: rewardId.value, operateType: { ...t.operateType }, page }),
-    rows: (reply) => (reply.data as { list?: unknown } | null)?.list,
-    onRefused: (reply) => {
-      if (tools.isTop) msg(reply.msg, 1500)
+  // Paged at the bottom once the page knows its reward.
+  const records = usePagedList<MoveRecord>(
+    {
+      pagesize: MOVE_PAGE_SIZE,
+      fetch: (page) => apiCatalog.getCirculateDetail({ rewardId: rewardId.value, operateType: { ...t.operateType }, page }),
+      rows: (reply) => (reply.data as { list?: unknown } | null)?.list,
+      onRefused: (reply) => {
+        if (tools.isTop) msg(reply.msg, 1500)
+      },
     },
-  })
+    () => !!rewardId.value,
+  )
 
   function loadRecords(): void {
     if (rewardId.value) void records.loadNext()
@@ -41,33 +45,30 @@ export function useMoveUnits(kind: MoveKind) {
   onShow(() => {
     if (t.loadOnShow) loadRecords()
   })
-  onReachBottom(loadRecords)
-  // A short page on a tall screen leaves nothing to scroll: the list asks for more itself.
-  tools.keepFilled(records)
 
   async function submit(): Promise<void> {
-    if (busy) return
-    const check = checkAmount(amount.value, leftRewardAmount.value, kind)
-    if (!check.ok) {
-      toast(check.message)
-      return
-    }
-    if (!rewardId.value) return
-    busy = true
-    const call = kind === 'deposit' ? apiCatalog.join : apiCatalog.back
-    const reply = await tools.bound(call({ amount: check.amount, rewardId: rewardId.value }))
-    if (reply?.code !== 0) {
-      busy = false
-      if (reply) msg(reply.msg, 1500)
-      return
-    }
-    if (kind === 'deposit') {
-      initBelow(DETAIL_ROUTE)
-      toast('存入成功', { duration: 1000 })
-      tools.later(1500, () => void navigateBack(1))
-    } else {
-      void handBack({ init: true }, DETAIL_ROUTE)
-    }
+    await gate.run(async (hold) => {
+      const check = checkAmount(amount.value, leftRewardAmount.value, kind)
+      if (!check.ok) {
+        toast(check.message)
+        return
+      }
+      if (!rewardId.value) return
+      const call = kind === 'deposit' ? apiCatalog.join : apiCatalog.back
+      const reply = await tools.bound(call({ amount: check.amount, rewardId: rewardId.value }))
+      if (reply?.code !== 0) {
+        if (reply) msg(reply.msg, 1500)
+        return
+      }
+      hold()
+      if (kind === 'deposit') {
+        initBelow(DETAIL_ROUTE)
+        toast('存入成功', { duration: 1000 })
+        tools.later(1500, () => void navigateBack(1))
+      } else {
+        void handBack({ init: true }, DETAIL_ROUTE)
+      }
+    })
   }
 
   return { kind, texts: t, rewardId, leftRewardAmount, productDigitalName, amount, records, submit }

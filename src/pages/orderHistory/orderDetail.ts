@@ -3,7 +3,7 @@ import type { OrderDetail, OrderPayeeAccount, PayAction, PaymentParameters } fro
 import { payeeAccounts } from '@/api/orders'
 import { labelOf, valueOf, type ApiReply } from '@/api/types'
 import { msg } from '@/common/msg'
-import type { usePageTools } from '@/shell'
+import { actionGate, type usePageTools } from '@/shell'
 import { sub, toBig } from '@/utils/money'
 import bankIcon from '@/static/temp/orderHistory/pay_ic_yinlian_40px.svg'
 import alipayIcon from '@/static/temp/orderHistory/pay_ic_zhifubao_40px.svg'
@@ -106,15 +106,13 @@ export function reportPaidAction(orderId: PayAction['orderId'], payType: number 
  * left resolves with undefined.
  */
 export function oneAtATime(page: Pick<PageTools, 'bound'>) {
-  let busy = false
+  const gate = actionGate()
   return {
     get busy() {
-      return busy
+      return gate.busy.value
     },
-    async send(action: PayAction): Promise<ApiReply | undefined> {
-      if (busy) return undefined
-      busy = true
-      try {
+    send(action: PayAction): Promise<ApiReply | undefined> {
+      return gate.run(async () => {
         const reply = await page.bound(apiCatalog.doPayAction(action))
         if (!reply) return undefined
         if (reply.code !== 0) {
@@ -123,9 +121,7 @@ export function oneAtATime(page: Pick<PageTools, 'bound'>) {
           return undefined
         }
         return reply
-      } finally {
-        busy = false
-      }
+      })
     },
   }
 }
