@@ -17,15 +17,26 @@ export interface SandboxOptions {
 /** What a guess-limited check answers once the bound is reached. */
 export const TOO_MANY_ATTEMPTS = '尝试次数过多，请稍后再试'
 
-export interface Reply {
+/** The reply envelope; `data` is what the endpoint gives. */
+export interface Reply<D = unknown> {
   code: number
   msg: string
-  data?: unknown
+  data?: D
   error?: unknown
 }
 
-export const ok = (data: unknown = null, msg = '成功'): Reply => ({ code: 0, msg, data })
-export const fail = (msg: string, code = 1, data: unknown = null): Reply => ({ code, msg, data })
+/** A refusal: its text and code, no data. */
+export interface Refusal extends Reply<null> {
+  data: null
+}
+
+export function ok(): Reply<null>
+export function ok<D>(data: D, msg?: string): Reply<D>
+export function ok(data: unknown = null, msg = '成功'): Reply {
+  return { code: 0, msg, data }
+}
+
+export const fail = (msg: string, code = 1): Refusal => ({ code, msg, data: null })
 
 export interface HandlerContext {
   sb: Sandbox

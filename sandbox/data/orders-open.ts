@@ -1,5 +1,5 @@
 import type { MarketData, SandboxProduct } from './market'
-import { addOrder, type SandboxOrder } from './orders'
+import { addOrder, agreementDocs as docs, type SandboxOrder } from './orders'
 import { lv } from './types'
 import type { SandboxUser } from './users'
 
@@ -42,11 +42,6 @@ export function sellerPayeeAccounts(seller: SandboxUser | undefined): Array<Reco
     { payeeAccountType: lv(2, '微信'), userName: name, bankId: `${name}-转让`, payUrl: qrPicture('微信') },
   ]
 }
-
-const docs = (n: number) => ({
-  transferAgreement: `/sandbox/files/transfer-agreement-${n}.pdf`,
-  entrustAgreement: `/sandbox/files/entrust-agreement-${n}.pdf`,
-})
 
 /**
  * Unpaid and in-transfer orders of the demo accounts: the buyer 10001 has one unpaid order of each type,
