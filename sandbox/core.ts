@@ -275,8 +275,12 @@ async function readBody(c: Context, method: string): Promise<Record<string, unkn
   } catch {
     return UNREADABLE
   }
-  // A request record is an object: a list, a text, a number or null is not one.
-  return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : UNREADABLE
+  return isRecord(v) ? v : UNREADABLE
+}
+
+/** A request record is an object: a list, a text, a number or null is not one. */
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return v !== null && typeof v === 'object' && !Array.isArray(v)
 }
 
 /** Builds the HTTP app: one handler object for the server and for tests in-process. */

@@ -1,12 +1,10 @@
 import { fail, ok, type HandlerContext } from '../core'
-import { chinaDayStart, CHINA_OFFSET_MS, pointKinds, SIGNIN_REWARD } from '../data/earnings'
+import { cents, chinaDayStart, CHINA_OFFSET_MS, pointKinds, SIGNIN_REWARD } from '../data/earnings'
 import { earningsOf, movePoints } from '../domain/points'
 import type { Answer } from '../endpoint'
 import { pageRows, strictPage } from '../readers'
 
 // Earnings, points, daily sign-in and invitations.
-
-const cents = (n: number) => Math.round(n * 100)
 
 /** "2021-6-01 00:00:00" (or with a two-digit month): the first day of a month, Beijing time. */
 export function monthOf(startDate: unknown): { from: number; to: number } | undefined {
