@@ -24,7 +24,6 @@ function productFor(market: MarketData, index: number): { productId: number; fal
   return { productId, fallback: fields }
 }
 
-
 /** The seller's payee accounts as a purchase order lists them: card first, then the two payment codes. */
 export function sellerPayeeAccounts(seller: SandboxUser | undefined): Array<Record<string, unknown>> {
   const name = seller?.trueName ?? seller?.userName ?? ''
