@@ -42,7 +42,7 @@ export interface HandlerContext {
   sb: Sandbox
   /** The JSON or form body of a POST, the query of a GET; always an object. */
   body: Record<string, unknown>
-  /** The signed-in user; present on every route that needs one. */
+  /** The signed-in user of a route that needs one; a route that needs none has none (reading it fails). */
   user: SandboxUser
   /** The user when a valid token came with a route that needs none. */
   viewer?: SandboxUser
@@ -302,7 +302,17 @@ export function buildApp(sb: Sandbox, groups: Array<(r: Router) => void>): Hono 
     if (def.auth && !viewer) return c.json({ code: 401, msg: '登录已过期', data: null, error: 401 }, 401)
     const body = await readBody(c, c.req.method)
     if (body === UNREADABLE) return c.json({ code: 400, msg: '请求数据格式不正确', data: null }, 400)
-    const out = await def.handle({ sb, body, user: viewer as SandboxUser, viewer, raw: c })
+    const out = await def.handle({
+      sb,
+      body,
+      viewer,
+      raw: c,
+      // Only a route that needs a session has a user; reading it on another one is a fault of the handler.
+      get user(): SandboxUser {
+        if (!viewer) throw new Error('no signed-in user on this route')
+        return viewer
+      },
+    })
     if (out instanceof Response) return out
     return c.json(out)
   })
