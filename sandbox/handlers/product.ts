@@ -1,7 +1,7 @@
 import Big from 'big.js'
 import { fail, ok, secureToken, type HandlerContext, type Refusal, type Sandbox } from '../core'
 import { cycleLabels, type SandboxProduct } from '../data/market'
-import { addOrder, isLapsed, type BridgeTrade, type SandboxOrder } from '../data/orders'
+import { addOrder, isLapsed, sandboxFile, type BridgeTrade, type SandboxOrder } from '../data/orders'
 import { detailFieldsOf, picturesOf, walletAddress } from '../data/product-details'
 import { ACTIVITY_PRODUCT_ID } from '../data/types'
 import type { SandboxUser } from '../data/users'
@@ -261,7 +261,7 @@ export function orderTemplate({ sb, body, user }: HandlerContext): Answer<'creat
     amount: Number(amount),
     price: money(amount.times(num(p.splitPerPrice))),
     integral: user.integral,
-    entrustAgreement: '/sandbox/files/entrust-agreement.pdf',
+    entrustAgreement: sandboxFile('entrust-agreement.pdf'),
   })
 }
 
@@ -310,8 +310,8 @@ export function subscriptionOrder({ sb, body, user }: HandlerContext): Answer<'c
       digitalName: p.digitalName ?? '份',
       productTypeName: detailFieldsOf(p).rightType,
       promotionId: withPromotion ? p.promotionId : null,
-      entrustAgreement: '/sandbox/files/entrust-agreement.pdf',
-      transferAgreement: '/sandbox/files/transfer-agreement.pdf',
+      entrustAgreement: sandboxFile('entrust-agreement.pdf'),
+      transferAgreement: sandboxFile('transfer-agreement.pdf'),
       applyForInvoicing: needInvoice,
       invoiceTitleId: needInvoice ? (body.invoiceTitleId ?? null) : null,
       invoiceType: needInvoice ? (body.invoiceType ?? null) : null,
