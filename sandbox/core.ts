@@ -17,21 +17,32 @@ export interface SandboxOptions {
 /** What a guess-limited check answers once the bound is reached. */
 export const TOO_MANY_ATTEMPTS = '尝试次数过多，请稍后再试'
 
-export interface Reply {
+/** The reply envelope; `data` is what the endpoint gives. */
+export interface Reply<D = unknown> {
   code: number
   msg: string
-  data?: unknown
+  data?: D
   error?: unknown
 }
 
-export const ok = (data: unknown = null, msg = '成功'): Reply => ({ code: 0, msg, data })
-export const fail = (msg: string, code = 1, data: unknown = null): Reply => ({ code, msg, data })
+/** A refusal: its text and code, no data. */
+export interface Refusal extends Reply<null> {
+  data: null
+}
+
+export function ok(): Reply<null>
+export function ok<D>(data: D, msg?: string): Reply<D>
+export function ok(data: unknown = null, msg = '成功'): Reply {
+  return { code: 0, msg, data }
+}
+
+export const fail = (msg: string, code = 1): Refusal => ({ code, msg, data: null })
 
 export interface HandlerContext {
   sb: Sandbox
   /** The JSON or form body of a POST, the query of a GET; always an object. */
   body: Record<string, unknown>
-  /** The signed-in user; present on every route that needs one. */
+  /** The signed-in user of a route that needs one; a route that needs none has none (reading it fails). */
   user: SandboxUser
   /** The user when a valid token came with a route that needs none. */
   viewer?: SandboxUser
@@ -264,8 +275,12 @@ async function readBody(c: Context, method: string): Promise<Record<string, unkn
   } catch {
     return UNREADABLE
   }
-  // A request record is an object: a list, a text, a number or null is not one.
-  return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : UNREADABLE
+  return isRecord(v) ? v : UNREADABLE
+}
+
+/** A request record is an object: a list, a text, a number or null is not one. */
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return v !== null && typeof v === 'object' && !Array.isArray(v)
 }
 
 /** Builds the HTTP app: one handler object for the server and for tests in-process. */
@@ -287,7 +302,17 @@ export function buildApp(sb: Sandbox, groups: Array<(r: Router) => void>): Hono 
     if (def.auth && !viewer) return c.json({ code: 401, msg: '登录已过期', data: null, error: 401 }, 401)
     const body = await readBody(c, c.req.method)
     if (body === UNREADABLE) return c.json({ code: 400, msg: '请求数据格式不正确', data: null }, 400)
-    const out = await def.handle({ sb, body, user: viewer as SandboxUser, viewer, raw: c })
+    const out = await def.handle({
+      sb,
+      body,
+      viewer,
+      raw: c,
+      // Only a route that needs a session has a user; reading it on another one is a fault of the handler.
+      get user(): SandboxUser {
+        if (!viewer) throw new Error('no signed-in user on this route')
+        return viewer
+      },
+    })
     if (out instanceof Response) return out
     return c.json(out)
   })

@@ -47,7 +47,8 @@ export const pointKinds = [1, 2, 3, 4, 5, 6, 9] as const
 
 const products = ['云岭普洱古茶园权益', '江南古镇文旅收益权', '滇西咖啡庄园权益', '黄山民宿经营收益权', '长白山人参种植园']
 
-const cents = (n: number) => Math.round(n * 100)
+/** An amount in yuan as whole cents, so that sums add up exactly. */
+export const cents = (n: number) => Math.round(n * 100)
 
 /**
  * Earnings whose sum is the account's cumulative revenue (what the mine tab shows): the latest few wait

@@ -46,6 +46,15 @@ export interface ListingMeta {
   seededSales: SeededSale[]
 }
 
+/** The holdings group's data: the holdings, what it knows of listings, and purchases already moved. */
+export interface HoldingStore {
+  holdings: SandboxHolding[]
+  meta: Map<number, ListingMeta>
+  /** Completed purchases already moved from the seller's holding to the buyer's. */
+  applied: Set<number>
+  nextAssetId: number
+}
+
 /** The fee rule of a listing: `parameterUnit` 0 a flat fee in yuan, 1 a percentage of the total. */
 export interface FeeRule {
   parameterUnit: LabeledValue

@@ -29,7 +29,10 @@ export interface MarketData {
 const DAY = 24 * 3600 * 1000
 const HOUR = 3600 * 1000
 
-const cycles: LabeledValue[] = [lv(0, '天'), lv(1, '月'), lv(2, '季度'), lv(3, '年')]
+/** The revenue cycles by code: 0 a day, 1 a month, 2 a quarter, 3 a year. */
+export const cycleLabels = ['天', '月', '季度', '年']
+
+const cycles: LabeledValue[] = cycleLabels.map((label, value) => lv(value, label))
 
 const palette = ['#1DA58A', '#3A7BD5', '#E8833A', '#C0392B', '#8E44AD', '#16A085', '#D4A017', '#2C3E50']
 

@@ -1,21 +1,13 @@
 import type { MarketData, SandboxProduct } from './market'
-import { addOrder, type SandboxOrder } from './orders'
-import { lv } from './types'
+import { invoiceTypeLabels, titleTypeLabels } from './invoices'
+import { addOrder, agreementDocs as docs, sandboxFile, type SandboxOrder } from './orders'
+import { ACTIVITY_PRODUCT_ID as ACTIVITY_PRODUCT, lv } from './types'
 import type { SandboxUser } from './users'
 
 const BUYER = 10001
 const SELLER = 10002
-const ACTIVITY_PRODUCT = 172
 const HOUR = 3600 * 1000
 const DAY = 24 * HOUR
-
-/** Where the sandbox serves documents (see sandbox/pages.ts). */
-export const sandboxFile = (name: string) => `/sandbox/files/${name}`
-
-const docs = (id: number) => ({
-  transferAgreement: sandboxFile(`transfer-agreement-${id}.pdf`),
-  entrustAgreement: sandboxFile(`entrust-agreement-${id}.pdf`),
-})
 
 const fallbackProducts = [
   { productId: 9201, productName: '武夷岩茶茶园权益', digitalName: '份' },
@@ -51,10 +43,6 @@ function payee(user: SandboxUser | undefined, type: 0 | 1 | 2): Record<string, u
   const ids = [`6217001234${tail}5678`, `pay${tail}@example.com`, `${name}-收款`]
   return { payeeAccountType: lv(type, labels[type]), userName: name, bankId: ids[type], payUrl: '' }
 }
-
-/** Invoice titles as an order's detail reads them back: the two codes as enumerations. */
-export const invoiceTypeLabels: Record<number, string> = { 1: '增值税专用发票', 2: '增值税电子普通发票' }
-export const titleTypeLabels: Record<number, string> = { 1: '个人', 2: '企业' }
 
 /**
  * Completed, cancelled and expired orders of every type: the buyer 10001 has subscriptions in each invoice

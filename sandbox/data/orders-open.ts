@@ -1,5 +1,6 @@
 import type { MarketData, SandboxProduct } from './market'
-import { addOrder, type SandboxOrder } from './orders'
+import { addOrder, agreementDocs as docs, type SandboxOrder } from './orders'
+import { codePicture } from './payee'
 import { lv } from './types'
 import type { SandboxUser } from './users'
 
@@ -23,30 +24,16 @@ function productFor(market: MarketData, index: number): { productId: number; fal
   return { productId, fallback: fields }
 }
 
-function qrPicture(caption: string): string {
-  const svg =
-    `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="240" viewBox="0 0 24 24"><rect width="24" height="24" fill="#fff"/>` +
-    `<path d="M2 2h7v7H2zM15 2h7v7h-7zM2 15h7v7H2z" fill="none" stroke="#222" stroke-width="1.5"/>` +
-    `<path d="M4.5 4.5h2v2h-2zM17.5 4.5h2v2h-2zM4.5 17.5h2v2h-2zM11 3h2v2h-2zM11 7h2v4h-2zM15 11h3v2h-3zM11 15h2v2h-2zM15 15h2v3h-2zM19 19h3v3h-3zM11 19h3v2h-3z" fill="#222"/>` +
-    `<text x="12" y="13.2" font-size="1.6" text-anchor="middle" fill="#1DA58A">${caption}</text></svg>`
-  return `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`
-}
-
 /** The seller's payee accounts as a purchase order lists them: card first, then the two payment codes. */
 export function sellerPayeeAccounts(seller: SandboxUser | undefined): Array<Record<string, unknown>> {
   const name = seller?.trueName ?? seller?.userName ?? ''
   const tail = String(seller?.id ?? 0).slice(-4)
   return [
     { payeeAccountType: lv(0, '银行卡'), userName: name, bankId: `6222021234567${tail}`, payUrl: '' },
-    { payeeAccountType: lv(1, '支付宝'), userName: name, bankId: `pay${tail}@example.com`, payUrl: qrPicture('支付宝') },
-    { payeeAccountType: lv(2, '微信'), userName: name, bankId: `${name}-转让`, payUrl: qrPicture('微信') },
+    { payeeAccountType: lv(1, '支付宝'), userName: name, bankId: `pay${tail}@example.com`, payUrl: codePicture('支付宝') },
+    { payeeAccountType: lv(2, '微信'), userName: name, bankId: `${name}-转让`, payUrl: codePicture('微信') },
   ]
 }
-
-const docs = (n: number) => ({
-  transferAgreement: `/sandbox/files/transfer-agreement-${n}.pdf`,
-  entrustAgreement: `/sandbox/files/entrust-agreement-${n}.pdf`,
-})
 
 /**
  * Unpaid and in-transfer orders of the demo accounts: the buyer 10001 has one unpaid order of each type,

@@ -1,8 +1,3 @@
-import type { MarketData } from './market'
-import type { SandboxUser } from './users'
-import { seedOpenOrders } from './orders-open'
-import { seedFinishedOrders } from './orders-finished'
-
 /**
  * One order as the server keeps it. Its tab in the order list depends on who looks:
  * unpaid → "待付款" (the buyer's); awaitingSeller → "待转让" for the buyer, "转让中" for the seller;
@@ -44,9 +39,29 @@ export function addOrder(orders: SandboxOrder[], o: Omit<SandboxOrder, 'id' | 'o
   return order
 }
 
-export function seedOrders(now: number, users: SandboxUser[], market: MarketData): SandboxOrder[] {
-  const orders: SandboxOrder[] = []
-  seedOpenOrders(orders, now, users, market)
-  seedFinishedOrders(orders, now, users, market)
-  return orders
+/** An unpaid order may be paid within 15 minutes of its creation; after that it lapses. */
+export const PAY_WINDOW_MS = 15 * 60 * 1000
+
+/** An unpaid order whose window has passed: it can no longer be paid, and holds no units. */
+export const isLapsed = (o: SandboxOrder, now: number): boolean => o.state === 'unpaid' && o.orderTime + PAY_WINDOW_MS < now
+
+/** Where the sandbox serves documents (see sandbox/pages.ts). */
+export const sandboxFile = (name: string) => `/sandbox/files/${name}`
+
+/** The two agreements of an order or a listing. */
+export const agreementDocs = (id: number) => ({
+  transferAgreement: sandboxFile(`transfer-agreement-${id}.pdf`),
+  entrustAgreement: sandboxFile(`entrust-agreement-${id}.pdf`),
+})
+
+/**
+ * A payment handed to the phone's payment bridge and not yet reported by the provider. Its trade reference
+ * travels in the bridge's order data and comes back in the provider's notice; it is unguessable, so only
+ * the holder of that order data can report its payment.
+ */
+export interface BridgeTrade {
+  orderId: number
+  provider: 'wxpay' | 'alipay'
+  /** Set by the provider's one notice. */
+  result?: 'SUCCESS' | 'FAIL'
 }

@@ -1,10 +1,7 @@
-/** Keys under `state.extra` that the profile group keeps its per-instance data in. */
+/** Names of the slots of `state.extra` that the profile group keeps its per-instance data in. */
 export const profileKeys = {
-  /** `SandboxMessage[]`; the unread count of the account group reads the same list. */
   messages: 'messages',
-  /** `Map<userId, PendingIdentity>`: the real-name check under way. */
   identity: 'profile.identity',
-  /** `Map<userId, number>`: until when the current phone counts as proven by a code (phone change). */
   oldPhoneProven: 'profile.oldPhoneProven',
   /** Set to `'refuse'` to make the face-check verdict fail (a test's knob). */
   faceVerdict: 'profile.faceVerdict',
@@ -18,6 +15,9 @@ export interface SandboxMessage {
   sendTime: number
   read: boolean
 }
+
+/** A message as the list keeps it; the unread count needs no more than `userId` and `read`. */
+export type KeptMessage = Pick<SandboxMessage, 'userId' | 'read'> & Partial<SandboxMessage>
 
 /** The real-name check of one account between the ID photos and the verdict. */
 export interface PendingIdentity {

@@ -1,61 +1,15 @@
-import { fail, ok, type Router, type Sandbox } from '../core'
-import type { SandboxOrder } from '../data/orders'
-import { invoiceTypeLabels, sandboxFile, titleTypeLabels } from '../data/orders-finished'
-import { lv } from '../data/types'
+import { fail, ok, type HandlerContext } from '../core'
+import { invoiceTypeLabels, type StoredInvoiceTitle } from '../data/invoices'
+import { sandboxFile, type SandboxOrder } from '../data/orders'
+import { ACTIVITY_PRODUCT_ID, lv } from '../data/types'
+import { attachInvoiceTitle, invoiceStore } from '../domain/invoices'
+import type { Answer } from '../endpoint'
+import { asText as text, filled, type Body } from '../readers'
 
-const ACTIVITY_PRODUCT = 172
-
-/** A stored invoice title, as it was sent (codes bare). */
-export interface StoredInvoiceTitle {
-  id: number
-  userId: number
-  fields: Record<string, unknown>
-}
-
-interface InvoiceStore {
-  nextId: number
-  titles: Map<number, StoredInvoiceTitle>
-}
-
-function store(sb: Sandbox): InvoiceStore {
-  let s = sb.state.extra.get('invoices') as InvoiceStore | undefined
-  if (!s) {
-    s = { nextId: 8001, titles: new Map() }
-    sb.state.extra.set('invoices', s)
-  }
-  return s
-}
-
-const text = (v: unknown) => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v))
-const filled = (v: unknown) => text(v).trim() !== ''
-
-/** The title as an order's detail reads it back: the two codes as enumerations. */
-export function invoiceTitleReadBack(t: StoredInvoiceTitle): Record<string, unknown> {
-  const invoiceType = Number(t.fields.invoiceType)
-  const titleType = Number(t.fields.titleType)
-  return {
-    ...t.fields,
-    id: t.id,
-    invoiceType: lv(invoiceType, invoiceTypeLabels[invoiceType] ?? ''),
-    titleType: lv(titleType, titleTypeLabels[titleType] ?? ''),
-  }
-}
-
-/** A user's stored title, for the order that the confirmation creates with it. */
-export function findInvoiceTitle(sb: Sandbox, userId: number, id: unknown): StoredInvoiceTitle | undefined {
-  const t = store(sb).titles.get(Number(id))
-  return t && t.userId === userId ? t : undefined
-}
-
-/** Ties a stored title to a subscription: the order then reports it as submitted and waiting. */
-export function attachInvoiceTitle(order: SandboxOrder, title: StoredInvoiceTitle): void {
-  order.extra.applyForInvoicing = true
-  order.extra.invoiceTitle = invoiceTitleReadBack(title)
-  order.extra.invoiceStatus = lv(1, '待开票')
-}
+// Invoice titles and issued invoices.
 
 /** What a real server refuses; the form itself only checks presence. */
-function checkTitle(b: Record<string, unknown>): string | undefined {
+function checkTitle(b: Body): string | undefined {
   const invoiceType = Number(b.invoiceType)
   const titleType = Number(b.titleType)
   if (invoiceType !== 1 && invoiceType !== 2) return '发票类型不正确'
@@ -81,40 +35,38 @@ function checkTitle(b: Record<string, unknown>): string | undefined {
 
 const titleKeys = ['title', 'email', 'phoneNumber', 'invoiceType', 'titleType', 'bankAccount', 'bankName', 'companyAddress', 'companyPhone', 'dutyParagraph', 'idCard', 'mailAddress']
 
-/** Invoice titles and issued invoices. */
-export function invoiceHandlers(r: Router): void {
-
-  r.post('/api/createInvoiceTitle', ({ body, user, sb }) => {
-    const problem = checkTitle(body)
-    if (problem) return fail(problem)
-    let order: SandboxOrder | undefined
-    if (body.orderId !== undefined && body.orderId !== null && body.orderId !== '') {
-      const id = Number(body.orderId)
-      order = sb.state.orders.find((o) => o.id === id && o.buyerId === user.id)
-      if (!order) return fail('订单不存在')
-      if (order.orderType !== 0 || order.state !== 'completed') return fail('该订单不能开具发票')
-      if (order.productId === ACTIVITY_PRODUCT) return fail('活动产品不支持开具发票')
-      if (order.extra.applyForInvoicing === true) return fail('该订单已提交开票申请')
-    }
-    const s = store(sb)
-    const fields: Record<string, unknown> = {}
-    for (const k of titleKeys) if (body[k] !== undefined) fields[k] = body[k]
-    fields.invoiceType = Number(body.invoiceType)
-    fields.titleType = Number(body.titleType)
-    const title: StoredInvoiceTitle = { id: s.nextId++, userId: user.id, fields }
-    s.titles.set(title.id, title)
-    if (order) attachInvoiceTitle(order, title)
-    return ok({ id: title.id, invoiceType: lv(fields.invoiceType as number, invoiceTypeLabels[fields.invoiceType as number]) })
-  })
-
-  // Issues the invoice of a subscription whose title was submitted (the operator's side; no page calls it).
-  r.post('/api/createInvoice', ({ body, user, sb }) => {
+/** Stores an invoice title; with an order, the title is that paid subscription's invoice request. */
+export function invoiceTitle({ body, user, sb }: HandlerContext): Answer<'createInvoiceTitle'> {
+  const problem = checkTitle(body)
+  if (problem) return fail(problem)
+  let order: SandboxOrder | undefined
+  if (body.orderId !== undefined && body.orderId !== null && body.orderId !== '') {
     const id = Number(body.orderId)
-    const order = sb.state.orders.find((o) => o.id === id && o.buyerId === user.id)
+    order = sb.state.orders.find((o) => o.id === id && o.buyerId === user.id)
     if (!order) return fail('订单不存在')
-    if (order.extra.applyForInvoicing !== true) return fail('该订单尚未提交开票申请')
-    order.extra.invoiceStatus = lv(2, '已开票')
-    order.extra.invoiceUrl = sandboxFile(`invoice-${order.id}.pdf`)
-    return ok({ orderId: order.id, invoiceUrl: order.extra.invoiceUrl })
-  })
+    if (order.orderType !== 0 || order.state !== 'completed') return fail('该订单不能开具发票')
+    if (order.productId === ACTIVITY_PRODUCT_ID) return fail('活动产品不支持开具发票')
+    if (order.extra.applyForInvoicing === true) return fail('该订单已提交开票申请')
+  }
+  const s = invoiceStore(sb)
+  const fields: Record<string, unknown> = {}
+  for (const k of titleKeys) if (body[k] !== undefined) fields[k] = body[k]
+  const invoiceType = Number(body.invoiceType)
+  fields.invoiceType = invoiceType
+  fields.titleType = Number(body.titleType)
+  const title: StoredInvoiceTitle = { id: s.nextId++, userId: user.id, fields }
+  s.titles.set(title.id, title)
+  if (order) attachInvoiceTitle(order, title)
+  return ok({ id: title.id, invoiceType: lv(invoiceType, invoiceTypeLabels[invoiceType]) })
+}
+
+/** Issues the invoice of a subscription whose title was submitted (the operator's side; no page calls it). */
+export function issueInvoice({ body, user, sb }: HandlerContext): Answer<'createInvoice'> {
+  const id = Number(body.orderId)
+  const order = sb.state.orders.find((o) => o.id === id && o.buyerId === user.id)
+  if (!order) return fail('订单不存在')
+  if (order.extra.applyForInvoicing !== true) return fail('该订单尚未提交开票申请')
+  order.extra.invoiceStatus = lv(2, '已开票')
+  order.extra.invoiceUrl = sandboxFile(`invoice-${order.id}.pdf`)
+  return ok({ orderId: order.id, invoiceUrl: order.extra.invoiceUrl })
 }

@@ -1,31 +1,16 @@
-import { fail, ok, type HandlerContext, type Reply, type Router } from '../core'
+import { fail, ok, type HandlerContext, type Sandbox } from '../core'
 import type { SandboxListing, SandboxProduct } from '../data/market'
-import { sync } from './holdings'
+import { sync } from '../domain/holdings'
+import type { Answer } from '../endpoint'
+import { checkedPage, jsonNumber as num, pageRows, type Body } from '../readers'
 
-interface Page {
-  pageindex: number
-  pagesize: number
-}
+// Market reads: banners, hot products, activities, listings, product and transfer lists. None needs a session.
 
-/** The nested `page` of a list request; `min` is 0 for banners, 1 for lists. */
-function readPage(body: Record<string, unknown>, min: number): Page | string {
-  const page = body.page as Record<string, unknown> | undefined
-  if (!page || typeof page !== 'object') return '缺少分页参数'
-  const pageindex = Number(page.pageindex)
-  const pagesize = Number(page.pagesize)
-  if (!Number.isInteger(pageindex) || pageindex < min) return '页码不正确'
-  if (!Number.isInteger(pagesize) || pagesize < 1 || pagesize > 50) return '每页条数不正确'
-  return { pageindex, pagesize }
-}
-
-function slice<T>(rows: T[], p: Page): T[] {
-  // Page index 0 and 1 both mean the first page (banners count from 0).
-  const start = Math.max(0, p.pageindex - 1) * p.pagesize
-  return rows.slice(start, start + p.pagesize)
-}
+type Row = Record<string, unknown>
+type Order = (a: Row, b: Row) => number
 
 /** A sort field is asked for with the value false; null or absent means not this one. */
-function sortAsked(body: Record<string, unknown>, field: string): boolean | string {
+function sortAsked(body: Body, field: string): boolean | string {
   const v = body[field]
   if (v === null || v === undefined) return false
   if (v === false) return true
@@ -45,10 +30,8 @@ function cycle(v: unknown): number | null | string {
   return 'revenueCycleType 取值不正确'
 }
 
-const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0)
-
 /** What a list entry carries of a product (the internal sort keys stay inside). */
-function productRow(p: SandboxProduct): Record<string, unknown> {
+function productRow(p: SandboxProduct): Row {
   const { upTime: _u, circulationProportion: _c, id: _i, ...row } = p
   return row
 }
@@ -58,13 +41,13 @@ function currentPrice(p: SandboxProduct): number {
   return p.promotionId ? num(p.promotionPrice) : num(p.splitPerPrice)
 }
 
-function activeListings(sb: HandlerContext['sb']): SandboxListing[] {
+function activeListings(sb: Sandbox): SandboxListing[] {
   // The units a listing offers follow its orders: a cancelled or lapsed purchase gives them back at once.
   sync(sb)
   return sb.state.market.listings.filter((l) => l.state === 'selling').sort((a, b) => num(b.createdAt) - num(a.createdAt))
 }
 
-function listingRow(sb: HandlerContext['sb'], l: SandboxListing, priceKey: 'transferPrice' | 'transferUnitPrice'): Record<string, unknown> {
+function listingRow(sb: Sandbox, l: SandboxListing, priceKey: 'transferPrice' | 'transferUnitPrice'): Row {
   const p = sb.state.market.products.find((x) => x.id === l.productId)
   return {
     transferId: l.id,
@@ -81,14 +64,14 @@ function listingRow(sb: HandlerContext['sb'], l: SandboxListing, priceKey: 'tran
 }
 
 interface Filters {
-  sortBy: ((a: Record<string, unknown>, b: Record<string, unknown>) => number) | null
+  sortBy: Order | null
   cycle: number | null
   low: number | null
   high: number | null
 }
 
 /** Reads the filters common to both lists; a string is the refusal text. */
-function readFilters(body: Record<string, unknown>, sorts: Record<string, (a: Record<string, unknown>, b: Record<string, unknown>) => number>): Filters | string {
+function readFilters(body: Body, sorts: Record<string, Order>): Filters | string {
   const asked: string[] = []
   for (const field of Object.keys(sorts)) {
     const v = sortAsked(body, field)
@@ -105,11 +88,12 @@ function readFilters(body: Record<string, unknown>, sorts: Record<string, (a: Re
   return { sortBy: asked.length ? sorts[asked[0]] : null, cycle: c, low, high }
 }
 
-const desc = (key: string) => (a: Record<string, unknown>, b: Record<string, unknown>) => num(b[key]) - num(a[key])
+const desc = (key: string): Order => (a, b) => num(b[key]) - num(a[key])
 
 function cycleOf(p: SandboxProduct | undefined): number | undefined {
-  const v = (p?.revenueDay as { value?: unknown } | undefined)?.value
-  return typeof v === 'number' ? v : undefined
+  const v = p?.revenueDay
+  const value = v && typeof v === 'object' && 'value' in v ? v.value : undefined
+  return typeof value === 'number' ? value : undefined
 }
 
 function inRange(price: number, f: Filters): boolean {
@@ -118,8 +102,37 @@ function inRange(price: number, f: Filters): boolean {
   return true
 }
 
-function getProducts({ sb, body }: HandlerContext): Reply {
-  const page = readPage(body, 1)
+export function banners({ sb, body }: HandlerContext): Answer<'getIndexBanner'> {
+  const page = checkedPage(body.page, { first: 0 })
+  if (typeof page === 'string') return fail(page)
+  const mapId = Number(body.mapId)
+  if (mapId !== 1 && mapId !== 2) return fail('mapId 取值不正确')
+  const rows = sb.state.market.banners.filter((b) => b.mapId === mapId).map(({ localImgUrl, jumpUrl }) => ({ localImgUrl, jumpUrl }))
+  return ok(pageRows(rows, page))
+}
+
+export function hotProducts({ sb, body }: HandlerContext): Answer<'getHotProducts'> {
+  const page = checkedPage(body.page)
+  if (typeof page === 'string') return fail(page)
+  const rows = sb.state.market.products.filter((p) => p.hot === true).sort((a, b) => num(b.upTime) - num(a.upTime))
+  return ok({ hotProductList: pageRows(rows, page).map(productRow) })
+}
+
+export function activities({ sb, body }: HandlerContext): Answer<'getRewards'> {
+  const page = checkedPage(body.page)
+  if (typeof page === 'string') return fail(page)
+  const rows = sb.state.market.rewards.map(({ rewardId, rewardName, imageUrl, endDay }) => ({ rewardId, rewardName, imageUrl, endDay }))
+  return ok({ rewardList: pageRows(rows, page) })
+}
+
+export function transferProducts({ sb, body }: HandlerContext): Answer<'getTransferProducts'> {
+  const page = checkedPage(body.page)
+  if (typeof page === 'string') return fail(page)
+  return ok(pageRows(activeListings(sb), page).map((l) => listingRow(sb, l, 'transferPrice')))
+}
+
+export function products({ sb, body }: HandlerContext): Answer<'getProducts'> {
+  const page = checkedPage(body.page)
   if (typeof page === 'string') return fail(page)
   const f = readFilters(body, {
     upTimeSort: desc('upTime'),
@@ -140,68 +153,17 @@ function getProducts({ sb, body }: HandlerContext): Reply {
   rows = f.sortBy
     ? [...rows].sort(f.sortBy)
     : [...rows].sort((a, b) => Number(a.haveSurplus === true) - Number(b.haveSurplus === true) || num(b.upTime) - num(a.upTime))
-  return ok({ productList: slice(rows, page).map(productRow), total: rows.length })
+  return ok({ productList: pageRows(rows, page).map(productRow), total: rows.length })
 }
 
-function getTransfers({ sb, body }: HandlerContext): Reply {
-  const page = readPage(body, 1)
+export function transfers({ sb, body }: HandlerContext): Answer<'getTransfers'> {
+  const page = checkedPage(body.page)
   if (typeof page === 'string') return fail(page)
-  const product = (l: Record<string, unknown>) => sb.state.market.products.find((p) => p.id === l.productId)
-  const by = (key: string) => (a: Record<string, unknown>, b: Record<string, unknown>) => num(product(b)?.[key]) - num(product(a)?.[key])
+  const product = (l: Row) => sb.state.market.products.find((p) => p.id === l.productId)
+  const by = (key: string): Order => (a, b) => num(product(b)?.[key]) - num(product(a)?.[key])
   const f = readFilters(body, { dateSort: desc('createdAt'), settlementSort: by('settlementAmount'), waitSettlementSort: by('waitToDistributedAmount') })
   if (typeof f === 'string') return fail(f)
   let rows = activeListings(sb).filter((l) => (f.cycle === null || cycleOf(product(l)) === f.cycle) && inRange(num(l.transferUnitPrice), f))
   if (f.sortBy) rows = [...rows].sort(f.sortBy)
-  return ok(slice(rows, page).map((l) => listingRow(sb, l, 'transferUnitPrice')))
-}
-
-/** Market reads: banners, hot products, activities, listings, product and transfer lists. None needs a session. */
-export function marketHandlers(r: Router): void {
-  r.post(
-    '/api/getIndexBanner',
-    ({ sb, body }) => {
-      const page = readPage(body, 0)
-      if (typeof page === 'string') return fail(page)
-      const mapId = Number(body.mapId)
-      if (mapId !== 1 && mapId !== 2) return fail('mapId 取值不正确')
-      const rows = sb.state.market.banners.filter((b) => b.mapId === mapId).map(({ localImgUrl, jumpUrl }) => ({ localImgUrl, jumpUrl }))
-      return ok(slice(rows, page))
-    },
-    { auth: false },
-  )
-
-  r.post(
-    '/api/getHotProducts',
-    ({ sb, body }) => {
-      const page = readPage(body, 1)
-      if (typeof page === 'string') return fail(page)
-      const rows = sb.state.market.products.filter((p) => p.hot === true).sort((a, b) => num(b.upTime) - num(a.upTime))
-      return ok({ hotProductList: slice(rows, page).map(productRow) })
-    },
-    { auth: false },
-  )
-
-  r.post(
-    '/api/getRewards',
-    ({ sb, body }) => {
-      const page = readPage(body, 1)
-      if (typeof page === 'string') return fail(page)
-      const rows = sb.state.market.rewards.map(({ rewardId, rewardName, imageUrl, endDay }) => ({ rewardId, rewardName, imageUrl, endDay }))
-      return ok({ rewardList: slice(rows, page) })
-    },
-    { auth: false },
-  )
-
-  r.post(
-    '/api/getTransferProducts',
-    ({ sb, body }) => {
-      const page = readPage(body, 1)
-      if (typeof page === 'string') return fail(page)
-      return ok(slice(activeListings(sb), page).map((l) => listingRow(sb, l, 'transferPrice')))
-    },
-    { auth: false },
-  )
-
-  r.post('/api/getProducts', getProducts, { auth: false })
-  r.post('/api/getTransfers', getTransfers, { auth: false })
+  return ok(pageRows(rows, page).map((l) => listingRow(sb, l, 'transferUnitPrice')))
 }

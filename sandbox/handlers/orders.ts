@@ -1,17 +1,17 @@
-import { fail, ok, type Router } from '../core'
-import type { Sandbox } from '../core'
-import type { SandboxOrder } from '../data/orders'
+import { fail, ok, type HandlerContext, type Sandbox } from '../core'
+import { isLapsed, type SandboxOrder } from '../data/orders'
+import { payeeTypeLabels } from '../data/payee'
 import { lv, type LabeledValue } from '../data/types'
 import type { SandboxUser } from '../data/users'
+import type { Answer } from '../endpoint'
+import { pageRows, strictPage, wholeNumber } from '../readers'
 
-/** The payment window of an unpaid order. */
-export const PAYMENT_WINDOW_MS = 15 * 60 * 1000
+// The order list, order detail, order actions and pay-password check.
 
 const orderTypeLabels: Record<number, string> = { 0: '认购订单', 1: '转让购买订单', 2: '转让手续费订单' }
-const payeeLabels: Record<number, string> = { 0: '银行卡', 1: '支付宝', 2: '微信' }
 const payMethodCode: Record<number, number> = { 0: 2, 1: 0, 2: 1 }
 
-export const orderTypeValue = (t: number): LabeledValue => lv(t, orderTypeLabels[t] ?? '')
+const orderTypeValue = (t: number): LabeledValue => lv(t, orderTypeLabels[t] ?? '')
 
 /** The `payStatus` of an order as the list tells cancelled (5) from expired (3) ones. */
 function payStatusOf(o: SandboxOrder): LabeledValue {
@@ -32,9 +32,7 @@ function payStatusOf(o: SandboxOrder): LabeledValue {
 /** An unpaid order whose window has passed lapses the moment anyone looks at it. */
 function expireLapsed(sb: Sandbox): void {
   const now = sb.now()
-  for (const o of sb.state.orders) {
-    if (o.state === 'unpaid' && o.orderTime + PAYMENT_WINDOW_MS < now) o.state = 'expired'
-  }
+  for (const o of sb.state.orders) if (isLapsed(o, now)) o.state = 'expired'
 }
 
 /** 1 when the viewer sold, 2 when the viewer bought (purchases from a listing); undefined otherwise. */
@@ -44,7 +42,7 @@ function transferTypeFor(o: SandboxOrder, viewer: SandboxUser): number | undefin
 }
 
 /** Which of the five tabs (`active` 1–5) the order sits in for this viewer; undefined when not theirs. */
-export function tabOf(o: SandboxOrder, viewer: SandboxUser): number | undefined {
+function tabOf(o: SandboxOrder, viewer: SandboxUser): number | undefined {
   const bought = o.buyerId === viewer.id
   const sold = o.sellerId === viewer.id
   if (!bought && !sold) return undefined
@@ -84,7 +82,7 @@ function listEntry(sb: Sandbox, o: SandboxOrder, viewer: SandboxUser): Record<st
 }
 
 /** The detail reply: the order's own fields, its product's, then every field the order carries in `extra`. */
-export function buildOrderDetail(sb: Sandbox, o: SandboxOrder, viewer: SandboxUser): Record<string, unknown> {
+function orderDetail(sb: Sandbox, o: SandboxOrder, viewer: SandboxUser): Record<string, unknown> {
   const buyer = sb.state.users.find((u) => u.id === o.buyerId)
   const seller = o.sellerId !== undefined ? sb.state.users.find((u) => u.id === o.sellerId) : undefined
   const base: Record<string, unknown> = {
@@ -106,85 +104,90 @@ export function buildOrderDetail(sb: Sandbox, o: SandboxOrder, viewer: SandboxUs
     sellTel: seller?.mobile ?? '',
   }
   // `payMethod` has a coding of its own (0 Alipay, 1 WeChat, 2 bank account), unlike the payee type.
-  if (o.payType !== undefined && payMethodCode[o.payType] !== undefined) base.payMethod = lv(payMethodCode[o.payType], payeeLabels[o.payType] ?? '')
+  if (o.payType !== undefined && payMethodCode[o.payType] !== undefined) {
+    base.payMethod = lv(payMethodCode[o.payType], o.payType === 0 || o.payType === 1 || o.payType === 2 ? payeeTypeLabels[o.payType] : '')
+  }
   if (o.orderType === 1) base.payeeAcountList = []
   return { ...base, ...productFields(sb, o), ...o.extra }
 }
 
-function findOrder(sb: Sandbox, id: unknown): SandboxOrder | undefined {
-  const n = typeof id === 'number' ? id : typeof id === 'string' && /^\d+$/.test(id.trim()) ? Number(id) : NaN
-  return Number.isFinite(n) ? sb.state.orders.find((o) => o.id === n) : undefined
+/** The viewer's order of an id given as a number or digits. */
+function viewersOrder(sb: Sandbox, id: unknown, viewer: SandboxUser): SandboxOrder | undefined {
+  const n = wholeNumber(id)
+  const o = n === undefined ? undefined : sb.state.orders.find((x) => x.id === n)
+  return o && tabOf(o, viewer) !== undefined ? o : undefined
 }
 
-function pageOf(body: Record<string, unknown>): { index: number; size: number } | undefined {
-  const page = body.page as Record<string, unknown> | undefined
-  const index = Number(page?.pageindex)
-  const size = Number(page?.pagesize)
-  if (!Number.isInteger(index) || index < 1 || !Number.isInteger(size) || size < 1 || size > 100) return undefined
-  return { index, size }
+/** The payee type a listing's seller accepts, as the purchase order lists them. */
+function acceptedPayeeTypes(o: SandboxOrder): number[] | undefined {
+  const list = o.extra.payeeAcountList
+  if (!Array.isArray(list)) return undefined
+  return list.map((a: unknown) => {
+    const type = a && typeof a === 'object' && 'payeeAccountType' in a ? a.payeeAccountType : undefined
+    return Number(type && typeof type === 'object' && 'value' in type ? type.value : undefined)
+  })
 }
 
-/** The order list, order detail, order actions and pay-password check. */
-export function orderHandlers(r: Router): void {
-  r.post('/api/queryMyOrder', ({ body, user, sb }) => {
-    const active = Number(body.active)
-    if (!Number.isInteger(active) || active < 1 || active > 5) return fail('订单状态不正确')
-    const page = pageOf(body)
-    if (!page) return fail('分页参数不正确')
-    expireLapsed(sb)
-    const mine = sb.state.orders.filter((o) => tabOf(o, user) === active).sort((a, b) => b.orderTime - a.orderTime || b.id - a.id)
-    const rows = mine.slice((page.index - 1) * page.size, page.index * page.size).map((o) => listEntry(sb, o, user))
-    return ok({ orderList: rows, total: mine.length })
-  })
+export function myOrders({ body, user, sb }: HandlerContext): Answer<'queryMyOrder'> {
+  const active = Number(body.active)
+  if (!Number.isInteger(active) || active < 1 || active > 5) return fail('订单状态不正确')
+  const page = strictPage(body.page)
+  if (!page) return fail('分页参数不正确')
+  expireLapsed(sb)
+  const mine = sb.state.orders.filter((o) => tabOf(o, user) === active).sort((a, b) => b.orderTime - a.orderTime || b.id - a.id)
+  return ok({ orderList: pageRows(mine, page).map((o) => listEntry(sb, o, user)), total: mine.length })
+}
 
-  r.post('/api/queryOrderDetail', ({ body, user, sb }) => {
-    expireLapsed(sb)
-    const o = findOrder(sb, body.orderId)
-    if (!o || tabOf(o, user) === undefined) return fail('订单不存在')
-    return ok(buildOrderDetail(sb, o, user))
-  })
+export function orderDetailOf({ body, user, sb }: HandlerContext): Answer<'queryOrderDetail'> {
+  expireLapsed(sb)
+  const o = viewersOrder(sb, body.orderId, user)
+  if (!o) return fail('订单不存在')
+  return ok(orderDetail(sb, o, user))
+}
 
-  r.post('/api/doPayAction', ({ body, user, sb }) => {
-    expireLapsed(sb)
-    const o = findOrder(sb, body.orderId)
-    if (!o || tabOf(o, user) === undefined) return fail('订单不存在')
-    if (typeof body.paySuccess !== 'boolean') return fail('参数错误')
-    const isBuyer = o.buyerId === user.id
-    const isSeller = o.sellerId === user.id
+/** Cancels an order (the buyer), reports its off-platform payment (the buyer) or confirms the money (the seller). */
+export function payAction({ body, user, sb }: HandlerContext): Answer<'doPayAction'> {
+  expireLapsed(sb)
+  const o = viewersOrder(sb, body.orderId, user)
+  if (!o) return fail('订单不存在')
+  if (typeof body.paySuccess !== 'boolean') return fail('参数错误')
+  const isBuyer = o.buyerId === user.id
+  const isSeller = o.sellerId === user.id
 
-    if (body.paySuccess === false) {
-      if (!isBuyer) return fail('只有买方可以取消订单')
-      if (o.state === 'expired') return fail('订单已过期')
-      if (o.state !== 'unpaid' && o.state !== 'awaitingSeller') return fail('订单状态已变更，无法取消')
-      o.state = 'cancelled'
-      o.finishedDate = sb.now()
-      return ok(null, '取消成功')
-    }
-
-    // The seller confirms that the money arrived, with the pay password.
-    if (isSeller && o.state === 'awaitingSeller') {
-      const checked = sb.checkPayPassword(user, body.password)
-      if (checked !== true) return fail(checked)
-      o.state = 'completed'
-      o.finishedDate = sb.now()
-      return ok(null, '确认成功')
-    }
-
-    // The buyer reports the off-platform payment of a purchase from a listing.
-    if (!isBuyer) return fail('订单状态已变更')
+  if (body.paySuccess === false) {
+    if (!isBuyer) return fail('只有买方可以取消订单')
     if (o.state === 'expired') return fail('订单已过期')
-    if (o.state !== 'unpaid') return fail('订单状态已变更')
-    if (o.orderType !== 1) return fail('该订单请在线支付')
-    const payType = Number(body.payType)
-    if (body.payType === undefined || body.payType === null || !Number.isInteger(payType) || payType < 0 || payType > 2) {
-      return fail('请选择收款方式')
-    }
-    const accounts = Array.isArray(o.extra.payeeAcountList) ? (o.extra.payeeAcountList as Array<{ payeeAccountType?: { value?: unknown } }>) : []
-    if (accounts.length && !accounts.some((a) => Number(a.payeeAccountType?.value) === payType)) return fail('卖家不支持该收款方式')
-    o.payType = payType
-    o.state = 'awaitingSeller'
-    return ok(null, '确认成功')
-  })
+    if (o.state !== 'unpaid' && o.state !== 'awaitingSeller') return fail('订单状态已变更，无法取消')
+    o.state = 'cancelled'
+    o.finishedDate = sb.now()
+    return ok(null, '取消成功')
+  }
 
-  r.get('/api/userprofile/hasPayPassword', ({ user }) => ok(!!user.payPassword))
+  // The seller confirms that the money arrived, with the pay password.
+  if (isSeller && o.state === 'awaitingSeller') {
+    const checked = sb.checkPayPassword(user, body.password)
+    if (checked !== true) return fail(checked)
+    o.state = 'completed'
+    o.finishedDate = sb.now()
+    return ok(null, '确认成功')
+  }
+
+  // The buyer reports the off-platform payment of a purchase from a listing.
+  if (!isBuyer) return fail('订单状态已变更')
+  if (o.state === 'expired') return fail('订单已过期')
+  if (o.state !== 'unpaid') return fail('订单状态已变更')
+  if (o.orderType !== 1) return fail('该订单请在线支付')
+  const payType = Number(body.payType)
+  if (body.payType === undefined || body.payType === null || !Number.isInteger(payType) || payType < 0 || payType > 2) {
+    return fail('请选择收款方式')
+  }
+  const accepted = acceptedPayeeTypes(o) ?? []
+  if (accepted.length && !accepted.includes(payType)) return fail('卖家不支持该收款方式')
+  o.payType = payType
+  o.state = 'awaitingSeller'
+  return ok(null, '确认成功')
+}
+
+export function hasPayPassword({ user }: HandlerContext): Answer<'hasPayPassword'> {
+  return ok(!!user.payPassword)
 }

@@ -1,45 +1,24 @@
 import Big from 'big.js'
-import { fail, ok, secureToken, type Reply, type Router, type Sandbox } from '../core'
-import { movePoints } from './earnings'
-import { holdingOf } from './holdings'
-import { attachInvoiceTitle, findInvoiceTitle } from './invoices'
-import type { SandboxProduct } from '../data/market'
-import { addOrder, type SandboxOrder } from '../data/orders'
+import { fail, ok, secureToken, type HandlerContext, type Refusal, type Sandbox } from '../core'
+import { cycleLabels, type SandboxProduct } from '../data/market'
+import { addOrder, isLapsed, sandboxFile, type BridgeTrade, type SandboxOrder } from '../data/orders'
 import { detailFieldsOf, picturesOf, walletAddress } from '../data/product-details'
+import { ACTIVITY_PRODUCT_ID } from '../data/types'
 import type { SandboxUser } from '../data/users'
+import { holdingOf } from '../domain/holdings'
+import { attachInvoiceTitle, findInvoiceTitle } from '../domain/invoices'
+import { movePoints } from '../domain/points'
+import { findProduct } from '../domain/products'
+import type { Answer } from '../endpoint'
+import { codeOf, defaultedPage, looseDecimal as dec, looseNumber as num, money, pageRows, type Body } from '../readers'
+
+// Product detail, revenue, wealth board, order template, subscription order and the payments.
 
 const DAY = 24 * 3600 * 1000
-/** An unpaid order may be paid within 15 minutes of its creation. */
-export const PAY_WINDOW_MS = 15 * 60 * 1000
-export const ACTIVITY_PRODUCT_ID = 172
-const cycleLabels = ['天', '月', '季度', '年']
 /** Units are kept to four decimals: a finer quantity would order units that do not exist, for nothing. */
 const FINE_QUANTITY = '认购数量最多四位小数'
 
-/** Code of an enumeration object or of a bare code. */
-function code(v: unknown): number | undefined {
-  const raw = v && typeof v === 'object' && 'value' in v ? (v as { value: unknown }).value : v
-  const n = Number(raw)
-  return raw === null || raw === undefined || raw === '' || !Number.isFinite(n) ? undefined : n
-}
-
-function dec(v: unknown): Big | null {
-  if (v === null || v === undefined || v === '' || typeof v === 'boolean') return null
-  try {
-    return new Big(typeof v === 'number' ? v : String(v).trim())
-  } catch {
-    return null
-  }
-}
-
-const money = (b: Big) => Number(b.round(2, Big.roundHalfUp).toFixed(2))
-const num = (v: unknown) => Number(dec(v) ?? 0)
-
-export function findProduct(sb: Sandbox, id: unknown): SandboxProduct | undefined {
-  return sb.state.market.products.find((p) => String(p.id) === String(id ?? '').trim())
-}
-
-export function promotionRuns(p: SandboxProduct): boolean {
+function promotionRuns(p: SandboxProduct): boolean {
   return p.promotionId !== null && p.promotionId !== undefined && p.promotionId !== '' && Number(p.promotionId) !== 0
 }
 
@@ -54,7 +33,7 @@ function available(p: SandboxProduct): number {
 }
 
 function cycleOf(p: SandboxProduct): { value: number; label: string } {
-  const c = code(p.revenueDay) ?? 1
+  const c = codeOf(p.revenueDay) ?? 1
   return { value: c, label: cycleLabels[c] ?? '月' }
 }
 
@@ -76,7 +55,7 @@ function rewardIdOf(sb: Sandbox, p: SandboxProduct): unknown {
   return sb.state.market.rewards.find((r) => String(r.productId) === String(p.id))?.rewardId ?? null
 }
 
-export function productDetail(sb: Sandbox, p: SandboxProduct): Record<string, unknown> {
+function productDetail(sb: Sandbox, p: SandboxProduct): Record<string, unknown> {
   const f = detailFieldsOf(p)
   const pics = picturesOf(p)
   const promo = promotionRuns(p)
@@ -147,97 +126,67 @@ function board(sb: Sandbox, p: SandboxProduct): BoardRow[] {
   return rows.sort((a, b) => b.cumulativeIncome - a.cumulativeIncome || b.amount - a.amount)
 }
 
-function pageOf(body: Record<string, unknown>): { index: number; size: number } {
-  const page = (body.page ?? {}) as { pageindex?: unknown; pagesize?: unknown }
-  const index = Math.max(1, Math.floor(num(page.pageindex) || 1))
-  const size = Math.min(100, Math.max(1, Math.floor(num(page.pagesize) || 20)))
-  return { index, size }
-}
-
-function findOrder(sb: Sandbox, user: SandboxUser, body: Record<string, unknown>): SandboxOrder | undefined {
+/** The buyer's order named by `orderId`, or by `orderNumber` when no id came. */
+function buyersOrder(sb: Sandbox, user: SandboxUser, body: Body): SandboxOrder | undefined {
   const id = body.orderId
   return sb.state.orders.find((o) => o.buyerId === user.id && (String(o.id) === String(id ?? '') || (!id && o.orderNumber === body.orderNumber)))
 }
 
 /** Why an order cannot be paid now, or undefined. */
-function unpayable(sb: Sandbox, o: SandboxOrder | undefined): Reply | undefined {
+function unpayable(sb: Sandbox, o: SandboxOrder | undefined): Refusal | undefined {
   if (!o) return fail('订单不存在')
   if (o.state === 'cancelled') return fail('订单已取消')
-  if (o.state === 'expired' || (o.state === 'unpaid' && o.orderTime + PAY_WINDOW_MS < sb.now())) return fail('订单已超时，请重新下单')
+  if (o.state === 'expired' || isLapsed(o, sb.now())) return fail('订单已超时，请重新下单')
   if (o.state !== 'unpaid') return fail('订单已支付')
   return undefined
 }
 
-type PayCheck = (o: SandboxOrder) => string | undefined
-
 /** Why the order cannot be paid now by its buyer, beyond its state: the points, the units, other groups' checks. */
-function refusalToPay(sb: Sandbox, o: SandboxOrder, user: SandboxUser): Reply | undefined {
+function refusalToPay(sb: Sandbox, o: SandboxOrder, user: SandboxUser): Refusal | undefined {
   if (user.integral < o.integral) return fail('QOR余额不足')
   if (o.orderType === 0) {
     const p = findProduct(sb, o.productId)
     if (!p || available(p) < o.amount) return fail('剩余份额不足')
   }
-  const checks = sb.state.extra.get('beforeOrderPaid')
-  if (Array.isArray(checks)) {
-    for (const c of checks) {
-      const why = typeof c === 'function' ? (c as PayCheck)(o) : undefined
-      if (why) return fail(why)
-    }
-  }
-  return undefined
+  const why = sb.state.payments.refusal(o)
+  return why ? fail(why) : undefined
 }
 
-/** Marks an order paid: points are taken, sold units counted; other groups may add hooks of their own. */
-function settle(sb: Sandbox, o: SandboxOrder, user: SandboxUser, by: string): Reply | undefined {
+/** Marks an order paid: points are taken, sold units counted; the other groups hear of it. */
+function settle(sb: Sandbox, o: SandboxOrder, user: SandboxUser, by: string): Refusal | undefined {
   const refused = refusalToPay(sb, o, user)
   if (refused) return refused
   if (o.orderType === 0) {
-    const p = findProduct(sb, o.productId)!
-    p.surplusAmount = num(p.surplusAmount) - o.amount
-    p.haveSurplus = num(p.surplusAmount) <= 0
-    if (promotionRuns(p) && o.extra.promotionId) p.promotionSellAmount = num(p.promotionSellAmount) + o.amount
+    const p = findProduct(sb, o.productId)
+    if (p) {
+      p.surplusAmount = num(p.surplusAmount) - o.amount
+      p.haveSurplus = num(p.surplusAmount) <= 0
+      if (promotionRuns(p) && o.extra.promotionId) p.promotionSellAmount = num(p.promotionSellAmount) + o.amount
+    }
   }
   // Points spent on a subscription (3) or on a listing's service fee (6) show in the points history.
   if (o.integral > 0) movePoints(sb, user, o.orderType === 2 ? 6 : 3, -o.integral)
   o.state = 'completed'
   o.finishedDate = sb.now()
   o.extra.paidBy = by
-  const hooks = sb.state.extra.get('onOrderPaid')
-  if (Array.isArray(hooks)) for (const h of hooks) if (typeof h === 'function') (h as (o: SandboxOrder) => void)(o)
+  sb.state.payments.paid(o)
   return undefined
 }
 
-/**
- * Payments handed to the phone's payment bridge and not yet reported by the provider, by their trade
- * reference. The reference travels in the bridge's order data and comes back in the provider's notice;
- * it is unguessable, so only the holder of that order data can report its payment.
- */
-interface BridgeTrade {
-  orderId: number
-  provider: 'wxpay' | 'alipay'
-  /** Set by the provider's one notice. */
-  result?: 'SUCCESS' | 'FAIL'
-}
-
-function bridgeTrades(sb: Sandbox): Map<string, BridgeTrade> {
-  let m = sb.state.extra.get('bridgeTrades') as Map<string, BridgeTrade> | undefined
-  if (!m) {
-    m = new Map()
-    sb.state.extra.set('bridgeTrades', m)
-  }
-  return m
-}
+/** Payments handed to the phone's payment bridge and not yet reported by the provider, by their trade reference. */
+const bridgeTrades = (sb: Sandbox): Map<string, BridgeTrade> => sb.state.extra.seeded('bridgeTrades', () => new Map())
 
 /** The trade reference inside the order data of a bridge: `prepayid` of WeChat Pay, `passback_params` of Alipay. */
 function tradeRefOf(provider: unknown, orderInfo: unknown): string | undefined {
   if (provider === 'wxpay' && orderInfo && typeof orderInfo === 'object') {
-    const id = (orderInfo as { prepayid?: unknown }).prepayid
+    const id = 'prepayid' in orderInfo ? orderInfo.prepayid : undefined
     return typeof id === 'string' ? id : undefined
   }
   if (provider === 'alipay' && typeof orderInfo === 'string') {
     try {
-      const biz = JSON.parse(new URLSearchParams(orderInfo).get('biz_content') ?? '') as { passback_params?: unknown }
-      return typeof biz.passback_params === 'string' ? biz.passback_params : undefined
+      const biz: unknown = JSON.parse(new URLSearchParams(orderInfo).get('biz_content') ?? '')
+      const ref = biz && typeof biz === 'object' && 'passback_params' in biz ? biz.passback_params : undefined
+      return typeof ref === 'string' ? ref : undefined
     } catch {
       return undefined
     }
@@ -256,210 +205,208 @@ function paymentParameters(o: SandboxOrder): Record<string, unknown> {
   }
 }
 
+export function productDetailOf({ sb, body }: HandlerContext): Answer<'getProductDetail'> {
+  const p = findProduct(sb, body.id)
+  return p ? ok(productDetail(sb, p)) : fail('产品不存在或已下架')
+}
 
-/** Product detail, revenue, wealth board, order template, subscription order and the payments. */
-export function productHandlers(r: Router): void {
-  r.post(
-    '/api/getProductDetail',
-    ({ sb, body }) => {
-      const p = findProduct(sb, body.id)
-      return p ? ok(productDetail(sb, p)) : fail('产品不存在或已下架')
-    },
-    { auth: false },
-  )
-
-  r.post('/api/getRevenueDetail', ({ sb, body, user }) => {
-    const p = findProduct(sb, body.id)
-    if (!p) return fail('产品不存在或已下架')
-    const cycle = cycleOf(p).value
-    const now = sb.now()
-    const asset = unitsHeld(sb, user.id, p.id)
-    const perUnit = num(p.splitAmount) > 0 ? new Big(num(p.settlementAmount)).div(num(p.splitAmount)) : new Big(0)
-    const last = sb.state.orders
-      .filter((o) => o.buyerId === user.id && o.productId === p.id && o.orderType === 0 && o.state === 'completed')
-      .map((o) => o.finishedDate ?? o.orderTime)
-      .sort((a, b) => b - a)[0]
-    return ok({
-      productCumulativeRevenue: p.settlementAmount ?? 0,
-      waitSettlement: p.waitToDistributedAmount ?? 0,
-      nextSettlementDate: nextSettlement(cycle, now),
-      circulationAmount: num(p.splitAmount) - num(p.surplusAmount),
-      allAmount: num(p.splitAmount),
-      userAsset: asset,
-      digitalName: p.digitalName ?? '份',
-      userCumulativeRevenue: money(perUnit.times(asset)),
-      userLastRevenueDate: asset > 0 && last ? last : null,
-      userLastRevenue: asset > 0 ? money(perUnit.times(asset).div(12)) : 0,
-      holdThis: asset > 0,
-      wealthList: [],
-    })
+export function revenueDetail({ sb, body, user }: HandlerContext): Answer<'getRevenueDetail'> {
+  const p = findProduct(sb, body.id)
+  if (!p) return fail('产品不存在或已下架')
+  const cycle = cycleOf(p).value
+  const now = sb.now()
+  const asset = unitsHeld(sb, user.id, p.id)
+  const perUnit = num(p.splitAmount) > 0 ? new Big(num(p.settlementAmount)).div(num(p.splitAmount)) : new Big(0)
+  const last = sb.state.orders
+    .filter((o) => o.buyerId === user.id && o.productId === p.id && o.orderType === 0 && o.state === 'completed')
+    .map((o) => o.finishedDate ?? o.orderTime)
+    .sort((a, b) => b - a)[0]
+  return ok({
+    productCumulativeRevenue: p.settlementAmount ?? 0,
+    waitSettlement: p.waitToDistributedAmount ?? 0,
+    nextSettlementDate: nextSettlement(cycle, now),
+    circulationAmount: num(p.splitAmount) - num(p.surplusAmount),
+    allAmount: num(p.splitAmount),
+    userAsset: asset,
+    digitalName: p.digitalName ?? '份',
+    userCumulativeRevenue: money(perUnit.times(asset)),
+    userLastRevenueDate: asset > 0 && last ? last : null,
+    userLastRevenue: asset > 0 ? money(perUnit.times(asset).div(12)) : 0,
+    holdThis: asset > 0,
+    wealthList: [],
   })
+}
 
-  r.post('/api/getWealthAnnouncement', ({ sb, body }) => {
-    const p = findProduct(sb, body.id)
-    if (!p) return fail('产品不存在或已下架')
-    const rows = board(sb, p)
-    const { index, size } = pageOf(body)
-    return ok({ accountSize: rows.length, wealthList: rows.slice((index - 1) * size, index * size) })
+export function wealthBoard({ sb, body }: HandlerContext): Answer<'getWealthAnnouncement'> {
+  const p = findProduct(sb, body.id)
+  if (!p) return fail('产品不存在或已下架')
+  const rows = board(sb, p)
+  return ok({ accountSize: rows.length, wealthList: pageRows(rows, defaultedPage(body.page, 20, 100, num)) })
+}
+
+export function orderTemplate({ sb, body, user }: HandlerContext): Answer<'createOrderTemplate'> {
+  const p = findProduct(sb, body.id)
+  if (!p) return fail('产品不存在或已下架')
+  if (!user.hasBankCard) return fail('请先绑定银行卡', 533)
+  const amount = dec(body.amount)
+  if (!amount || amount.lte(0)) return fail('请选择选购数量')
+  if (p.id === ACTIVITY_PRODUCT_ID && !amount.round(0, Big.roundDown).eq(amount)) return fail('该产品只能按整份认购')
+  if (!amount.round(4, Big.roundDown).eq(amount)) return fail(FINE_QUANTITY)
+  if (amount.gt(available(p))) return fail('超过最大限购数')
+  return ok({
+    productId: p.id,
+    productName: p.productName ?? '',
+    productImgUrl: p.productImgUrl ?? '',
+    nextSettlementDate: nextSettlement(cycleOf(p).value, sb.now()),
+    amount: Number(amount),
+    price: money(amount.times(num(p.splitPerPrice))),
+    integral: user.integral,
+    entrustAgreement: sandboxFile('entrust-agreement.pdf'),
   })
+}
 
-  r.post('/api/createOrderTemplate', ({ sb, body, user }) => {
-    const p = findProduct(sb, body.id)
-    if (!p) return fail('产品不存在或已下架')
-    if (!user.hasBankCard) return fail('请先绑定银行卡', 533)
-    const amount = dec(body.amount)
-    if (!amount || amount.lte(0)) return fail('请选择选购数量')
-    if (p.id === ACTIVITY_PRODUCT_ID && !amount.round(0, Big.roundDown).eq(amount)) return fail('该产品只能按整份认购')
-    if (!amount.round(4, Big.roundDown).eq(amount)) return fail(FINE_QUANTITY)
-    if (amount.gt(available(p))) return fail('超过最大限购数')
-    return ok({
-      productId: p.id,
+/** The subscription order (also under its older name). */
+export function subscriptionOrder({ sb, body, user }: HandlerContext): Answer<'createSubOrder'> {
+  const p = findProduct(sb, body.productId)
+  if (!p) return fail('产品不存在或已下架')
+  if (p.expired === false) return fail('产品已下架')
+  const amount = dec(body.amount)
+  if (!amount || amount.lte(0)) return fail('请选择选购数量')
+  if (p.id === ACTIVITY_PRODUCT_ID && !amount.round(0, Big.roundDown).eq(amount)) return fail('该产品只能按整份认购')
+  if (!amount.round(4, Big.roundDown).eq(amount)) return fail(FINE_QUANTITY)
+  if (amount.gt(available(p))) return fail('超过最大限购数')
+  if (String(body.unitPrice ?? '') !== String(p.splitPerPrice)) return fail('产品价格已变动，请重新下单')
+  const withPromotion = body.promotionId !== '' && body.promotionId !== null && body.promotionId !== undefined
+  if (withPromotion && (!promotionRuns(p) || String(body.promotionId) !== String(p.promotionId))) return fail('促销活动已结束，请重新下单')
+  const unit = withPromotion ? num(p.promotionPrice) : num(p.splitPerPrice)
+  const total = money(amount.times(unit))
+  if (total <= 0) return fail('认购数量过少，订单金额不能为0')
+  if (Number(dec(body.totalPrice) ?? -1) !== total) return fail('订单金额有误，请重新下单')
+  const integral = dec(body.integral) ?? new Big(0)
+  if (integral.lt(0) || !integral.round(2, Big.roundDown).eq(integral)) return fail('请输入正确的QOR积分,只能为两位小数')
+  if (integral.gt(user.integral)) return fail('QOR余额不足')
+  if (integral.minus(total).gte(1)) return fail('抵扣积分超出需支付金额，请重新选择填写')
+  // A deduction above the price (by less than 1) takes only what the price needs.
+  const used = integral.gt(total) ? new Big(total) : integral
+  const payPrice = money(new Big(total).minus(used))
+  if (p.id === ACTIVITY_PRODUCT_ID && payPrice !== 0) return fail('宇航员活动产品，只能用积分抵扣，请用积分抵扣支付')
+  const needInvoice = body.needInvoice === true && p.id !== ACTIVITY_PRODUCT_ID
+  const title = needInvoice ? findInvoiceTitle(sb, user.id, body.invoiceTitleId) : undefined
+  if (needInvoice && !title) return fail('发票抬头不存在，请重新填写')
+  const order = addOrder(sb.state.orders, {
+    orderType: 0,
+    state: 'unpaid',
+    buyerId: user.id,
+    productId: p.id,
+    amount: Number(amount),
+    unitPrice: unit,
+    totalPrice: total,
+    integral: Number(used),
+    payPrice,
+    orderTime: sb.now(),
+    extra: {
       productName: p.productName ?? '',
       productImgUrl: p.productImgUrl ?? '',
-      nextSettlementDate: nextSettlement(cycleOf(p).value, sb.now()),
-      amount: Number(amount),
-      price: money(amount.times(num(p.splitPerPrice))),
-      integral: user.integral,
-      entrustAgreement: '/sandbox/files/entrust-agreement.pdf',
-    })
+      digitalName: p.digitalName ?? '份',
+      productTypeName: detailFieldsOf(p).rightType,
+      promotionId: withPromotion ? p.promotionId : null,
+      entrustAgreement: sandboxFile('entrust-agreement.pdf'),
+      transferAgreement: sandboxFile('transfer-agreement.pdf'),
+      applyForInvoicing: needInvoice,
+      invoiceTitleId: needInvoice ? (body.invoiceTitleId ?? null) : null,
+      invoiceType: needInvoice ? (body.invoiceType ?? null) : null,
+    },
   })
+  if (title) attachInvoiceTitle(order, title)
+  return ok(paymentParameters(order))
+}
 
-  const createSubOrder = ({ sb, body, user }: { sb: Sandbox; body: Record<string, unknown>; user: SandboxUser }): Reply => {
-    const p = findProduct(sb, body.productId)
-    if (!p) return fail('产品不存在或已下架')
-    if (p.expired === false) return fail('产品已下架')
-    const amount = dec(body.amount)
-    if (!amount || amount.lte(0)) return fail('请选择选购数量')
-    if (p.id === ACTIVITY_PRODUCT_ID && !amount.round(0, Big.roundDown).eq(amount)) return fail('该产品只能按整份认购')
-    if (!amount.round(4, Big.roundDown).eq(amount)) return fail(FINE_QUANTITY)
-    if (amount.gt(available(p))) return fail('超过最大限购数')
-    if (String(body.unitPrice ?? '') !== String(p.splitPerPrice)) return fail('产品价格已变动，请重新下单')
-    const withPromotion = body.promotionId !== '' && body.promotionId !== null && body.promotionId !== undefined
-    if (withPromotion && (!promotionRuns(p) || String(body.promotionId) !== String(p.promotionId))) return fail('促销活动已结束，请重新下单')
-    const unit = withPromotion ? num(p.promotionPrice) : num(p.splitPerPrice)
-    const total = money(amount.times(unit))
-    if (total <= 0) return fail('认购数量过少，订单金额不能为0')
-    if (Number(dec(body.totalPrice) ?? -1) !== total) return fail('订单金额有误，请重新下单')
-    const integral = dec(body.integral) ?? new Big(0)
-    if (integral.lt(0) || !integral.round(2, Big.roundDown).eq(integral)) return fail('请输入正确的QOR积分,只能为两位小数')
-    if (integral.gt(user.integral)) return fail('QOR余额不足')
-    if (integral.minus(total).gte(1)) return fail('抵扣积分超出需支付金额，请重新选择填写')
-    // A deduction above the price (by less than 1) takes only what the price needs.
-    const used = integral.gt(total) ? new Big(total) : integral
-    const payPrice = money(new Big(total).minus(used))
-    if (p.id === ACTIVITY_PRODUCT_ID && payPrice !== 0) return fail('宇航员活动产品，只能用积分抵扣，请用积分抵扣支付')
-    const needInvoice = body.needInvoice === true && p.id !== ACTIVITY_PRODUCT_ID
-    const title = needInvoice ? findInvoiceTitle(sb, user.id, body.invoiceTitleId) : undefined
-    if (needInvoice && !title) return fail('发票抬头不存在，请重新填写')
-    const order = addOrder(sb.state.orders, {
-      orderType: 0,
-      state: 'unpaid',
-      buyerId: user.id,
-      productId: p.id,
-      amount: Number(amount),
-      unitPrice: unit,
-      totalPrice: total,
-      integral: Number(used),
-      payPrice,
-      orderTime: sb.now(),
-      extra: {
-        productName: p.productName ?? '',
-        productImgUrl: p.productImgUrl ?? '',
-        digitalName: p.digitalName ?? '份',
-        productTypeName: detailFieldsOf(p).rightType,
-        promotionId: withPromotion ? p.promotionId : null,
-        entrustAgreement: '/sandbox/files/entrust-agreement.pdf',
-        transferAgreement: '/sandbox/files/transfer-agreement.pdf',
-        applyForInvoicing: needInvoice,
-        invoiceTitleId: needInvoice ? (body.invoiceTitleId ?? null) : null,
-        invoiceType: needInvoice ? (body.invoiceType ?? null) : null,
+/**
+ * The provider's stand-in answers at once with its order data; the order stays unpaid until the
+ * provider reports the outcome (`returnNotify`), as a real provider's notice would.
+ */
+function bridgePay(provider: 'wxpay' | 'alipay', { sb, body, user }: HandlerContext) {
+  if (codeOf(body.paymentScenario) !== 1) return fail('支付场景有误')
+  const o = buyersOrder(sb, user, body)
+  const refused = unpayable(sb, o)
+  if (refused || !o) return refused ?? fail('订单不存在')
+  if (o.payPrice <= 0) return fail('该订单无需支付，请使用积分支付')
+  const denied = refusalToPay(sb, o, user)
+  if (denied) return denied
+  const ref = `${provider === 'wxpay' ? 'wx' : 'ap'}${secureToken(18)}`
+  bridgeTrades(sb).set(ref, { orderId: o.id, provider })
+  if (provider === 'wxpay') {
+    return ok({
+      wechatData: {
+        appid: 'wx-sandbox-app',
+        partnerid: '1900000109',
+        prepayid: ref,
+        package: 'Sign=WXPay',
+        noncestr: secureToken(12),
+        timestamp: String(Math.floor(sb.now() / 1000)),
+        sign: 'SANDBOX',
       },
+      orderNumber: o.orderNumber,
     })
-    if (title) attachInvoiceTitle(order, title)
-    return ok(paymentParameters(order))
   }
-  r.post('/api/createSubOrder', createSubOrder)
-  // An older name of the subscription order.
-  r.post('/api/createProductOrder', createSubOrder)
+  const biz = { out_trade_no: o.orderNumber, total_amount: o.payPrice.toFixed(2), subject: o.extra.productName ?? '', passback_params: ref }
+  return ok(`app_id=2021000000000000&biz_content=${encodeURIComponent(JSON.stringify(biz))}&method=alipay.trade.app.pay&sign=SANDBOX`)
+}
 
-  // The provider's stand-in answers at once with its order data; the order stays unpaid until the
-  // provider reports the outcome (`returnNotify`), as a real provider's notice would.
-  const bridgePay = (provider: 'wxpay' | 'alipay') => ({ sb, body, user }: { sb: Sandbox; body: Record<string, unknown>; user: SandboxUser }) => {
-    if (code(body.paymentScenario) !== 1) return fail('支付场景有误')
-    const o = findOrder(sb, user, body)
-    const refused = unpayable(sb, o)
-    if (refused || !o) return refused ?? fail('订单不存在')
-    if (o.payPrice <= 0) return fail('该订单无需支付，请使用积分支付')
-    const denied = refusalToPay(sb, o, user)
-    if (denied) return denied
-    const ref = `${provider === 'wxpay' ? 'wx' : 'ap'}${secureToken(18)}`
-    bridgeTrades(sb).set(ref, { orderId: o.id, provider })
-    if (provider === 'wxpay') {
-      return ok({
-        wechatData: {
-          appid: 'wx-sandbox-app',
-          partnerid: '1900000109',
-          prepayid: ref,
-          package: 'Sign=WXPay',
-          noncestr: secureToken(12),
-          timestamp: String(Math.floor(sb.now() / 1000)),
-          sign: 'SANDBOX',
-        },
-        orderNumber: o.orderNumber,
-      })
-    }
-    const biz = { out_trade_no: o.orderNumber, total_amount: o.payPrice.toFixed(2), subject: o.extra.productName ?? '', passback_params: ref }
-    return ok(`app_id=2021000000000000&biz_content=${encodeURIComponent(JSON.stringify(biz))}&method=alipay.trade.app.pay&sign=SANDBOX`)
-  }
-  r.post('/api/payTrade', bridgePay('wxpay'))
-  r.post('/api/getAliPay', bridgePay('alipay'))
-  // An older name of the Alipay order data.
-  r.post('/api/getAliPayOrder', bridgePay('alipay'))
+export function weChatPay(ctx: HandlerContext): Answer<'payTrade'> {
+  return bridgePay('wxpay', ctx)
+}
 
-  // The provider's notice of a bridge payment: `provider`, the bridge's `orderInfo` as it was handed over,
-  // and `result` "SUCCESS" or "FAIL". The app never sends it; in the sandbox the bridge's stand-in plays the
-  // provider and sends it once the person has chosen. A success pays the order, a failure leaves it unpaid.
-  r.post('/api/returnNotify', ({ sb, body }) => {
-    const ref = tradeRefOf(body.provider, body.orderInfo)
-    const trades = bridgeTrades(sb)
-    const trade = ref ? trades.get(ref) : undefined
-    if (!ref || !trade || trade.provider !== body.provider) return fail('交易不存在')
-    if (body.result !== 'SUCCESS' && body.result !== 'FAIL') return fail('支付结果不正确')
-    if (trade.result) return fail('该交易已有结果')
-    trade.result = body.result
-    if (body.result === 'FAIL') return ok(null, '已记录支付失败')
-    const o = sb.state.orders.find((x) => x.id === trade.orderId)
-    const buyer = o && sb.state.users.find((u) => u.id === o.buyerId)
-    if (!o || !buyer) return fail('订单不存在')
-    const refused = unpayable(sb, o)
-    if (refused) return refused
-    return settle(sb, o, buyer, trade.provider) ?? ok(null, '支付成功')
-  }, { auth: false })
+/** The Alipay order data (also under its older name). */
+export function aliPay(ctx: HandlerContext): Answer<'getAliPay'> {
+  return bridgePay('alipay', ctx)
+}
 
-  // The provider's return to the merchant after a payment: whether the trade of that reference is paid.
-  r.post('/api/returnUrl', ({ sb, body }) => {
-    const ref = tradeRefOf(body.provider, body.orderInfo)
-    const trade = ref ? bridgeTrades(sb).get(ref) : undefined
-    const o = trade ? sb.state.orders.find((x) => x.id === trade.orderId) : undefined
-    if (!trade || !o) return fail('交易不存在')
-    return ok({ orderNumber: o.orderNumber, paid: trade.result === 'SUCCESS' && o.state === 'completed' })
-  }, { auth: false })
+/**
+ * The provider's notice of a bridge payment: `provider`, the bridge's `orderInfo` as it was handed over,
+ * and `result` "SUCCESS" or "FAIL". The app never sends it; in the sandbox the bridge's stand-in plays the
+ * provider and sends it once the person has chosen. A success pays the order, a failure leaves it unpaid.
+ */
+export function providerNotice({ sb, body }: HandlerContext): Answer<'returnNotify'> {
+  const ref = tradeRefOf(body.provider, body.orderInfo)
+  const trades = bridgeTrades(sb)
+  const trade = ref ? trades.get(ref) : undefined
+  if (!ref || !trade || trade.provider !== body.provider) return fail('交易不存在')
+  if (body.result !== 'SUCCESS' && body.result !== 'FAIL') return fail('支付结果不正确')
+  if (trade.result) return fail('该交易已有结果')
+  trade.result = body.result
+  if (body.result === 'FAIL') return ok(null, '已记录支付失败')
+  const o = sb.state.orders.find((x) => x.id === trade.orderId)
+  const buyer = o && sb.state.users.find((u) => u.id === o.buyerId)
+  if (!o || !buyer) return fail('订单不存在')
+  const refused = unpayable(sb, o)
+  if (refused) return refused
+  return settle(sb, o, buyer, trade.provider) ?? ok(null, '支付成功')
+}
 
-  r.post('/api/doUnionPay', ({ sb, body, user }) => {
-    if (code(body.paymentScenario) !== 2) return fail('支付场景有误')
-    const o = findOrder(sb, user, body)
-    const refused = unpayable(sb, o)
-    if (refused || !o) return refused ?? fail('订单不存在')
-    if (o.payPrice <= 0) return fail('该订单无需支付，请使用积分支付')
-    o.extra.unionPayStarted = sb.now()
-    return ok(null)
-  })
+/** The provider's return to the merchant after a payment: whether the trade of that reference is paid. */
+export function providerReturn({ sb, body }: HandlerContext): Answer<'returnUrl'> {
+  const ref = tradeRefOf(body.provider, body.orderInfo)
+  const trade = ref ? bridgeTrades(sb).get(ref) : undefined
+  const o = trade ? sb.state.orders.find((x) => x.id === trade.orderId) : undefined
+  if (!trade || !o) return fail('交易不存在')
+  return ok({ orderNumber: o.orderNumber, paid: trade.result === 'SUCCESS' && o.state === 'completed' })
+}
 
-  r.post('/api/doIntegralPay', ({ sb, body, user }) => {
-    const o = findOrder(sb, user, body)
-    const refused = unpayable(sb, o)
-    if (refused || !o) return refused ?? fail('订单不存在')
-    if (o.payPrice > 0) return fail('QOR积分不足以抵扣订单金额，请选择其他支付方式')
-    return settle(sb, o, user, 'integral') ?? ok(null, '支付成功')
-  })
+export function unionPay({ sb, body, user }: HandlerContext): Answer<'doUnionPay'> {
+  if (codeOf(body.paymentScenario) !== 2) return fail('支付场景有误')
+  const o = buyersOrder(sb, user, body)
+  const refused = unpayable(sb, o)
+  if (refused || !o) return refused ?? fail('订单不存在')
+  if (o.payPrice <= 0) return fail('该订单无需支付，请使用积分支付')
+  o.extra.unionPayStarted = sb.now()
+  return ok(null)
+}
+
+export function pointsPay({ sb, body, user }: HandlerContext): Answer<'doIntegralPay'> {
+  const o = buyersOrder(sb, user, body)
+  const refused = unpayable(sb, o)
+  if (refused || !o) return refused ?? fail('订单不存在')
+  if (o.payPrice > 0) return fail('QOR积分不足以抵扣订单金额，请选择其他支付方式')
+  return settle(sb, o, user, 'integral') ?? ok(null, '支付成功')
 }

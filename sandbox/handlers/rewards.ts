@@ -1,26 +1,18 @@
-import { fail, ok, type HandlerContext, type Router } from '../core'
-import { movePoints } from './earnings'
-import { addRewardUnits, holdingOf, surplusOf } from './holdings'
+import { fail, ok, type HandlerContext, type Sandbox } from '../core'
 import type { SandboxProduct } from '../data/market'
-import { operateTypes, seedRewards, type ActivityFigures, type Movement, type Position, type RewardsData } from '../data/rewards'
+import { operateTypes, type ActivityFigures, type Movement, type Position } from '../data/rewards'
+import { ACTIVITY_PRODUCT_ID } from '../data/types'
+import { addRewardUnits, holdingOf, surplusOf } from '../domain/holdings'
+import { movePoints } from '../domain/points'
+import { rewardsData, round4 } from '../domain/rewards'
+import type { Answer } from '../endpoint'
+import { checkedPage, pageRows } from '../readers'
 
-const KEY = 'rewards'
+// Divide activities, their deposits, take-outs, rewards and movements.
+
 const DAY = 24 * 3600 * 1000
 
-type Sb = HandlerContext['sb']
-
-/** The activity data of one sandbox instance, seeded at first use. */
-export function rewardsData(sb: Sb): RewardsData {
-  let data = sb.state.extra.get(KEY) as RewardsData | undefined
-  if (!data) {
-    data = seedRewards(sb.now(), sb.state.market)
-    sb.state.extra.set(KEY, data)
-  }
-  return data
-}
-
-// Quantities and points are kept to four decimals; a received reward drops what lies beyond them.
-const round4 = (n: number) => Math.round(n * 1e4) / 1e4
+// A received reward drops what lies beyond four decimals of points, two of units.
 const cut4 = (n: number) => Math.floor(n * 1e4 + 1e-7) / 1e4
 const cut2 = (n: number) => Math.floor(n * 100 + 1e-7) / 100
 
@@ -32,7 +24,7 @@ interface Activity {
   ended: boolean
 }
 
-function findActivity(sb: Sb, rewardId: unknown): Activity | undefined {
+function findActivity(sb: Sandbox, rewardId: unknown): Activity | undefined {
   if (rewardId === null || rewardId === undefined || rewardId === '') return undefined
   const row = sb.state.market.rewards.find((r) => String(r.rewardId) === String(rewardId).trim())
   if (!row) return undefined
@@ -47,7 +39,8 @@ function findActivity(sb: Sb, rewardId: unknown): Activity | undefined {
   return { row, id, figures, product, ended: Number(row.endDay) <= sb.now() }
 }
 
-function positionOf(sb: Sb, userId: number, rewardId: number, create: boolean): Position | undefined {
+/** The user's place in an activity; one they only looked at is made empty. */
+function positionOf(sb: Sandbox, userId: number, rewardId: number): Position {
   const data = rewardsData(sb)
   let mine = data.positions.get(userId)
   if (!mine) {
@@ -55,45 +48,33 @@ function positionOf(sb: Sb, userId: number, rewardId: number, create: boolean): 
     data.positions.set(userId, mine)
   }
   let pos = mine.get(rewardId)
-  if (!pos && create) {
+  if (!pos) {
     pos = { rewardId, joinAmount: 0, canReceiveAmount: 0, receiveIntegralAmount: 0, receiveProductAmount: 0, lastJoinDate: null, nextReceiveTime: null }
     mine.set(rewardId, pos)
   }
   return pos
 }
 
-function pledged(sb: Sb, a: Activity): number {
+function pledged(sb: Sandbox, a: Activity): number {
   let sum = a.figures.othersPledged
   for (const mine of rewardsData(sb).positions.values()) sum += mine.get(a.id)?.joinAmount ?? 0
-  return round4(sum)
-}
-
-/** Units of a product a user has deposited, over every activity of that product. */
-export function depositedOf(sb: Sb, userId: number, productId: number): number {
-  const mine = rewardsData(sb).positions.get(userId)
-  if (!mine) return 0
-  let sum = 0
-  for (const pos of mine.values()) {
-    const row = sb.state.market.rewards.find((r) => Number(r.rewardId) === pos.rewardId)
-    if (row && String(row.productId) === String(productId)) sum += pos.joinAmount
-  }
   return round4(sum)
 }
 
 const productIdOf = (a: Activity) => Number(a.product?.id ?? a.row.productId)
 
 /** Units of the activity's product the user holds and may deposit: the holding's units not listed nor deposited. */
-function freeOf(sb: Sb, userId: number, a: Activity): number {
+function freeOf(sb: Sandbox, userId: number, a: Activity): number {
   const h = holdingOf(sb, userId, productIdOf(a))
   return h ? round4(surplusOf(sb, h)) : 0
 }
 
-function canJoin(sb: Sb, a: Activity, userId: number): number {
+function canJoin(sb: Sandbox, a: Activity, userId: number): number {
   if (a.ended) return 0
   return round4(Math.max(0, Math.min(freeOf(sb, userId, a), a.figures.maxPledgeAmount - pledged(sb, a))))
 }
 
-function record(sb: Sb, userId: number, a: Activity, op: number, inOrOut: number, amount: number, unit: string): void {
+function record(sb: Sandbox, userId: number, a: Activity, op: number, inOrOut: number, amount: number, unit: string): void {
   const data = rewardsData(sb)
   data.seq += 1
   const m: Movement = {
@@ -112,158 +93,151 @@ function readAmount(v: unknown, wholeOnly: boolean): number | string {
   return n
 }
 
-const isWholeUnitProduct = (a: Activity) => String(a.product?.id ?? a.row.productId) === '172'
+const isWholeUnitProduct = (a: Activity) => String(a.product?.id ?? a.row.productId) === String(ACTIVITY_PRODUCT_ID)
 
-const flatPage = (body: Record<string, unknown>) => readPage(body)
-function readPage(page: Record<string, unknown> | undefined): { pageindex: number; pagesize: number } | string {
-  if (!page || typeof page !== 'object') return '缺少分页参数'
-  const pageindex = Number(page.pageindex)
-  const pagesize = Number(page.pagesize)
-  if (!Number.isInteger(pageindex) || pageindex < 1) return '页码不正确'
-  if (!Number.isInteger(pagesize) || pagesize < 1 || pagesize > 50) return '每页条数不正确'
-  return { pageindex, pagesize }
+/** The code of an operation filter: absent is every operation (0). */
+function operationOf(v: unknown): number {
+  const raw = v && typeof v === 'object' ? ('value' in v ? v.value : undefined) : v
+  return raw === undefined || raw === null || raw === '' ? 0 : Number(raw)
 }
 
 // The operator's days are Beijing days.
 const beijingDay = (t: number) => new Date(t + 8 * 3600 * 1000).toISOString().slice(0, 10)
 const DAY_TEXT = /^\d{4}-\d{2}-\d{2}$/
 
-/** Divide activities, their deposits, take-outs, rewards and movements. */
-export function rewardHandlers(r: Router): void {
-  r.get('/api/reward/detail', ({ sb, body, user }) => {
-    const a = findActivity(sb, body.rewardId)
-    if (!a) return fail('活动不存在或已下架')
-    const pos = positionOf(sb, user.id, a.id, true)!
-    return ok({
-      reward: {
-        rewardId: a.id,
-        rewardName: a.row.rewardName ?? '',
-        endDate: a.row.endDay,
-        maxPledgeAmount: a.figures.maxPledgeAmount,
-        productDigitalName: String(a.product?.digitalName ?? ''),
-        productToIntegralRatio: a.figures.productToIntegralRatio,
-        productId: a.product?.id ?? a.row.productId,
-      },
-      pledgedQuantity: pledged(sb, a),
+export function activityDetail({ sb, body, user }: HandlerContext): Answer<'detail'> {
+  const a = findActivity(sb, body.rewardId)
+  if (!a) return fail('活动不存在或已下架')
+  const pos = positionOf(sb, user.id, a.id)
+  return ok({
+    reward: {
+      rewardId: a.id,
+      rewardName: a.row.rewardName ?? '',
+      endDate: a.row.endDay,
+      maxPledgeAmount: a.figures.maxPledgeAmount,
+      productDigitalName: String(a.product?.digitalName ?? ''),
+      productToIntegralRatio: a.figures.productToIntegralRatio,
+      productId: a.product?.id ?? a.row.productId,
+    },
+    pledgedQuantity: pledged(sb, a),
+    digitalName: String(a.product?.digitalName ?? ''),
+    totalRewards: a.figures.totalRewards,
+    rewardHasBeenIssued: a.figures.rewardHasBeenIssued,
+    canReceiveAmount: pos.canReceiveAmount,
+    joinAmount: pos.joinAmount,
+    canJoinAmount: canJoin(sb, a, user.id),
+    receiveIntegralAmount: pos.receiveIntegralAmount,
+    receiveProductAmount: pos.receiveProductAmount,
+    lastJoinDate: pos.lastJoinDate,
+    nextReceiveTime: pos.nextReceiveTime,
+  })
+}
+
+export function deposit({ sb, body, user }: HandlerContext): Answer<'join'> {
+  const a = findActivity(sb, body.rewardId)
+  if (!a) return fail('活动不存在或已下架')
+  if (a.ended) return fail('活动已结束')
+  const amount = readAmount(body.amount, isWholeUnitProduct(a))
+  if (typeof amount === 'string') return fail(amount)
+  const pos = positionOf(sb, user.id, a.id)
+  if (amount > freeOf(sb, user.id, a) + 1e-9) return fail('可存入资产不足')
+  if (amount > a.figures.maxPledgeAmount - pledged(sb, a) + 1e-9) return fail('超过活动可存入上限')
+  pos.joinAmount = round4(pos.joinAmount + amount)
+  pos.lastJoinDate = sb.now()
+  record(sb, user.id, a, 1, 1, amount, String(a.product?.digitalName ?? ''))
+  return ok(null, '存入成功')
+}
+
+export function takeOut({ sb, body, user }: HandlerContext): Answer<'back'> {
+  const a = findActivity(sb, body.rewardId)
+  if (!a) return fail('活动不存在或已下架')
+  const amount = readAmount(body.amount, isWholeUnitProduct(a))
+  if (typeof amount === 'string') return fail(amount)
+  const pos = positionOf(sb, user.id, a.id)
+  if (amount > pos.joinAmount + 1e-9) return fail('取出数量超过已存入数量')
+  pos.joinAmount = round4(pos.joinAmount - amount)
+  record(sb, user.id, a, 2, 0, amount, String(a.product?.digitalName ?? ''))
+  return ok(null, '取出成功')
+}
+
+/** Receives the reward as points, or exchanges it into units (`changeProduct`). */
+export function receive({ sb, body, user }: HandlerContext): Answer<'receive'> {
+  const a = findActivity(sb, body.rewardId)
+  if (!a) return fail('活动不存在或已下架')
+  if (typeof body.changeProduct !== 'boolean') return fail('参数不正确')
+  const pos = positionOf(sb, user.id, a.id)
+  if (pos.nextReceiveTime !== null && pos.nextReceiveTime > sb.now()) return fail('24小时之内只可领取一次')
+  if (!(pos.canReceiveAmount > 0)) return fail('暂无可领取的收益')
+  if (body.changeProduct && isWholeUnitProduct(a)) return fail('该活动的奖励不能兑换资产')
+  const points = cut4(pos.canReceiveAmount)
+  const unit = String(a.product?.digitalName ?? '')
+  if (body.changeProduct) {
+    const ratio = a.figures.productToIntegralRatio
+    const units = ratio > 0 ? cut2(points / ratio) : 0
+    if (!(units > 0)) return fail('可领取收益不足以兑换一份资产')
+    addRewardUnits(sb, user.id, productIdOf(a), units)
+    pos.receiveProductAmount = round4(pos.receiveProductAmount + units)
+    record(sb, user.id, a, 4, 1, units, unit)
+  } else {
+    // Below 0.0001 nothing reaches the account.
+    if (points > 0) {
+      movePoints(sb, user, 2, points)
+      pos.receiveIntegralAmount = round4(pos.receiveIntegralAmount + points)
+      record(sb, user.id, a, 3, 1, points, 'QOR')
+    }
+  }
+  a.figures.rewardHasBeenIssued = round4(a.figures.rewardHasBeenIssued + points)
+  pos.canReceiveAmount = 0
+  pos.nextReceiveTime = sb.now() + DAY
+  return ok(null, body.changeProduct ? '兑换成功' : '领取成功')
+}
+
+/** The activities the user takes part in; the page size travels flat. */
+export function myActivities({ sb, body, user }: HandlerContext): Answer<'rewardlist'> {
+  const page = checkedPage(body)
+  if (typeof page === 'string') return fail(page)
+  const mine = rewardsData(sb).positions.get(user.id) ?? new Map<number, Position>()
+  const rows: Array<Record<string, unknown>> = []
+  for (const pos of mine.values()) {
+    const a = findActivity(sb, pos.rewardId)
+    // An activity the user only looked at is not one they take part in.
+    if (!a || (pos.joinAmount === 0 && pos.receiveIntegralAmount === 0 && pos.receiveProductAmount === 0)) continue
+    rows.push({
+      rewardId: a.id,
+      imageUrl: a.product?.productImgUrl ?? a.row.imageUrl ?? '',
+      productName: String(a.product?.productName ?? a.row.rewardName ?? ''),
+      investmentAmount: pos.joinAmount,
+      keepAmount: round4(holdingOf(sb, user.id, productIdOf(a))?.amount ?? 0),
+      incomeIntegralAmount: pos.receiveIntegralAmount,
+      incomeProductAmount: pos.receiveProductAmount,
       digitalName: String(a.product?.digitalName ?? ''),
-      totalRewards: a.figures.totalRewards,
-      rewardHasBeenIssued: a.figures.rewardHasBeenIssued,
-      canReceiveAmount: pos.canReceiveAmount,
-      joinAmount: pos.joinAmount,
-      canJoinAmount: canJoin(sb, a, user.id),
-      receiveIntegralAmount: pos.receiveIntegralAmount,
-      receiveProductAmount: pos.receiveProductAmount,
-      lastJoinDate: pos.lastJoinDate,
-      nextReceiveTime: pos.nextReceiveTime,
+      status: a.ended ? 2 : 1,
     })
-  })
+  }
+  rows.sort((x, y) => Number(x.status) - Number(y.status) || Number(y.rewardId) - Number(x.rewardId))
+  return ok({ list: pageRows(rows, page), total: rows.length })
+}
 
-  r.post('/api/reward/join', ({ sb, body, user }) => {
-    const a = findActivity(sb, body.rewardId)
-    if (!a) return fail('活动不存在或已下架')
-    if (a.ended) return fail('活动已结束')
-    const amount = readAmount(body.amount, isWholeUnitProduct(a))
-    if (typeof amount === 'string') return fail(amount)
-    const pos = positionOf(sb, user.id, a.id, true)!
-    if (amount > freeOf(sb, user.id, a) + 1e-9) return fail('可存入资产不足')
-    if (amount > a.figures.maxPledgeAmount - pledged(sb, a) + 1e-9) return fail('超过活动可存入上限')
-    pos.joinAmount = round4(pos.joinAmount + amount)
-    pos.lastJoinDate = sb.now()
-    record(sb, user.id, a, 1, 1, amount, String(a.product?.digitalName ?? ''))
-    return ok(null, '存入成功')
-  })
-
-  r.post('/api/reward/back', ({ sb, body, user }) => {
-    const a = findActivity(sb, body.rewardId)
-    if (!a) return fail('活动不存在或已下架')
-    const amount = readAmount(body.amount, isWholeUnitProduct(a))
-    if (typeof amount === 'string') return fail(amount)
-    const pos = positionOf(sb, user.id, a.id, true)!
-    if (amount > pos.joinAmount + 1e-9) return fail('取出数量超过已存入数量')
-    pos.joinAmount = round4(pos.joinAmount - amount)
-    record(sb, user.id, a, 2, 0, amount, String(a.product?.digitalName ?? ''))
-    return ok(null, '取出成功')
-  })
-
-  r.post('/api/reward/receive', ({ sb, body, user }) => {
-    const a = findActivity(sb, body.rewardId)
-    if (!a) return fail('活动不存在或已下架')
-    if (typeof body.changeProduct !== 'boolean') return fail('参数不正确')
-    const pos = positionOf(sb, user.id, a.id, true)!
-    if (pos.nextReceiveTime !== null && pos.nextReceiveTime > sb.now()) return fail('24小时之内只可领取一次')
-    if (!(pos.canReceiveAmount > 0)) return fail('暂无可领取的收益')
-    if (body.changeProduct && isWholeUnitProduct(a)) return fail('该活动的奖励不能兑换资产')
-    const points = cut4(pos.canReceiveAmount)
-    const unit = String(a.product?.digitalName ?? '')
-    if (body.changeProduct) {
-      const ratio = a.figures.productToIntegralRatio
-      const units = ratio > 0 ? cut2(points / ratio) : 0
-      if (!(units > 0)) return fail('可领取收益不足以兑换一份资产')
-      addRewardUnits(sb, user.id, productIdOf(a), units)
-      pos.receiveProductAmount = round4(pos.receiveProductAmount + units)
-      record(sb, user.id, a, 4, 1, units, unit)
-    } else {
-      // Below 0.0001 nothing reaches the account.
-      if (points > 0) {
-        movePoints(sb, user, 2, points)
-        pos.receiveIntegralAmount = round4(pos.receiveIntegralAmount + points)
-        record(sb, user.id, a, 3, 1, points, 'QOR')
-      }
-    }
-    a.figures.rewardHasBeenIssued = round4(a.figures.rewardHasBeenIssued + points)
-    pos.canReceiveAmount = 0
-    pos.nextReceiveTime = sb.now() + DAY
-    return ok(null, body.changeProduct ? '兑换成功' : '领取成功')
-  })
-
-  r.post('/api/user/rewardlist', ({ sb, body, user }) => {
-    const page = flatPage(body)
-    if (typeof page === 'string') return fail(page)
-    const mine = rewardsData(sb).positions.get(user.id) ?? new Map<number, Position>()
-    const rows: Array<Record<string, unknown>> = []
-    for (const pos of mine.values()) {
-      const a = findActivity(sb, pos.rewardId)
-      // An activity the user only looked at is not one they take part in.
-      if (!a || (pos.joinAmount === 0 && pos.receiveIntegralAmount === 0 && pos.receiveProductAmount === 0)) continue
-      rows.push({
-        rewardId: a.id,
-        imageUrl: a.product?.productImgUrl ?? a.row.imageUrl ?? '',
-        productName: String(a.product?.productName ?? a.row.rewardName ?? ''),
-        investmentAmount: pos.joinAmount,
-        keepAmount: round4(holdingOf(sb, user.id, productIdOf(a))?.amount ?? 0),
-        incomeIntegralAmount: pos.receiveIntegralAmount,
-        incomeProductAmount: pos.receiveProductAmount,
-        digitalName: String(a.product?.digitalName ?? ''),
-        status: a.ended ? 2 : 1,
-      })
-    }
-    rows.sort((x, y) => Number(x.status) - Number(y.status) || Number(y.rewardId) - Number(x.rewardId))
-    const start = (page.pageindex - 1) * page.pagesize
-    return ok({ list: rows.slice(start, start + page.pagesize), total: rows.length })
-  })
-
-  r.post('/api/reward/getCirculateDetail', ({ sb, body, user }) => {
-    const page = readPage(body.page as Record<string, unknown> | undefined)
-    if (typeof page === 'string') return fail(page)
-    const rawOp = body.operateType && typeof body.operateType === 'object' ? (body.operateType as { value?: unknown }).value : body.operateType
-    const op = rawOp === undefined || rawOp === null || rawOp === '' ? 0 : Number(rawOp)
-    if (!Number.isInteger(op) || op < 0 || op > 4) return fail('operateType 取值不正确')
-    const startDate = body.startDate ?? ''
-    const endDate = body.endDate ?? ''
-    if (typeof startDate !== 'string' || (startDate && !DAY_TEXT.test(startDate))) return fail('开始日期格式不正确')
-    if (typeof endDate !== 'string' || (endDate && !DAY_TEXT.test(endDate))) return fail('结束日期格式不正确')
-    const keyword = typeof body.productName === 'string' ? body.productName.trim() : ''
-    const hasReward = body.rewardId !== undefined && body.rewardId !== null && body.rewardId !== ''
-    const rows = rewardsData(sb)
-      .movements.filter((m) => m.userId === user.id)
-      .filter((m) => !hasReward || String(m.rewardId) === String(body.rewardId).trim())
-      .filter((m) => op === 0 || m.operateType.value === op)
-      .filter((m) => !keyword || m.productName.includes(keyword))
-      .filter((m) => !startDate || beijingDay(m.createTime) >= startDate)
-      .filter((m) => !endDate || beijingDay(m.createTime) <= endDate)
-      .sort((x, y) => y.createTime - x.createTime || y.id - x.id)
-    const start = (page.pageindex - 1) * page.pagesize
-    const list = rows.slice(start, start + page.pagesize).map(({ userId: _u, id: _i, ...m }) => ({ ...m, operateType: { ...m.operateType } }))
-    return ok({ list, total: rows.length })
-  })
+/** The user's movements in the activities, filtered by activity, operation, product name and days. */
+export function movements({ sb, body, user }: HandlerContext): Answer<'getCirculateDetail'> {
+  const page = checkedPage(body.page)
+  if (typeof page === 'string') return fail(page)
+  const op = operationOf(body.operateType)
+  if (!Number.isInteger(op) || op < 0 || op > 4) return fail('operateType 取值不正确')
+  const startDate = body.startDate ?? ''
+  const endDate = body.endDate ?? ''
+  if (typeof startDate !== 'string' || (startDate && !DAY_TEXT.test(startDate))) return fail('开始日期格式不正确')
+  if (typeof endDate !== 'string' || (endDate && !DAY_TEXT.test(endDate))) return fail('结束日期格式不正确')
+  const keyword = typeof body.productName === 'string' ? body.productName.trim() : ''
+  const hasReward = body.rewardId !== undefined && body.rewardId !== null && body.rewardId !== ''
+  const rows = rewardsData(sb)
+    .movements.filter((m) => m.userId === user.id)
+    .filter((m) => !hasReward || String(m.rewardId) === String(body.rewardId).trim())
+    .filter((m) => op === 0 || m.operateType.value === op)
+    .filter((m) => !keyword || m.productName.includes(keyword))
+    .filter((m) => !startDate || beijingDay(m.createTime) >= startDate)
+    .filter((m) => !endDate || beijingDay(m.createTime) <= endDate)
+    .sort((x, y) => y.createTime - x.createTime || y.id - x.id)
+  const list = pageRows(rows, page).map(({ userId: _u, id: _i, ...m }) => ({ ...m, operateType: { ...m.operateType } }))
+  return ok({ list, total: rows.length })
 }

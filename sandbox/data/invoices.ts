@@ -1,0 +1,15 @@
+/** Invoice titles as an order's detail reads them back: the two codes as enumerations. */
+export const invoiceTypeLabels: Record<number, string> = { 1: '增值税专用发票', 2: '增值税电子普通发票' }
+export const titleTypeLabels: Record<number, string> = { 1: '个人', 2: '企业' }
+
+/** A stored invoice title, as it was sent (codes bare). */
+export interface StoredInvoiceTitle {
+  id: number
+  userId: number
+  fields: Record<string, unknown>
+}
+
+export interface InvoiceStore {
+  nextId: number
+  titles: Map<number, StoredInvoiceTitle>
+}
