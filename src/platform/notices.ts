@@ -70,7 +70,6 @@ export async function modal(opts: ModalOptions): Promise<{ confirm: boolean }> {
     message: opts.content,
     confirmButtonText: opts.confirmText ?? '确定',
     cancelButtonText: opts.cancelText ?? '取消',
-    confirmButtonColor: '#1DA58A',
     // The UI kit closes its dialogs on every history move unless told otherwise.
     closeOnPopstate: !opts.stayOnBack,
   }
