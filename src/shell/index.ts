@@ -1,4 +1,4 @@
-import { getCurrentInstance, inject, onBeforeUnmount, readonly, ref, watch, type InjectionKey, type Ref } from 'vue'
+import { getCurrentInstance, inject, onBeforeUnmount, readonly, ref, watch, type Ref } from 'vue'
 import type { Component } from 'vue'
 import type { RouteRecord } from '@/config/routes'
 import { Navigator, type StackChange } from './navigator'
@@ -8,10 +8,12 @@ import { startFirstRead } from './first-read'
 import { UrlSync } from './url-sync'
 import { startEmbedded } from './embedded'
 import PlainPage from './PlainPage.vue'
+import { PAGE_KEY, usePage } from './page-key'
 
 export type { Query, QueryInput } from './query'
 export type { PageInstance } from './page-instance'
 export { nameFirstReads, takeFirstRead, type FirstRead, type FirstReadOf } from './first-read'
+export { useDebounced } from './debounce'
 
 const pageModules = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
 
@@ -71,13 +73,7 @@ export const pageHref = (url: string, query?: QueryInput) => hashFor(url, query)
 export const handBack = (payload: unknown, expectRoute?: string) => navigator.handBack(payload, expectRoute)
 
 // --- the page's own side -------------------------------------------------------------------------
-export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
-
-export function usePage(): PageInstance {
-  const page = inject(PAGE_KEY, null)
-  if (!page) throw new Error('usePage() outside a page')
-  return page
-}
+export { PAGE_KEY, usePage } from './page-key'
 
 function hook<A = void>(event: LifecycleEvent) {
   return (fn: (arg: A) => void): void => {

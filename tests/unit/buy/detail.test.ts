@@ -18,7 +18,7 @@ import {
   totalOf,
   type ProductDetail,
 } from '@/pages/productDetail/detail'
-import { circulationPercent, shortAddress } from '@/pages/productDetail/revenue'
+import { circulationPercent, shortAddress } from '@/features/holdings/revenue'
 import { addProduct, nextDay, openPage, sessionOf, settle, topFrame } from './harness'
 
 const NOW = Date.UTC(2030, 5, 1, 12)

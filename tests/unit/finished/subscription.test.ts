@@ -3,7 +3,7 @@ import { useSandboxServer } from '../sandbox-server'
 import { navigator } from '@/shell'
 import * as notices from '@/platform/notices'
 import * as download from '@/platform/download'
-import { invoiceStep } from '@/pages/orderHistory/finishedOrder'
+import { invoiceStep } from '@/features/orders/finishedOrder'
 import { parseReceiptInfo } from '@/pages/receiptDetail/invoiceTitle'
 import { openPage, rowsOf, scriptDetail, scriptFiles, settle, topFrame } from './harness'
 

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { navigator } from '../../../src/shell'
 import * as notices from '../../../src/platform/notices'
-import { countdownParts, paymentTimeLeft } from '../../../src/pages/orderHistory/orderDetail'
+import { countdownParts, paymentTimeLeft } from '../../../src/features/orders/orderDetail'
 import { useSandboxServer } from '../sandbox-server'
 import { openPage, script, settle, signIn, topFrame, unmountAll } from './harness'
 
