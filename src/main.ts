@@ -1,7 +1,7 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
-import { msg } from './common/msg'
+import { msg } from '@/platform/msg'
 import { useSessionStore } from './store/session'
 import './styles/global.css'
 

@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import { apiCatalog } from '@/api/catalog'
 import { pagedList } from '@/api/paged-list'
-import { msg } from '@/common/msg'
+import { msg } from '@/platform/msg'
 import { toast } from '@/platform/notices'
 import { handBack, navigateBack, onLoad, onReachBottom, onShow, usePageTools } from '@/shell'
 import { MOVE_PAGE_SIZE, checkAmount, initBelow, moveTexts, type MoveKind, type MoveRecord } from './move-units'

@@ -1,4 +1,4 @@
-import { decodeReply, JSON_TYPE } from '@/common/request'
+import { decodeReply, JSON_TYPE } from '@/api/request'
 import { manifest } from '@/config/manifest'
 import { settings } from '@/config/settings'
 import { httpSend } from '@/platform/http'

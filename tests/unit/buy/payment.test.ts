@@ -15,7 +15,7 @@ vi.mock('@/platform/notices', async (orig) => ({ ...(await orig<object>()), ...n
 const nav = vi.hoisted(() => ({ reLaunch: vi.fn(async () => {}), navigateTo: vi.fn(async () => {}) }))
 vi.mock('@/shell', async (orig) => ({ ...(await orig<object>()), ...nav }))
 
-const { providerPayment, isPaying } = await import('@/common/payment')
+const { providerPayment, isPaying } = await import('@/features/payment/payment')
 
 const { server } = useSandboxServer()
 

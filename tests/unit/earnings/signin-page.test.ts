@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { navigator } from '../../../src/shell'
-import SignCalendar from '../../../src/components/signCalendar.vue'
+import SignCalendar from '../../../src/pages/signIn/signCalendar.vue'
 import { monthStartOf, signinRow } from '../../../src/pages/signIn/signin'
 import { chinaDayStart } from '../../../sandbox/data/earnings'
 import { useSandboxServer } from '../sandbox-server'

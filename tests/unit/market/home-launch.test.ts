@@ -6,7 +6,7 @@ import { sendHomeRequestsEarly } from '@/pages/index/home-requests'
 import { useSandboxServer } from '../sandbox-server'
 import { frame, openPage, recordBodies, stop, until } from './harness'
 
-vi.mock('@/common/msg', () => ({ msg: vi.fn() }))
+vi.mock('@/platform/msg', () => ({ msg: vi.fn() }))
 vi.setConfig({ testTimeout: 30_000 })
 
 const { server, ...rest } = useSandboxServer()

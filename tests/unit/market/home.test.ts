@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { navigator } from '@/shell'
-import { msg } from '@/common/msg'
+import { msg } from '@/platform/msg'
 import { useSessionStore } from '@/store/session'
 import { parseEncodedRecord } from '@/utils/json'
 import { useSandboxServer } from '../sandbox-server'
 import { frame, openPage, recordBodies, stop, until } from './harness'
 
-vi.mock('@/common/msg', () => ({ msg: vi.fn() }))
+vi.mock('@/platform/msg', () => ({ msg: vi.fn() }))
 
 // Pages load their chunks and the sandbox answers in-process: slow on a busy machine.
 vi.setConfig({ testTimeout: 30_000 })

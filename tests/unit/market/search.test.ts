@@ -6,7 +6,7 @@ import { HISTORY_KEY, readHistory, rememberKeyword } from '@/pages/searchBar/sea
 import { useSandboxServer } from '../sandbox-server'
 import { frame, openPage, pick, recordBodies, stop, until } from './harness'
 
-vi.mock('@/common/msg', () => ({ msg: vi.fn() }))
+vi.mock('@/platform/msg', () => ({ msg: vi.fn() }))
 vi.mock('@/platform/notices', async (importOriginal) => ({ ...(await importOriginal<object>()), modal: vi.fn() }))
 
 // Pages load their chunks and the sandbox answers in-process: slow on a busy machine.

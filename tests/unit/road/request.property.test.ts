@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import fc from 'fast-check'
 import { createPinia, setActivePinia } from 'pinia'
-import { apiRequest, FORM_TYPE, type ApiCall } from '@/common/request'
+import { apiRequest, FORM_TYPE, type ApiCall } from '@/api/request'
 import type { UserInfo } from '@/store/session'
 import { fakeApi, json, text, type Answer, type Seen } from './fake-api'
 

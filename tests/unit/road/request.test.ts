@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigateTo } from '@/shell'
 import { hideLoading, isLoadingShown, showLoading, toast } from '@/platform/notices'
-import { apiRequest, uploadRequest, FORM_TYPE, type ApiCall } from '@/common/request'
+import { apiRequest, uploadRequest, FORM_TYPE, type ApiCall } from '@/api/request'
 import { useSessionStore, type UserInfo } from '@/store/session'
 import { fakeApi, json, text, type Seen } from './fake-api'
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigateTo, navigator, usePageTools } from '@/shell'
 import { toast } from '@/platform/notices'
-import { msg } from '@/common/msg'
-import { loginGate, realNameGate, realNameTexts } from '@/store/gates'
+import { msg } from '@/platform/msg'
+import { loginGate, realNameGate, realNameTexts } from '@/features/account/gates'
 import { readUserInfo, useSessionStore } from '@/store/session'
 
 vi.mock('@/shell', () => ({ navigateTo: vi.fn(() => Promise.resolve()), navigator: { top: null }, usePageTools: vi.fn() }))

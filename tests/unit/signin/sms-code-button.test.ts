@@ -5,7 +5,7 @@ import type { ApiReply } from '@/api/types'
 import { findRoute } from '@/config/routes'
 import { PAGE_KEY, navigator } from '@/shell'
 import { PageInstance } from '@/shell/page-instance'
-import SmsCodeButton from '@/components/smsCodeButton.vue'
+import SmsCodeButton from '@/features/account/smsCodeButton.vue'
 
 const toasts = vi.hoisted(() => [] as Array<{ text: string; duration?: number; icon?: string }>)
 vi.mock('@/platform/notices', async (importOriginal) => {

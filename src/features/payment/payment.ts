@@ -1,7 +1,7 @@
 import { apiCatalog } from '@/api/catalog'
 import type { ApiReply } from '@/api/types'
 import type { PaymentParameters } from '@/api/orders'
-import { msg } from '@/common/msg'
+import { msg } from '@/platform/msg'
 import { modal, toast } from '@/platform/notices'
 import { requestPayment, type PaymentOutcome } from '@/platform/payment'
 import { navigateTo, navigator, reLaunch, usePageTools, type PageInstance, type QueryInput } from '@/shell'

@@ -1,7 +1,7 @@
-import { msg } from '@/common/msg'
+import { msg } from '@/platform/msg'
 import { navigateTo, navigator, usePageTools } from '@/shell'
 import { valueOf } from '@/api/types'
-import { readUserInfo, useSessionStore } from './session'
+import { readUserInfo, useSessionStore } from '@/store/session'
 
 export const realNameTexts = {
   subscribe: '认购前请先实名认证',
