@@ -9,21 +9,21 @@ import { UrlSync } from './url-sync'
 import { startEmbedded } from './embedded'
 import PlainPage from './PlainPage.vue'
 import { PAGE_KEY, usePage } from './page-key'
+import { pageLoader } from './page-loaders'
 
 export type { Query, QueryInput } from './query'
 export type { PageInstance } from './page-instance'
 export { nameFirstReads, takeFirstRead, type FirstRead, type FirstReadOf } from './first-read'
 export { useDebounced } from './debounce'
-
-const pageModules = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
+export { registerPages, type PageLoader } from './page-loaders'
 
 /** A route whose page is not built shows a plain page with its title. The page's first read leaves beside its code. */
 export async function resolvePage(record: RouteRecord, query?: Query): Promise<Component> {
-  const file = `../pages/${record.route.replace(/^pages\//, '')}.vue`
+  const file = record.route
   // Only a page whose code is still to come gains by it: with the code here, the page sends the read itself
   // within the same task, and a read sent in the tap's own task would only delay the page's first frame.
   if (query && !loadedPages.has(file)) startFirstRead(record.route, query)
-  const load = pageModules[file]
+  const load = pageLoader(file)
   if (!load || record.noContent) return PlainPage
   const page = (await load()).default
   loadedPages.add(file)
@@ -35,8 +35,8 @@ const loadedPages = new Set<string>()
 
 export function preloadPages(records: readonly RouteRecord[]): void {
   for (const r of records) {
-    const file = `../pages/${r.route.replace(/^pages\//, '')}.vue`
-    const load = pageModules[file]
+    const file = r.route
+    const load = pageLoader(file)
     // A chunk that fails to arrive now is fetched again when its page opens.
     if (load) void load().then(() => loadedPages.add(file), () => undefined)
   }
