@@ -44,33 +44,33 @@ export function preloadPages(records: readonly RouteRecord[]): void {
 
 let urlSync: UrlSync | null = null
 
-export const navigator = new Navigator({
+export const pageStack = new Navigator({
   resolve: resolvePage,
   onChange: (change: StackChange) => urlSync?.changed(change),
 })
 
 export function startUrlSync(deepLinked: boolean): void {
-  urlSync = new UrlSync(navigator)
+  urlSync = new UrlSync(pageStack)
   urlSync.start(deepLinked)
 }
 
 /** In a copy framed by our own web view: no history of its own; back comes from the host page. */
 export function startFramed(): void {
-  startEmbedded(navigator)
+  startEmbedded(pageStack)
 }
 export { isFrameMessage, type FrameMessage } from './embedded'
 
 // --- navigation, as pages call it ---------------------------------------------------------------
-export const navigateTo = (url: string, query?: QueryInput) => navigator.navigateTo(url, query)
-export const redirectTo = (url: string, query?: QueryInput) => navigator.redirectTo(url, query)
-export const reLaunch = (url: string, query?: QueryInput) => navigator.reLaunch(url, query)
-export const switchTab = (url: string) => navigator.switchTab(url)
-export const navigateBack = (delta = 1) => navigator.navigateBack(delta)
-export const getPages = () => navigator.pages()
+export const navigateTo = (url: string, query?: QueryInput) => pageStack.navigateTo(url, query)
+export const redirectTo = (url: string, query?: QueryInput) => pageStack.redirectTo(url, query)
+export const reLaunch = (url: string, query?: QueryInput) => pageStack.reLaunch(url, query)
+export const switchTab = (url: string) => pageStack.switchTab(url)
+export const navigateBack = (delta = 1) => pageStack.navigateBack(delta)
+export const getPages = () => pageStack.pages()
 /** The address of a page, for a real link (`href`) whose click the page turns into `navigateTo`. */
 export const pageHref = (url: string, query?: QueryInput) => hashFor(url, query)
 /** Hands a result to the page below (checked to be `expectRoute` when given), then goes back one page. */
-export const handBack = (payload: unknown, expectRoute?: string) => navigator.handBack(payload, expectRoute)
+export const handBack = (payload: unknown, expectRoute?: string) => pageStack.handBack(payload, expectRoute)
 
 // --- the page's own side -------------------------------------------------------------------------
 export { PAGE_KEY, usePage } from './page-key'
@@ -103,7 +103,7 @@ export function useOnScreen(): Readonly<Ref<boolean>> {
 
 /** A page's replies: each completes with its value while the page is open and on top, else with undefined. */
 function boundTo(page: PageInstance) {
-  return <T>(reply: Promise<T>): Promise<T | undefined> => reply.then((r) => (page.alive && navigator.top === page ? r : undefined))
+  return <T>(reply: Promise<T>): Promise<T | undefined> => reply.then((r) => (page.alive && pageStack.top === page ? r : undefined))
 }
 
 /** `bound` of the page this component sits in (see `usePageTools`); outside a page, replies pass as they come. */
@@ -146,7 +146,7 @@ export function usePageTools(page: PageInstance = usePage()) {
     later(ms: number, fn: () => void): void {
       const t = setTimeout(() => {
         page.removeTimer(t)
-        if (page.alive && navigator.top === page) fn()
+        if (page.alive && pageStack.top === page) fn()
       }, ms)
       page.addTimer(t)
     },
@@ -178,7 +178,7 @@ export function usePageTools(page: PageInstance = usePage()) {
       page.refreshing.value = false
     },
     get isTop(): boolean {
-      return navigator.top === page
+      return pageStack.top === page
     },
     /** Whether the page is on screen (reactive): false while covered or while another tab shows. */
     onScreen: readonly(page.onScreen),

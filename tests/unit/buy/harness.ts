@@ -1,7 +1,7 @@
 import { vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import ShellRoot from '@/shell/ShellRoot.vue'
-import { navigator, type QueryInput } from '@/shell'
+import { pageStack, type QueryInput } from '@/shell'
 import type { SandboxInstance } from '../../../sandbox'
 
 let mounted: VueWrapper | undefined
@@ -17,13 +17,13 @@ export async function openPage(route: string, query?: QueryInput): Promise<VueWr
   closeShell()
   const wrapper = mount(ShellRoot, { attachTo: document.body })
   mounted = wrapper
-  await navigator.reLaunch(`/${route}`, query)
+  await pageStack.reLaunch(`/${route}`, query)
   await flushPromises()
   return wrapper
 }
 
 export function topFrame(wrapper: VueWrapper) {
-  return wrapper.find(`[data-route="${navigator.top?.route ?? ''}"]`)
+  return wrapper.find(`[data-route="${pageStack.top?.route ?? ''}"]`)
 }
 
 export async function settle(check: () => void): Promise<void> {

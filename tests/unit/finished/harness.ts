@@ -2,7 +2,7 @@ import { afterEach, expect, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { http, HttpResponse } from 'msw'
 import ShellRoot from '@/shell/ShellRoot.vue'
-import { navigator } from '@/shell'
+import { pageStack } from '@/shell'
 import type { QueryInput } from '@/shell'
 import type { SandboxInstance } from '../../../sandbox'
 
@@ -16,7 +16,7 @@ export async function openPage(route: string, query?: QueryInput): Promise<VueWr
   while (mounted.length) mounted.pop()!.unmount()
   const wrapper = mount(ShellRoot, { attachTo: document.body })
   mounted.push(wrapper)
-  await navigator.reLaunch(`/${route}`, query)
+  await pageStack.reLaunch(`/${route}`, query)
   await flushPromises()
   return wrapper
 }
@@ -28,7 +28,7 @@ export function mountedShell(): VueWrapper {
 
 /** The live frame of the page on top. */
 export function topFrame(wrapper: VueWrapper) {
-  const route = navigator.top?.route ?? ''
+  const route = pageStack.top?.route ?? ''
   return wrapper.find(`[data-route="${route}"]`)
 }
 

@@ -3,7 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { http, HttpResponse } from 'msw'
 import ShellRoot from '@/shell/ShellRoot.vue'
 import { defineComponent, h } from 'vue'
-import { navigator, resolvePage, type QueryInput } from '@/shell'
+import { pageStack, resolvePage, type QueryInput } from '@/shell'
 import type { SandboxInstance } from '../../../sandbox'
 
 type Server = { use: (...h: ReturnType<typeof http.post>[]) => void }
@@ -33,14 +33,14 @@ export async function openPage(route: string, query?: QueryInput): Promise<VueWr
   // Each opening is far from the double-open guard of the one before.
   vi.setSystemTime(Date.now() + 10_000)
   wrapper?.unmount()
-  navigator.setResolver((record) => (marketPages.has(record.route) ? resolvePage(record) : Promise.resolve(Opened)))
+  pageStack.setResolver((record) => (marketPages.has(record.route) ? resolvePage(record) : Promise.resolve(Opened)))
   wrapper = mount(ShellRoot, { attachTo: document.body })
-  await navigator.reLaunch(`/${route}`, query)
+  await pageStack.reLaunch(`/${route}`, query)
   await flushPromises()
   return wrapper
 }
 
-export function frame(w: VueWrapper, route = navigator.top?.route ?? '') {
+export function frame(w: VueWrapper, route = pageStack.top?.route ?? '') {
   return w.find(`[data-route="${route}"]`)
 }
 

@@ -2,7 +2,7 @@ import { vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { http, HttpResponse } from 'msw'
 import ShellRoot from '../../../src/shell/ShellRoot.vue'
-import { navigator, type QueryInput } from '../../../src/shell'
+import { pageStack, type QueryInput } from '../../../src/shell'
 import type { SandboxInstance } from '../../../sandbox'
 
 const mounted: VueWrapper[] = []
@@ -17,13 +17,13 @@ export async function openPage(route: string, query?: QueryInput): Promise<VueWr
   unmountAll()
   const wrapper = mount(ShellRoot, { attachTo: document.body })
   mounted.push(wrapper)
-  await navigator.reLaunch(`/${route}`, query)
+  await pageStack.reLaunch(`/${route}`, query)
   await flushPromises()
   return wrapper
 }
 
 export function topFrame(wrapper: VueWrapper) {
-  return wrapper.find(`[data-route="${navigator.top?.route ?? ''}"]`)
+  return wrapper.find(`[data-route="${pageStack.top?.route ?? ''}"]`)
 }
 
 export function signIn(sandbox: SandboxInstance, userId: number): void {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { navigator } from '../../../src/shell'
+import { pageStack } from '../../../src/shell'
 import * as notices from '../../../src/platform/notices'
 import * as device from '../../../src/platform/device'
 import { apiCatalog } from '../../../src/api/catalog'
@@ -19,7 +19,7 @@ afterEach(() => {
 })
 
 const button = (w: VueWrapper, label: string) => topFrame(w).findAll('button').find((b) => b.text() === label)!
-const atTop = (route: string) => settle(() => expect(navigator.top?.route).toBe(route))
+const atTop = (route: string) => settle(() => expect(pageStack.top?.route).toBe(route))
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
 const savedBodies = () => script(server.server, 'payee/save', () => ({ code: 0, msg: '成功', data: null }))
 
@@ -75,7 +75,7 @@ describe('the payee account list', () => {
       { payeeAccountType: { value: 1, label: '支付宝' }, bankAccount: 'a@b.cn', bankAccountName: 'a@b.cn', bankName: '支付宝支付', qrCodeUrl: 'https://img.example.com/a.png' },
       { payeeAccountType: { value: 0, label: '储蓄卡' }, bankAccount: '6222021234567890123', bankAccountName: '张明', bankName: '中国工商银行', bankBranchName: '朝阳支行' },
     ] }), 'get')
-    const go = vi.spyOn(navigator, 'navigateTo')
+    const go = vi.spyOn(pageStack, 'navigateTo')
     const w = await openPage('pages/bank/paymentPerm')
     await settle(() => expect(topFrame(w).findAll('[data-testid="payee-card"]')).toHaveLength(2))
     const cards = topFrame(w).findAll('[data-testid="payee-card"]')
@@ -85,12 +85,12 @@ describe('the payee account list', () => {
     await atTop('pages/bank/addBank')
     const info = JSON.parse(go.mock.calls[0][1]!.paymentInfo as string)
     expect(info).toMatchObject({ bankAccount: '6222021234567890123', payeeAccountTypeValue: 0, payeeAccountTypeLabel: '储蓄卡', bankBranchName: '朝阳支行' })
-    await navigator.navigateBack(1)
+    await pageStack.navigateBack(1)
     await settle(() => expect(asked).toHaveLength(2))
     await topFrame(w).findAll('[data-testid="payee-card"]')[0].trigger('click')
     await atTop('pages/bank/editPaymentPerm')
     expect(go.mock.calls[1][0]).toBe('/pages/bank/editPaymentPerm')
-    await navigator.navigateBack(1)
+    await pageStack.navigateBack(1)
     await settle(() => expect(asked).toHaveLength(3))
     await button(w, '添加').trigger('click')
     await atTop('pages/bank/addPaymentPerm')
@@ -103,14 +103,14 @@ describe('the payee account list', () => {
     script(server.server, 'payee/getaccounts', (_b, n) => (n === 1 ? { code: 0, msg: '', data: [{ payeeAccountType: { value: 2, label: '微信' }, bankAccount: '小王' }] } : { code: 1, msg: '系统繁忙', data: null }), 'get')
     const w = await openPage('pages/bank/paymentPerm')
     await settle(() => expect(topFrame(w).findAll('[data-testid="payee-card"]')).toHaveLength(1))
-    navigator.top!.emit('show')
+    pageStack.top!.emit('show')
     await flushPromises()
     await wait(50)
     expect(topFrame(w).findAll('[data-testid="payee-card"]')).toHaveLength(1)
     expect(toast).not.toHaveBeenCalled()
     server.server.resetHandlers()
     script(server.server, 'payee/getaccounts', () => ({ code: 0, msg: '', data: null }), 'get')
-    navigator.top!.emit('show')
+    pageStack.top!.emit('show')
     await settle(() => expect(topFrame(w).findAll('[data-testid="payee-card"]')).toHaveLength(0))
     expect(button(w, '添加').exists()).toBe(true)
   })
@@ -120,7 +120,7 @@ describe('the payment-code forms', () => {
   it('checks in order, keeps typed values across types, and adds with insertId 1', async () => {
     signIn(server.sandbox, 10003)
     const toast = vi.spyOn(notices, 'toast')
-    const back = vi.spyOn(navigator, 'navigateBack')
+    const back = vi.spyOn(pageStack, 'navigateBack')
     const saved = savedBodies()
     const w = await openPage('pages/bank/addPaymentPerm', { url: 'https://img.example.com/preset.png' })
     await button(w, '确定添加').trigger('click')
@@ -152,7 +152,7 @@ describe('the payment-code forms', () => {
     await topFrame(w2).find('input[placeholder="输入本人微信昵称"]').setValue('小王')
     await button(w2, '确定添加').trigger('click')
     await settle(() => expect(toast).toHaveBeenLastCalledWith('该收款账户已添加', expect.objectContaining({ duration: 1500 })))
-    expect(navigator.top?.route).toBe('pages/bank/addPaymentPerm')
+    expect(pageStack.top?.route).toBe('pages/bank/addPaymentPerm')
     expect((topFrame(w2).find('input[placeholder="输入本人微信昵称"]').element as HTMLInputElement).value).toBe('小王')
   })
 
@@ -186,7 +186,7 @@ describe('the payment-code forms', () => {
     expect(topFrame(w).find('[data-row="code"]').exists()).toBe(false)
     await button(w, '请添加').trigger('click')
     await atTop('pages/bank/addBank')
-    expect(navigator.pages().map((p) => p.route)).toEqual(['pages/bank/addBank'])
+    expect(pageStack.pages().map((p) => p.route)).toEqual(['pages/bank/addBank'])
   })
 })
 
@@ -198,7 +198,7 @@ describe('hand-backs of the code and crop pages', () => {
     const w = await openPage('pages/bank/addPaymentPerm')
     await topFrame(w).find('[data-row="code"]').trigger('click')
     await atTop('pages/bank/collectionQRCode')
-    expect(navigator.top!.query).toEqual({})
+    expect(pageStack.top!.query).toEqual({})
     expect(topFrame(w).find('[data-testid="qr-image"]').exists()).toBe(false)
     await button(w, '上传').trigger('click')
     await atTop('pages/bank/moveAndZoom')
@@ -207,14 +207,14 @@ describe('hand-backs of the code and crop pages', () => {
     w.findComponent(ImageCutter).vm.$emit('ok', { path: 'blob:cropped' })
     await settle(() => expect(upload).toHaveBeenCalledWith('blob:cropped'))
     await wait(40)
-    expect(navigator.top?.route).toBe('pages/bank/moveAndZoom')
+    expect(pageStack.top?.route).toBe('pages/bank/moveAndZoom')
     await atTop('pages/bank/collectionQRCode')
     expect(topFrame(w).find('[data-testid="qr-image"]').attributes('src')).toBe('https://img.example.com/new.png')
     expect(topFrame(w).text()).toContain('收款码')
     expect(topFrame(w).find('[data-testid="qr-button"]').text()).toBe('确定')
     await button(w, '确定').trigger('click')
     await wait(40)
-    expect(navigator.top?.route).toBe('pages/bank/collectionQRCode')
+    expect(pageStack.top?.route).toBe('pages/bank/collectionQRCode')
     await atTop('pages/bank/addPaymentPerm')
     expect(topFrame(w).find('[data-testid="code-thumb"]').attributes('src')).toBe('https://img.example.com/new.png')
   })
@@ -224,9 +224,9 @@ describe('hand-backs of the code and crop pages', () => {
     const w = await openPage('pages/bank/addPaymentPerm', { url: 'https://img.example.com/old.png' })
     await topFrame(w).find('[data-row="code"]').trigger('click')
     await atTop('pages/bank/collectionQRCode')
-    navigator.top!.receiveHandBack({ imgUrl: 'https://img.example.com/new.png', flag: true })
+    pageStack.top!.receiveHandBack({ imgUrl: 'https://img.example.com/new.png', flag: true })
     await flushPromises()
-    await navigator.navigateBack(1)
+    await pageStack.navigateBack(1)
     await atTop('pages/bank/addPaymentPerm')
     expect(topFrame(w).find('[data-testid="code-thumb"]').attributes('src')).toBe('https://img.example.com/old.png')
   })
@@ -243,7 +243,7 @@ describe('hand-backs of the code and crop pages', () => {
     await settle(() => expect(w.findComponent(ImageCutter).props('url')).toBe('blob:chosen'))
     w.findComponent(ImageCutter).vm.$emit('ok', { path: 'blob:cropped' })
     await wait(200)
-    expect(navigator.top?.route).toBe('pages/bank/moveAndZoom')
+    expect(pageStack.top?.route).toBe('pages/bank/moveAndZoom')
     if (shown) expect(toast).toHaveBeenCalledWith(shown, expect.objectContaining({ duration: 1800 }))
     else expect(toast).not.toHaveBeenCalled()
   })
@@ -268,12 +268,12 @@ describe('hand-backs of the code and crop pages', () => {
   it('in replace mode saves the new image with insertId 2 and opens the list', async () => {
     signIn(server.sandbox, 10001)
     const saved = savedBodies()
-    const go = vi.spyOn(navigator, 'navigateTo')
+    const go = vi.spyOn(pageStack, 'navigateTo')
     const receiving = JSON.stringify({ payeeAccountType: { value: 1, label: '支付宝' }, bankAccount: 'a@b.cn', bankAccountName: 'a@b.cn', bankName: '支付宝支付', qrCodeUrl: 'https://img.example.com/old.png' })
     const w = await openPage('pages/bank/collectionQRCode', { receiving, replace: 'true' })
     expect(topFrame(w).find('[data-testid="qr-image"]').attributes('src')).toBe('https://img.example.com/old.png')
     expect(topFrame(w).find('[data-testid="qr-button"]').text()).toBe('替换')
-    navigator.top!.receiveHandBack({ imgUrl: 'https://img.example.com/new.png', flag: true })
+    pageStack.top!.receiveHandBack({ imgUrl: 'https://img.example.com/new.png', flag: true })
     await flushPromises()
     await button(w, '确定').trigger('click')
     await settle(() => expect(saved).toHaveLength(1))
@@ -305,7 +305,7 @@ describe('the bank-card form', () => {
     signIn(server.sandbox, 10003)
     const lookups = script(server.server, 'payee/getBankName', () => ({ code: 0, msg: '', data: '中国工商银行' }))
     const w = await openPage('pages/bank/addBank')
-    expect(navigator.top!.title.value).toBe('添加银行卡')
+    expect(pageStack.top!.title.value).toBe('添加银行卡')
     await typeCard(w, '622202123456789')
     await flushPromises()
     expect(lookups).toHaveLength(0)
@@ -340,7 +340,7 @@ describe('the bank-card form', () => {
   it('checks the agreement first, then the fields, and binds with insertId 1', async () => {
     signIn(server.sandbox, 10003)
     const toast = vi.spyOn(notices, 'toast')
-    const back = vi.spyOn(navigator, 'navigateBack')
+    const back = vi.spyOn(pageStack, 'navigateBack')
     const saved = savedBodies()
     const w = await openPage('pages/bank/addBank')
     await topFrame(w).find('[aria-label="同意协议"]').trigger('click')
@@ -371,12 +371,12 @@ describe('the bank-card form', () => {
     const saved = script(server.server, 'payee/save', () => ({ code: 1, msg: '该银行卡已绑定', data: null }))
     const info = JSON.stringify({ payeeAccountType: { value: 0, label: '银行卡' }, bankAccount: '6222021234567890123', bankAccountName: '张明', bankName: '中国工商银行', bankBranchName: '北京朝阳支行' })
     const w = await openPage('pages/bank/addBank', { paymentInfo: info })
-    expect(navigator.top!.title.value).toBe('修改银行卡')
+    expect(pageStack.top!.title.value).toBe('修改银行卡')
     await button(w, '修改').trigger('click')
     await settle(() => expect(saved).toHaveLength(1))
     expect(saved[0]).toEqual({ bankName: '中国工商银行', bankAccount: '6222021234567890123', bankAccountName: '张明', bankBranchName: '北京朝阳支行', payeeAccountType: 0, insertId: 0 })
     await settle(() => expect(toast).toHaveBeenLastCalledWith('该银行卡已绑定'))
-    expect(navigator.top?.route).toBe('pages/bank/addBank')
+    expect(pageStack.top?.route).toBe('pages/bank/addBank')
   })
 })
 
@@ -414,7 +414,7 @@ describe('the bank-card phone check', () => {
     expect(verifies[1]).toEqual({ code: '123456', mobile: '13800000003' })
     expect(saved[0]).toEqual({ bankName: '中国工商银行', bankAccount: '6222021234567890', bankAccountName: '王芳', payeeAccountType: 0 })
     await atTop('pages/bank/paymentPerm')
-    expect(navigator.pages().map((p) => p.route)).toEqual(['pages/bank/paymentPerm'])
+    expect(pageStack.pages().map((p) => p.route)).toEqual(['pages/bank/paymentPerm'])
   })
 
   it('opened without a query binds the type alone; a refused save leaves the page without a word', async () => {
@@ -429,6 +429,6 @@ describe('the bank-card phone check', () => {
     await settle(() => expect(saved).toEqual([{ payeeAccountType: 0 }]))
     await wait(30)
     expect(toast).not.toHaveBeenCalled()
-    expect(navigator.top?.route).toBe('pages/bank/bank')
+    expect(pageStack.top?.route).toBe('pages/bank/bank')
   })
 })

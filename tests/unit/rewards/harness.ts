@@ -2,14 +2,14 @@ import { vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { http, HttpResponse } from 'msw'
 import ShellRoot from '../../../src/shell/ShellRoot.vue'
-import { navigator, type QueryInput } from '../../../src/shell'
+import { pageStack, type QueryInput } from '../../../src/shell'
 import type { SandboxInstance } from '../../../sandbox'
 
 let shell: VueWrapper | undefined
 
 /** Ends the shell of a test; delayed steps its pages still hold must not reach into the next test. */
 export function unmountShell(): void {
-  for (const page of navigator.pages()) page.dropTimers()
+  for (const page of pageStack.pages()) page.dropTimers()
   shell?.unmount()
   shell = undefined
 }
@@ -18,18 +18,18 @@ export function unmountShell(): void {
 export async function openPage(route: string, query?: QueryInput): Promise<VueWrapper> {
   unmountShell()
   shell = mount(ShellRoot, { attachTo: document.body })
-  await navigator.reLaunch(`/${route}`, query)
+  await pageStack.reLaunch(`/${route}`, query)
   await flushPromises()
   return shell
 }
 
 /** Opens a further page on top, as a tap does. */
 export async function pushPage(route: string, query?: QueryInput): Promise<void> {
-  await navigator.navigateTo(`/${route}`, query)
+  await pageStack.navigateTo(`/${route}`, query)
   await flushPromises()
 }
 
-export const top = (w: VueWrapper) => w.find(`[data-route="${navigator.top?.route ?? ''}"]`)
+export const top = (w: VueWrapper) => w.find(`[data-route="${pageStack.top?.route ?? ''}"]`)
 
 export function signIn(sandbox: SandboxInstance, userId = 10001): void {
   const { access_token, refresh_token } = sandbox.sb.issueTokens(userId)

@@ -2,7 +2,7 @@ import { vi } from 'vitest'
 import { flushPromises, mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
 import { http } from 'msw'
 import ShellRoot from '@/shell/ShellRoot.vue'
-import { navigator, type QueryInput } from '@/shell'
+import { pageStack, type QueryInput } from '@/shell'
 import * as notices from '@/platform/notices'
 import type { useSandboxServer } from '../sandbox-server'
 
@@ -11,14 +11,14 @@ type Server = ReturnType<typeof useSandboxServer>
 /** The shell with one page opened at `route`, as a deep link opens it. */
 export async function openApp(route: string, query?: QueryInput): Promise<VueWrapper> {
   // Close the pages of the test before first, so that the new shell does not mount them again.
-  await navigator.reLaunch(`/${route}`, query)
+  await pageStack.reLaunch(`/${route}`, query)
   const wrapper = mount(ShellRoot, { attachTo: document.body })
   await flushPromises()
   return wrapper
 }
 
-export const topRoute = () => navigator.top?.route ?? ''
-export const stackRoutes = () => navigator.stack.map((p) => p.route)
+export const topRoute = () => pageStack.top?.route ?? ''
+export const stackRoutes = () => pageStack.stack.map((p) => p.route)
 
 /** The frame of the page on top. */
 export function top(w: VueWrapper): DOMWrapper<Element> {
