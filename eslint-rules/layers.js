@@ -38,10 +38,10 @@ export function layerOf(inSrc) {
 }
 
 /** The path inside src/ that a specifier names, or undefined when it names a package or lies outside src/. */
-export function targetOf(spec, fileInSrc) {
+export function targetOf(specifier, fileInSrc) {
   let p
-  if (spec.startsWith('@/')) p = spec.slice(2)
-  else if (spec.startsWith('./') || spec.startsWith('../') || spec === '.' || spec === '..') p = path.posix.join(path.posix.dirname(fileInSrc), spec)
+  if (specifier.startsWith('@/')) p = specifier.slice(2)
+  else if (specifier.startsWith('./') || specifier.startsWith('../') || specifier === '.' || specifier === '..') p = path.posix.join(path.posix.dirname(fileInSrc), specifier)
   else return undefined
   p = path.posix.normalize(p)
   return p.startsWith('../') || p === '..' ? undefined : p.replace(/^\.\//, '')
@@ -87,9 +87,9 @@ const rule = {
     if (!layerOf(file).layer) {
       return { Program: (node) => context.report({ node, messageId: 'noLayer', data: { file } }) }
     }
-    const check = (spec, node, loc) => {
-      if (typeof spec !== 'string') return
-      const to = targetOf(spec, file)
+    const check = (specifier, node, loc) => {
+      if (typeof specifier !== 'string') return
+      const to = targetOf(specifier, file)
       if (to === undefined) return
       const why = refusal(file, to)
       if (why) context.report({ ...(loc ? { loc } : { node }), ...why })
