@@ -2,6 +2,7 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
+import layers from './eslint-rules/layers.js'
 
 export default [
   { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'bench/results/**', 'coverage/**', '**/*.d.ts'] },
@@ -35,5 +36,11 @@ export default [
       'no-console': ['error', { allow: ['warn', 'error', 'info'] }],
       'no-undef': 'off',
     },
+  },
+  // The folder rules of src/ (see each folder's README), for every file of src/ alike.
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    plugins: { tessmere: layers },
+    rules: { 'tessmere/layers': 'error' },
   },
 ]

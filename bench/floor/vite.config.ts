@@ -23,7 +23,7 @@ function vueFiles(dir: string): string[] {
 
 /** The Vant components of the home tab's sources: `<van-x>` tags and `import { X } from 'vant'`. */
 export function homeVant(): string[] {
-  const files = [...vueFiles(join(root, 'src/pages/index')), join(root, 'src/components/productCard.vue')]
+  const files = [...vueFiles(join(root, 'src/pages/index')), join(root, 'src/features/market/productCard.vue')]
   const names = new Set<string>(['PullRefresh']) // the shell wraps the home tab in one
   for (const f of files) {
     let text: string

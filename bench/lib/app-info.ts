@@ -10,9 +10,9 @@ const read = (root: string, f: string): string => {
   }
 }
 
-/** The product card's root class (`src/components/productCard.vue`), as a selector; a broad guess without it. */
+/** The product card's root class (`src/features/market/productCard.vue`), as a selector; a broad guess without it. */
 export function cardSelector(root: string): string {
-  const text = read(root, 'src/components/productCard.vue')
+  const text = read(root, 'src/features/market/productCard.vue')
   const template = /<template>\s*<([a-z][\w-]*)\b([^>]*)>/i.exec(text)
   const cls = template ? /\sclass="([^"]+)"/.exec(template[2])?.[1].trim().split(/\s+/)[0] : undefined
   return cls ? `.${cls}` : '[class*="product-card"], [class*="productCard"], [data-product-id]'

@@ -1,4 +1,4 @@
-import { apiRequest, uploadRequest, FORM_TYPE, type ApiCall } from '@/common/request'
+import { apiRequest, uploadRequest, FORM_TYPE, type ApiCall } from '@/api/request'
 import type { ApiReply, UploadReply } from './types'
 import { endpoints, type EndpointName, type Method, type Transport } from './contract'
 

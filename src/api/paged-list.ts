@@ -1,5 +1,5 @@
 import { ref, shallowRef, type Ref } from 'vue'
-import { msg } from '@/common/msg'
+import { msg } from '@/platform/msg'
 import type { ApiReply, LoadingType, PageRequest } from './types'
 
 export interface PagedListOptions<Row> {

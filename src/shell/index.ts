@@ -1,4 +1,4 @@
-import { getCurrentInstance, inject, onBeforeUnmount, readonly, ref, watch, type InjectionKey, type Ref } from 'vue'
+import { getCurrentInstance, inject, onBeforeUnmount, readonly, ref, watch, type Ref } from 'vue'
 import type { Component } from 'vue'
 import type { RouteRecord } from '@/config/routes'
 import { Navigator, type StackChange } from './navigator'
@@ -8,21 +8,23 @@ import { startFirstRead } from './first-read'
 import { UrlSync } from './url-sync'
 import { startEmbedded } from './embedded'
 import PlainPage from './PlainPage.vue'
+import { PAGE_KEY, usePage } from './page-key'
+import { pageLoader } from './page-loaders'
 
 export type { Query, QueryInput } from './query'
 export type { PageInstance } from './page-instance'
 export { nameFirstReads, takeFirstRead, type FirstRead, type FirstReadOf } from './first-read'
 export { actionGate, type ActionGate } from './action-gate'
-
-const pageModules = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
+export { useDebounced } from './debounce'
+export { registerPages, type PageLoader } from './page-loaders'
 
 /** A route whose page is not built shows a plain page with its title. The page's first read leaves beside its code. */
 export async function resolvePage(record: RouteRecord, query?: Query): Promise<Component> {
-  const file = `../pages/${record.route.replace(/^pages\//, '')}.vue`
+  const file = record.route
   // Only a page whose code is still to come gains by it: with the code here, the page sends the read itself
   // within the same task, and a read sent in the tap's own task would only delay the page's first frame.
   if (query && !loadedPages.has(file)) startFirstRead(record.route, query)
-  const load = pageModules[file]
+  const load = pageLoader(file)
   if (!load || record.noContent) return PlainPage
   const page = (await load()).default
   loadedPages.add(file)
@@ -34,8 +36,8 @@ const loadedPages = new Set<string>()
 
 export function preloadPages(records: readonly RouteRecord[]): void {
   for (const r of records) {
-    const file = `../pages/${r.route.replace(/^pages\//, '')}.vue`
-    const load = pageModules[file]
+    const file = r.route
+    const load = pageLoader(file)
     // A chunk that fails to arrive now is fetched again when its page opens.
     if (load) void load().then(() => loadedPages.add(file), () => undefined)
   }
@@ -43,42 +45,36 @@ export function preloadPages(records: readonly RouteRecord[]): void {
 
 let urlSync: UrlSync | null = null
 
-export const navigator = new Navigator({
+export const pageStack = new Navigator({
   resolve: resolvePage,
   onChange: (change: StackChange) => urlSync?.changed(change),
 })
 
 export function startUrlSync(deepLinked: boolean): void {
-  urlSync = new UrlSync(navigator)
+  urlSync = new UrlSync(pageStack)
   urlSync.start(deepLinked)
 }
 
 /** In a copy framed by our own web view: no history of its own; back comes from the host page. */
 export function startFramed(): void {
-  startEmbedded(navigator)
+  startEmbedded(pageStack)
 }
 export { isFrameMessage, type FrameMessage } from './embedded'
 
 // --- navigation, as pages call it ---------------------------------------------------------------
-export const navigateTo = (url: string, query?: QueryInput) => navigator.navigateTo(url, query)
-export const redirectTo = (url: string, query?: QueryInput) => navigator.redirectTo(url, query)
-export const reLaunch = (url: string, query?: QueryInput) => navigator.reLaunch(url, query)
-export const switchTab = (url: string) => navigator.switchTab(url)
-export const navigateBack = (delta = 1) => navigator.navigateBack(delta)
-export const getPages = () => navigator.pages()
+export const navigateTo = (url: string, query?: QueryInput) => pageStack.navigateTo(url, query)
+export const redirectTo = (url: string, query?: QueryInput) => pageStack.redirectTo(url, query)
+export const reLaunch = (url: string, query?: QueryInput) => pageStack.reLaunch(url, query)
+export const switchTab = (url: string) => pageStack.switchTab(url)
+export const navigateBack = (delta = 1) => pageStack.navigateBack(delta)
+export const getPages = () => pageStack.pages()
 /** The address of a page, for a real link (`href`) whose click the page turns into `navigateTo`. */
 export const pageHref = (url: string, query?: QueryInput) => hashFor(url, query)
 /** Hands a result to the page below (checked to be `expectRoute` when given), then goes back one page. */
-export const handBack = (payload: unknown, expectRoute?: string) => navigator.handBack(payload, expectRoute)
+export const handBack = (payload: unknown, expectRoute?: string) => pageStack.handBack(payload, expectRoute)
 
 // --- the page's own side -------------------------------------------------------------------------
-export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
-
-export function usePage(): PageInstance {
-  const page = inject(PAGE_KEY, null)
-  if (!page) throw new Error('usePage() outside a page')
-  return page
-}
+export { PAGE_KEY, usePage } from './page-key'
 
 function hook<A = void>(event: LifecycleEvent) {
   return (fn: (arg: A) => void): void => {
@@ -108,7 +104,7 @@ export function useOnScreen(): Readonly<Ref<boolean>> {
 
 /** A page's replies: each completes with its value while the page is open and on top, else with undefined. */
 function boundTo(page: PageInstance) {
-  return <T>(reply: Promise<T>): Promise<T | undefined> => reply.then((r) => (page.alive && navigator.top === page ? r : undefined))
+  return <T>(reply: Promise<T>): Promise<T | undefined> => reply.then((r) => (page.alive && pageStack.top === page ? r : undefined))
 }
 
 /** `bound` of the page this component sits in (see `usePageTools`); outside a page, replies pass as they come. */
@@ -151,7 +147,7 @@ export function usePageTools(page: PageInstance = usePage()) {
     later(ms: number, fn: () => void): void {
       const t = setTimeout(() => {
         page.removeTimer(t)
-        if (page.alive && navigator.top === page) fn()
+        if (page.alive && pageStack.top === page) fn()
       }, ms)
       page.addTimer(t)
     },
@@ -183,7 +179,7 @@ export function usePageTools(page: PageInstance = usePage()) {
       page.refreshing.value = false
     },
     get isTop(): boolean {
-      return navigator.top === page
+      return pageStack.top === page
     },
     /** Whether the page is on screen (reactive): false while covered or while another tab shows. */
     onScreen: readonly(page.onScreen),

@@ -52,7 +52,7 @@ export class UrlSync {
     this.win.addEventListener('popstate', (e) => this.onPop(e))
   }
 
-  /** The navigator reports each operation here. */
+  /** The page stack reports each operation here. */
   changed(change: StackChange): void {
     if (!this.started) return
     if (change.kind === 'held') {

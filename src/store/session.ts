@@ -1,6 +1,7 @@
 import { defineStore } from 'pinia'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import type { LabeledValue } from '@/api/types'
+import type { RequestSession } from '@/api/request'
 
 export const SESSION_KEY = 'userInfo'
 
@@ -48,4 +49,26 @@ export function afterSessionEnd(ms: number, step: () => void): void {
   setTimeout(() => {
     if (!store.hasLogin) step()
   }, ms)
+}
+
+/** The session as the request layer reaches it: read from storage, renewed and ended through the store. */
+export const storedSession: RequestSession = {
+  stored: hasStoredSession,
+  read: readUserInfo,
+  renewed(tokens) {
+    // The other fields come from what is stored now, so nothing written meanwhile is lost.
+    const current = readUserInfo()
+    if (!current) return false
+    useSessionStore().login({
+      token: tokens.token,
+      refreshToken: tokens.refreshToken,
+      username: current.username,
+      userId: current.userId,
+      auditStatus: current.auditStatus,
+    })
+    return true
+  },
+  end() {
+    useSessionStore().logout()
+  },
 }

@@ -1,10 +1,10 @@
-import { decodeReply, JSON_TYPE } from '@/common/request'
+import { decodeReply, JSON_TYPE } from '@/api/request'
 import { manifest } from '@/config/manifest'
 import { settings } from '@/config/settings'
 import { httpSend } from '@/platform/http'
 import { toast } from '@/platform/notices'
 import { openUrl } from '@/platform/urls'
-import { webAppAddress } from './contact'
+import { webAppAddress } from '@/features/contact/contact'
 
 /** The web about page's address: the time cut to the whole second, then the version, in this order. */
 export function aboutAddress(nowMs: number, versionId: string): string {

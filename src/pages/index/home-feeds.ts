@@ -14,7 +14,7 @@ import {
   type TransferListing,
 } from '@/api/market'
 import { navigateTo, reLaunch, usePageTools } from '@/shell'
-import { loginGate, realNameGate, realNameTexts } from '@/store/gates'
+import { loginGate, realNameGate, realNameTexts } from '@/features/account/gates'
 import { homeRequests } from './home-requests'
 
 /**

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import { apiCatalog } from '@/api/catalog'
 import { pagedList } from '@/api/paged-list'
-import { msg } from '@/common/msg'
+import { msg } from '@/platform/msg'
 import { usePageTools } from '@/shell'
 import { listingShown, rowsOf, transferQuery, type FilterState, type TransferListing, type TransferSortField } from '@/api/market'
 

@@ -1,7 +1,6 @@
-import type { LabeledValue } from '@/api/types'
 import { shownText } from '@/utils/text'
 import { valueOf } from '@/api/types'
-import type { UserInfo } from '@/store/session'
+import type { UserProfile } from '@/features/account/profile'
 import { fixed2 } from '@/utils/money'
 import { maskPhone } from '@/utils/phone'
 
@@ -10,31 +9,12 @@ export const mineTexts = {
   logoutConfirm: '确定退出登录吗?',
 } as const
 
-/** What the mine tab reads of a `currentUser` reply. */
-export interface UserProfile {
-  id?: number | string
-  auditStatus?: LabeledValue
-  accountDTO?: { username?: unknown; mobile?: unknown; headPicUrl?: unknown }
-}
-
 /** The header's fields after a profile: undefined when the profile has no account data (keep what shows). */
 export function headerFromProfile(profile: unknown): { phone: string; username: string; headPicUrl: string } | undefined {
   const p = profile && typeof profile === 'object' ? (profile as UserProfile) : undefined
   const dto = p?.accountDTO
   if (!dto || typeof dto !== 'object') return undefined
   return { phone: maskPhone(shownText(dto.mobile)), username: shownText(dto.username), headPicUrl: shownText(dto.headPicUrl) }
-}
-
-/** The session record after a profile: the stored tokens and names, the profile's verdict. */
-export function recordWithAudit(stored: UserInfo | undefined, profile: unknown): UserInfo {
-  const p = profile && typeof profile === 'object' ? (profile as UserProfile) : undefined
-  return {
-    token: stored?.token,
-    username: stored?.username,
-    userId: stored?.userId,
-    auditStatus: p?.auditStatus,
-    refreshToken: stored?.refreshToken,
-  }
 }
 
 /** The earnings card's figure: two decimals; 0.00 when the server sends no number. */

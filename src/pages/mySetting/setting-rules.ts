@@ -1,4 +1,3 @@
-import { parseRecord } from '@/utils/json'
 import { shownText } from '@/utils/text'
 
 export const settingTexts = {
@@ -36,20 +35,6 @@ export function idOf(profile: unknown): string | number | undefined {
 export function userNameAcceptable(name: string): boolean {
   const n = [...name].length
   return n >= 6 && n <= 20
-}
-
-/** An upload's reply text: the stored image's URL, a refusal text, or nothing to act on. */
-export type UploadOutcome = { ok: true; url: string } | { ok: false; msg: string }
-
-export function readUploadReply(reply: unknown): UploadOutcome | undefined {
-  const r = parseRecord<{ code?: unknown; msg?: unknown; data?: unknown }>(typeof reply === 'string' ? reply : undefined)
-  if (!r) return undefined
-  const code = typeof r.code === 'number' ? r.code : typeof r.code === 'string' && r.code.trim() ? Number(r.code) : NaN
-  if (code === 0) {
-    const url = shownText(r.data)
-    return url ? { ok: true, url } : { ok: false, msg: shownText(r.msg) }
-  }
-  return { ok: false, msg: shownText(r.msg) }
 }
 
 export interface LoginPasswordForm {

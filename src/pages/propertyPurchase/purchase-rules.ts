@@ -1,7 +1,7 @@
 import Big from 'big.js'
 import { labelOf, valueOf } from '@/api/types'
 import { fixed2, toBig } from '@/utils/money'
-import { isActivity } from '../propertyTransfer/listing-rules'
+import { isActivity } from '@/features/holdings/activity'
 
 /** The data of `createTransferOrderTemplate`. */
 export interface TransferOrderTemplate {

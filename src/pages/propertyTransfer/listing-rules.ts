@@ -1,5 +1,5 @@
 import Big from 'big.js'
-import { activityProductId } from '@/api/market'
+import { isActivity } from '@/features/holdings/activity'
 import { labelOf, valueOf, type LabeledValue } from '@/api/types'
 import { fixed2, toBig } from '@/utils/money'
 import { dropOpenPoint, verdictOf } from '@/utils/typing'
@@ -38,8 +38,6 @@ export const texts = {
   overFee: '不能超过交易服务费',
   overBalance: '超过兑换余额',
 } as const
-
-export const isActivity = (productId: unknown) => String(productId ?? '') === String(activityProductId)
 
 const WHOLE = /^[1-9]\d*$/
 const FOUR_DECIMALS = /^(0|[1-9]\d*)(\.\d{1,4})?$/

@@ -1,5 +1,5 @@
 import { shownText } from '@/utils/text'
-import { monthStartText } from '@/components/sign-calendar'
+import { monthStartText } from '@/pages/signIn/sign-calendar'
 import { timestampToTime } from '@/utils/date'
 
 /** As many sign-ins as a month can hold. */

@@ -20,7 +20,7 @@ describe('what the bench reads from the sources', () => {
     ['<template><div class="card card--home">', '.card'],
     ['<template><div :class="x">', '[class*="product-card"], [class*="productCard"], [data-product-id]'],
   ])('takes the card root class of %j', (template, want) => {
-    expect(cardSelector(tree({ 'src/components/productCard.vue': `<script setup lang="ts"></script>\n${template}</div></template>` }))).toBe(want)
+    expect(cardSelector(tree({ 'src/features/market/productCard.vue': `<script setup lang="ts"></script>\n${template}</div></template>` }))).toBe(want)
   })
 
   it('falls back to a broad card selector before the card exists', () => {

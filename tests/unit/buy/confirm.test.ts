@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { http, HttpResponse } from 'msw'
 import { useSandboxServer } from '../sandbox-server'
-import { navigator } from '@/shell'
+import { pageStack } from '@/shell'
 import * as notices from '@/platform/notices'
 import { useSessionStore } from '@/store/session'
 import { addProduct, nextDay, openPage, sessionOf, settle, topFrame } from './harness'
@@ -82,17 +82,17 @@ describe('order confirmation: load', () => {
     expect(orders).toEqual([])
     vi.advanceTimersByTime(1600)
     await flushPromises()
-    expect(navigator.top?.route).toBe('pages/confirmOrder/confirmOrder')
+    expect(pageStack.top?.route).toBe('pages/confirmOrder/confirmOrder')
     vi.advanceTimersByTime(300)
-    await settle(() => expect(navigator.top?.route).toBe('pages/bank/paymentPerm'))
+    await settle(() => expect(pageStack.top?.route).toBe('pages/bank/paymentPerm'))
   })
 
   it('a reply with error 401 redirects to the login page', async () => {
     server.server.use(http.post(/\/api\/createOrderTemplate$/, () => HttpResponse.json({ code: 1, msg: '未登录', data: null, error: 401 })))
     useSessionStore().login(sessionOf(server.sandbox, 10001, verified))
     await openPage('pages/confirmOrder/confirmOrder', { amount: '1', id: '901', salePrice: '200' })
-    await settle(() => expect(navigator.top?.route).toBe('pages/login/login'))
-    expect(navigator.pages()).toHaveLength(1)
+    await settle(() => expect(pageStack.top?.route).toBe('pages/login/login'))
+    expect(pageStack.pages()).toHaveLength(1)
   })
 
   it('another refusal shows its msg as a plain toast and goes back 2000 ms later', async () => {
@@ -101,7 +101,7 @@ describe('order confirmation: load', () => {
     await openPage('pages/confirmOrder/confirmOrder', { amount: '1', id: '999', salePrice: '200' })
     await settle(() => expect(toast).toHaveBeenCalledWith('产品不存在或已下架', expect.objectContaining({ duration: 1500 })))
     vi.advanceTimersByTime(2100)
-    await settle(() => expect(navigator.top?.route).toBe('pages/index/index'))
+    await settle(() => expect(pageStack.top?.route).toBe('pages/index/index'))
   })
 })
 
@@ -159,8 +159,8 @@ describe('order confirmation: submit and pay', () => {
     expect(bridge.requestPayment.mock.calls[0][0]).toBe('wxpay')
     expect(bridge.requestPayment.mock.calls[0][1]).toHaveProperty('prepayid')
     vi.advanceTimersByTime(600)
-    await settle(() => expect(navigator.top?.route).toBe('pages/successPay/successPay'))
-    expect(navigator.pages()).toHaveLength(1)
+    await settle(() => expect(pageStack.top?.route).toBe('pages/successPay/successPay'))
+    expect(pageStack.pages()).toHaveLength(1)
     expect(server.sandbox.sb.state.orders.at(-1)).toMatchObject({ state: 'completed', orderType: 0, amount: 2 })
   })
 
@@ -173,7 +173,7 @@ describe('order confirmation: submit and pay', () => {
     ;(document.body.querySelector('[aria-label="选择付款方式"] [aria-label="关闭"]') as HTMLElement).click()
     expect(toast).toHaveBeenLastCalledWith('取消支付', expect.anything())
     vi.advanceTimersByTime(1100)
-    await settle(() => expect(navigator.top?.route).toBe('pages/orderList/orderList'))
+    await settle(() => expect(pageStack.top?.route).toBe('pages/orderList/orderList'))
     expect(server.sandbox.sb.state.orders.at(-1)?.state).toBe('unpaid')
   })
 
@@ -181,8 +181,8 @@ describe('order confirmation: submit and pay', () => {
     const orders = collect('createSubOrder')
     const w = await openConfirm()
     await frame(w).find('[data-testid="invoice-row"]').trigger('click')
-    await settle(() => expect(navigator.top?.route).toBe('pages/writeReceipt/writeReceipt'))
-    await navigator.handBack({ receiptId: 321, invoiceType: { value: 2, label: '增值税电子普通发票' } }, 'pages/confirmOrder/confirmOrder')
+    await settle(() => expect(pageStack.top?.route).toBe('pages/writeReceipt/writeReceipt'))
+    await pageStack.handBack({ receiptId: 321, invoiceType: { value: 2, label: '增值税电子普通发票' } }, 'pages/confirmOrder/confirmOrder')
     await flushPromises()
     expect(frame(w).find('[data-testid="invoice-row"]').text()).toContain('已提交')
     await frame(w).find('[aria-label="同意协议"]').trigger('click')
@@ -206,7 +206,7 @@ describe('order confirmation: submit and pay', () => {
     await settle(() => expect(pays).toHaveLength(1))
     await settle(() => expect(toast).toHaveBeenCalledWith('支付成功', { icon: 'success' }))
     vi.advanceTimersByTime(600)
-    await settle(() => expect(navigator.top?.route).toBe('pages/successPay/successPay'))
+    await settle(() => expect(pageStack.top?.route).toBe('pages/successPay/successPay'))
   })
 })
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { useSandboxServer } from '../sandbox-server'
-import { navigator } from '@/shell'
+import { pageStack } from '@/shell'
 import * as notices from '@/platform/notices'
 import { useSessionStore } from '@/store/session'
 import {
@@ -18,7 +18,7 @@ import {
   totalOf,
   type ProductDetail,
 } from '@/pages/productDetail/detail'
-import { circulationPercent, shortAddress } from '@/pages/productDetail/revenue'
+import { circulationPercent, shortAddress } from '@/features/holdings/revenue'
 import { addProduct, nextDay, openPage, sessionOf, settle, topFrame } from './harness'
 
 const NOW = Date.UTC(2030, 5, 1, 12)
@@ -180,7 +180,7 @@ describe('the product detail page: "立即认购" and its gates', () => {
     const toast = vi.spyOn(notices, 'toast')
     const w = await open()
     await buy(w)
-    await settle(() => expect(navigator.top?.route).toBe('pages/login/login'))
+    await settle(() => expect(pageStack.top?.route).toBe('pages/login/login'))
     expect(toast).not.toHaveBeenCalled()
   })
 
@@ -196,9 +196,9 @@ describe('the product detail page: "立即认购" and its gates', () => {
     expect(toast).toHaveBeenCalledWith('认购前请先实名认证', expect.objectContaining({ icon: 'none' }))
     vi.advanceTimersByTime(800)
     await flushPromises()
-    expect(navigator.top?.route).toBe('pages/productDetail/productDetail')
+    expect(pageStack.top?.route).toBe('pages/productDetail/productDetail')
     vi.advanceTimersByTime(250)
-    await settle(() => expect(navigator.top?.route).toBe('pages/realName/realName'))
+    await settle(() => expect(pageStack.top?.route).toBe('pages/realName/realName'))
   })
 
   it('a verified session opens the confirmation with amount, id and salePrice', async () => {
@@ -206,8 +206,8 @@ describe('the product detail page: "立即认购" and its gates', () => {
     const w = await open()
     await topFrame(w).find('[aria-label="增加"]').trigger('click')
     await buy(w)
-    await settle(() => expect(navigator.top?.route).toBe('pages/confirmOrder/confirmOrder'))
-    expect(navigator.top?.query).toEqual({ amount: '2', id: '901', salePrice: '200' })
+    await settle(() => expect(pageStack.top?.route).toBe('pages/confirmOrder/confirmOrder'))
+    expect(pageStack.top?.query).toEqual({ amount: '2', id: '901', salePrice: '200' })
   })
 
   it('under a promotion the query carries promotionId and promotionPrice too', async () => {
@@ -215,8 +215,8 @@ describe('the product detail page: "立即认购" and its gates', () => {
     const w = await open({ promotionId: 7001, promotionPrice: 180, promotionAllAmount: 10, promotionSellAmount: 4, promotionEndDate: Date.now() + 3_600_000 })
     expect(topFrame(w).find('[data-testid="total"]').text()).toBe('180.00')
     await buy(w)
-    await settle(() => expect(navigator.top?.route).toBe('pages/confirmOrder/confirmOrder'))
-    expect(navigator.top?.query).toEqual({ amount: '1', id: '901', salePrice: '200', promotionId: '7001', promotionPrice: '180' })
+    await settle(() => expect(pageStack.top?.route).toBe('pages/confirmOrder/confirmOrder'))
+    expect(pageStack.top?.query).toEqual({ amount: '1', id: '901', salePrice: '200', promotionId: '7001', promotionPrice: '180' })
   })
 
   it('a sold-out product: quantity 0, "+" refuses, "立即认购" asks for a quantity even signed out', async () => {
@@ -229,6 +229,6 @@ describe('the product detail page: "立即认购" and its gates', () => {
     expect(toast).toHaveBeenLastCalledWith('超过最大限购数')
     await buy(w)
     expect(toast).toHaveBeenLastCalledWith('请选择选购数量')
-    expect(navigator.top?.route).toBe('pages/productDetail/productDetail')
+    expect(pageStack.top?.route).toBe('pages/productDetail/productDetail')
   })
 })

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { http, HttpResponse } from 'msw'
 import { useSandboxServer } from '../sandbox-server'
-import { navigator } from '@/shell'
+import { pageStack } from '@/shell'
 import * as notices from '@/platform/notices'
 import { useSessionStore } from '@/store/session'
 import { addProduct, nextDay, openPage, sessionOf, settle, swipe, topFrame } from './harness'
@@ -52,7 +52,7 @@ describe('the revenue tab', () => {
     const pages = board(50)
     const w = await openDetail()
     await tab(w, '收益详情')
-    await settle(() => expect(navigator.top?.route).toBe('pages/login/login'))
+    await settle(() => expect(pageStack.top?.route).toBe('pages/login/login'))
     expect(pages).toEqual([])
   })
 
@@ -70,10 +70,10 @@ describe('the revenue tab', () => {
     await tab(w, '产品详情')
     await tab(w, '收益详情')
     await settle(() => expect(rows(w)).toHaveLength(40))
-    navigator.top?.emit('reachBottom')
+    pageStack.top?.emit('reachBottom')
     await settle(() => expect(rows(w)).toHaveLength(50))
     expect(topFrame(w).find('.list-footer').attributes('data-status')).toBe('nomore')
-    navigator.top?.emit('reachBottom')
+    pageStack.top?.emit('reachBottom')
     await flushPromises()
     expect(pages).toEqual([1, 2, 3])
   })
@@ -140,7 +140,7 @@ describe('the revenue tab', () => {
     const pages = board(50)
     useSessionStore().login(sessionOf(server.sandbox, 10001, { value: 4, label: '已认证' }))
     await openDetail()
-    navigator.top?.emit('reachBottom')
+    pageStack.top?.emit('reachBottom')
     await flushPromises()
     expect(pages).toEqual([])
   })
@@ -154,15 +154,15 @@ describe('the payment result page', () => {
   ])('with %j "查看" opens %s', async (query, route, q) => {
     const w = await openPage('pages/successPay/successPay', query)
     await topFrame(w).find('.success__btn--watch').trigger('click')
-    await settle(() => expect(navigator.top?.route).toBe(route))
-    expect(navigator.top?.query).toEqual(q)
+    await settle(() => expect(pageStack.top?.route).toBe(route))
+    expect(pageStack.top?.query).toEqual(q)
   })
 
   it('"返回" switches to the home tab and closes the page', async () => {
     const w = await openPage('pages/successPay/successPay')
     await topFrame(w).find('.success__btn--back').trigger('click')
-    await settle(() => expect(navigator.top?.route).toBe('pages/index/index'))
-    expect(navigator.pages()).toHaveLength(1)
+    await settle(() => expect(pageStack.top?.route).toBe('pages/index/index'))
+    expect(pageStack.pages()).toHaveLength(1)
   })
 })
 

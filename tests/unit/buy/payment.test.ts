@@ -3,7 +3,7 @@ import { http, HttpResponse } from 'msw'
 import { defineComponent } from 'vue'
 import { useSandboxServer } from '../sandbox-server'
 import { findRoute } from '@/config/routes'
-import { navigator } from '@/shell'
+import { pageStack } from '@/shell'
 import { PageInstance } from '@/shell/page-instance'
 
 const bridge = vi.hoisted(() => ({ requestPayment: vi.fn() }))
@@ -15,7 +15,7 @@ vi.mock('@/platform/notices', async (orig) => ({ ...(await orig<object>()), ...n
 const nav = vi.hoisted(() => ({ reLaunch: vi.fn(async () => {}), navigateTo: vi.fn(async () => {}) }))
 vi.mock('@/shell', async (orig) => ({ ...(await orig<object>()), ...nav }))
 
-const { providerPayment, isPaying } = await import('@/common/payment')
+const { providerPayment, isPaying } = await import('@/features/payment/payment')
 
 const { server } = useSandboxServer()
 
@@ -150,12 +150,12 @@ describe('providerPayment', () => {
   it('a bridge that reports after its page was left changes nothing', async () => {
     script({ payTrade: wechatReply })
     const page = new PageInstance(findRoute('pages/confirmOrder/confirmOrder')!, {}, defineComponent({ render: () => null }))
-    navigator.stack.push(page)
+    pageStack.stack.push(page)
     let report: (v: { ok: boolean }) => void = () => {}
     bridge.requestPayment.mockImplementation(() => new Promise((r) => (report = r)))
     const run = providerPayment({ provider: 'wxpay', order: order() })
     await vi.waitFor(() => expect(bridge.requestPayment).toHaveBeenCalled())
-    navigator.stack.pop()
+    pageStack.stack.pop()
     page.dispose()
     report({ ok: true })
     expect(await run).toBe('left')

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import SignCalendar from '../../../src/components/signCalendar.vue'
-import { cellKey, foldOffset, formatNum, isFutureDay, monthDay, shiftMonth, monthStartText, swipeAction, weekDays, type CalendarCell } from '../../../src/components/sign-calendar'
+import SignCalendar from '../../../src/pages/signIn/signCalendar.vue'
+import { cellKey, foldOffset, formatNum, isFutureDay, monthDay, shiftMonth, monthStartText, swipeAction, weekDays, type CalendarCell } from '../../../src/pages/signIn/sign-calendar'
 import { useSandboxServer } from '../sandbox-server'
 import { script, signIn, touch as touchAt } from './harness'
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { watch } from 'vue'
-import { navigator } from '../../../src/shell'
+import { pageStack } from '../../../src/shell'
 import PointPicker from '../../../src/components/pointPicker.vue'
 import { GREEN, pointFilters, pointRow, RED } from '../../../src/pages/userPoint/points'
 import invite from '../../../src/static/temp/integral_ic_invite.svg'
@@ -71,9 +71,9 @@ describe('the points page', () => {
     expect(asked).toEqual([{ active: 0, page: { pageindex: 1, pagesize: 20 } }])
     expect(top(w).get('[data-testid="balance"]').text()).toBe('1288.5')
     expect(top(w).find('[data-status="more"]').exists()).toBe(true)
-    navigator.top!.emit('reachBottom')
+    pageStack.top!.emit('reachBottom')
     await settle(() => expect(top(w).find('[data-status="nomore"]').exists()).toBe(true))
-    navigator.top!.emit('reachBottom')
+    pageStack.top!.emit('reachBottom')
     await settle(() => expect(top(w).findAll('[data-testid="point-row"]')).toHaveLength(39))
     expect(asked.map((b) => (b.page as { pageindex: number }).pageindex)).toEqual([1, 2])
   })
@@ -99,7 +99,7 @@ describe('the points page', () => {
     })
     const w = await openPage(ROUTE)
     await settle(() => expect(top(w).find('[data-status="nomore"]').exists()).toBe(true))
-    const page = navigator.top!
+    const page = pageStack.top!
     let stoppedAt = 0
     watch(page.refreshing, (v) => {
       if (!v) stoppedAt = Date.now()
@@ -120,7 +120,7 @@ describe('the points page', () => {
     const asked = script(server.server, 'queryMyIntegral', (_b, n) => (n === 1 ? ok({ amount: 7, integralDetails: Array.from({ length: 20 }, (_, i) => move(i)) }) : { code: 1, msg: '系统繁忙', data: null }))
     const w = await openPage(ROUTE)
     await settle(() => expect(top(w).findAll('[data-testid="point-row"]')).toHaveLength(20))
-    navigator.top!.emit('reachBottom')
+    pageStack.top!.emit('reachBottom')
     await settle(() => expect(asked).toHaveLength(2))
     expect(t).not.toHaveBeenCalled()
     expect(top(w).findAll('[data-testid="point-row"]')).toHaveLength(20)

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { navigator } from '../../../src/shell'
+import { pageStack } from '../../../src/shell'
 import PointPicker from '../../../src/components/pointPicker.vue'
 import { nextSettlementLine, profitFilters, profitRow, totalsOf } from '../../../src/pages/totalProfit/profit'
 import { useSandboxServer } from '../sandbox-server'
@@ -77,7 +77,7 @@ describe('the total profit page', () => {
     expect(badges).toEqual(['待结算', '已结算'])
     expect(page.get('[data-testid="profit-row"]').text()).toContain('产品106-01')
     expect(page.find('[data-status="nomore"]').exists()).toBe(true)
-    navigator.top!.emit('reachBottom')
+    pageStack.top!.emit('reachBottom')
     await settle(() => expect(pages).toHaveLength(1))
   })
 
@@ -86,7 +86,7 @@ describe('the total profit page', () => {
     const pages = script(server.server, 'userprofit/detail', (b) => ok({ list: b.pageindex === 1 ? Array.from({ length: 10 }, (_, i) => entry(i)) : null }))
     const w = await openPage(ROUTE)
     await settle(() => expect(top(w).find('[data-status="more"]').exists()).toBe(true))
-    navigator.top!.emit('reachBottom')
+    pageStack.top!.emit('reachBottom')
     await settle(() => expect(top(w).find('[data-status="nomore"]').exists()).toBe(true))
     expect(pages.map((p) => p.pageindex)).toEqual([1, 2])
     expect(top(w).findAll('[data-testid="profit-row"]')).toHaveLength(10)
@@ -123,7 +123,7 @@ describe('the total profit page', () => {
     await settle(() => expect(top(w).findAll('[data-testid="profit-row"]')).toHaveLength(10))
     expect(top(w).get('[data-testid="total"]').text()).toBe('2356.80')
     expect(top(w).get('[data-testid="next-settlement"]').text()).toMatch(/^下次结算日：\d{4}-\d{2}-\d{2}---[\d.]+元$/)
-    navigator.top!.emit('reachBottom')
+    pageStack.top!.emit('reachBottom')
     await settle(() => expect(top(w).findAll('[data-testid="profit-row"]')).toHaveLength(14))
   })
 })

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { navigator } from '../../../src/shell'
+import { pageStack } from '../../../src/shell'
 import { downloadLink, inviteLink, phoneKind, registRefusal } from '../../../src/pages/share/invite'
 import { useSandboxServer } from '../sandbox-server'
 import { ok, openPage, pushPage, script, settle, signIn, top, unmountShell } from './harness'
@@ -92,7 +92,7 @@ describe('the invitation poster', () => {
     // (the session stays valid, so the page above makes no refused renewal that reaches later tests)
     localStorage.setItem('userInfo', JSON.stringify({ ...JSON.parse(localStorage.getItem('userInfo') ?? '{}'), userId: 99999 }))
     await pushPage('pages/userPoint/userPoint')
-    await navigator.navigateBack(1)
+    await pageStack.navigateBack(1)
     await settle(() => expect(draw).toHaveBeenCalledTimes(2))
     expect(draw.mock.calls[1][1]).toBe(link)
   })

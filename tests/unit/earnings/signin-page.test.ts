@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { navigator } from '../../../src/shell'
-import SignCalendar from '../../../src/components/signCalendar.vue'
+import { pageStack } from '../../../src/shell'
+import SignCalendar from '../../../src/pages/signIn/signCalendar.vue'
 import { monthStartOf, signinRow } from '../../../src/pages/signIn/signin'
 import { chinaDayStart } from '../../../sandbox/data/earnings'
 import { useSandboxServer } from '../sandbox-server'
@@ -47,9 +47,9 @@ describe('the sign-in page', () => {
     expect(asked).toEqual([{ page: { pageindex: 1, pagesize: 31 }, startDate: monthStartOf(new Date()) }])
     expect(top(w).findComponent(SignCalendar).props('markDays')).toEqual(records(12).map((r) => signinRow(r).date))
     expect(top(w).get('[data-testid="signin-row"]').text()).toBe('2021-06-015')
-    navigator.top!.emit('reachBottom')
+    pageStack.top!.emit('reachBottom')
     await pushPage('pages/userPoint/userPoint')
-    await navigator.navigateBack(1)
+    await pageStack.navigateBack(1)
     await flushPromises()
     expect(asked).toHaveLength(1)
   })
@@ -59,7 +59,7 @@ describe('the sign-in page', () => {
     const asked = script(server.server, 'signin/details', (b) => ok({ list: pageOf(b) === 1 ? records(31) : [] }))
     const w = await openPage(ROUTE)
     await settle(() => expect(top(w).find('[data-status="more"]').exists()).toBe(true))
-    navigator.top!.emit('reachBottom')
+    pageStack.top!.emit('reachBottom')
     await settle(() => expect(top(w).find('[data-status="nomore"]').exists()).toBe(true))
     expect(asked[1]).toEqual({ page: { pageindex: 2, pagesize: 31 }, startDate: monthStartOf(new Date()) })
   })
@@ -73,7 +73,7 @@ describe('the sign-in page', () => {
     await settle(() => expect(top(w).findAll('[data-testid="signin-row"]')).toHaveLength(31))
     expect(asked[1]).toEqual({ page: { pageindex: 1, pagesize: 31 }, startDate: '2021-5-01 00:00:00' })
     expect(top(w).findComponent(SignCalendar).props('markDays')?.[0]).toBe('2021-05-01')
-    navigator.top!.emit('reachBottom')
+    pageStack.top!.emit('reachBottom')
     await settle(() => expect(asked).toHaveLength(3))
     expect(asked[2]).toEqual({ page: { pageindex: 2, pagesize: 31 }, startDate: '2021-5-01 00:00:00' })
   })

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { useSandboxServer } from '../sandbox-server'
-import { navigator } from '@/shell'
+import { pageStack } from '@/shell'
 import * as notices from '@/platform/notices'
 import * as download from '@/platform/download'
 import { openPage, rowsOf, scriptDetail, scriptFiles, settle, topFrame } from './harness'
@@ -223,6 +223,6 @@ describe('cancelled or expired order', () => {
     const w = await openPage('pages/orderHistory/expireOrder', { orderType: '0', orderId: '1' })
     await settle(() => expect(toast).toHaveBeenCalledWith('系统繁忙'))
     expect(rowsOf(w).productName.value).toBe('')
-    expect(navigator.top?.route).toBe('pages/orderHistory/expireOrder')
+    expect(pageStack.top?.route).toBe('pages/orderHistory/expireOrder')
   })
 })

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { useSandboxServer } from '../sandbox-server'
-import { navigator } from '@/shell'
+import { pageStack } from '@/shell'
 import { mountedShell, openPage, settle, signIn, topFrame } from './harness'
 
 const server = useSandboxServer()
@@ -26,21 +26,21 @@ async function toInvoiceForm() {
   // The shell opens one route once within 500 ms; an earlier test may just have opened it.
   await new Promise((r) => setTimeout(r, 520))
   await topFrame(w).find('[data-testid="invoice-row"]').trigger('click')
-  await settle(() => expect(navigator.top?.route).toBe('pages/writeReceipt/writeReceipt'))
-  expect(navigator.top!.query).toEqual({})
+  await settle(() => expect(pageStack.top?.route).toBe('pages/writeReceipt/writeReceipt'))
+  expect(pageStack.top!.query).toEqual({})
   return w
 }
 
 describe('the invoice request hands its title to the order confirmation', () => {
   it('writes receiptId and invoiceType into the confirmation, which reads "已提交" and sends them with the order', async () => {
-    const handBack = vi.spyOn(navigator, 'handBack')
+    const handBack = vi.spyOn(pageStack, 'handBack')
     const titles = sent('/api/createInvoiceTitle')
     const orders = sent('/api/createSubOrder')
     const w = await toInvoiceForm()
     await topFrame(w).find('input[name="title"]').setValue('张明')
     await topFrame(w).find('input[name="phoneNumber"]').setValue('13800000001')
     await topFrame(w).find('.actions__apply').trigger('click')
-    await settle(() => expect(navigator.top?.route).toBe('pages/confirmOrder/confirmOrder'))
+    await settle(() => expect(pageStack.top?.route).toBe('pages/confirmOrder/confirmOrder'))
     expect(titles).toEqual([{ title: '张明', email: null, phoneNumber: 13800000001, invoiceType: 2, titleType: 1 }])
     expect(handBack).toHaveBeenCalledTimes(1)
     const [payload, route] = handBack.mock.calls[0]
@@ -56,11 +56,11 @@ describe('the invoice request hands its title to the order confirmation', () => 
   })
 
   it('"暂不开票" goes back without a hand-back; the row keeps its text', async () => {
-    const handBack = vi.spyOn(navigator, 'handBack')
+    const handBack = vi.spyOn(pageStack, 'handBack')
     const titles = sent('/api/createInvoiceTitle')
     const w = await toInvoiceForm()
     await topFrame(w).find('.actions__later').trigger('click')
-    await settle(() => expect(navigator.top?.route).toBe('pages/confirmOrder/confirmOrder'))
+    await settle(() => expect(pageStack.top?.route).toBe('pages/confirmOrder/confirmOrder'))
     expect(handBack).not.toHaveBeenCalled()
     expect(titles).toHaveLength(0)
     expect(topFrame(w).find('[data-testid="invoice-row"]').text()).toContain('暂不开票')
@@ -71,14 +71,14 @@ describe('the invoice request hands its title to the order confirmation', () => 
     await openPage('pages/orderHistory/hasComplete', { orderId: '61007' })
     const w = mountedShell()
     const received = vi.fn()
-    navigator.top!.onHandBack(received)
+    pageStack.top!.onHandBack(received)
     await new Promise((r) => setTimeout(r, 520))
-    await navigator.navigateTo('/pages/writeReceipt/writeReceipt')
-    await settle(() => expect(navigator.top?.route).toBe('pages/writeReceipt/writeReceipt'))
+    await pageStack.navigateTo('/pages/writeReceipt/writeReceipt')
+    await settle(() => expect(pageStack.top?.route).toBe('pages/writeReceipt/writeReceipt'))
     await topFrame(w).find('input[name="title"]').setValue('张明')
     await topFrame(w).find('input[name="phoneNumber"]').setValue('13800000001')
     await topFrame(w).find('.actions__apply').trigger('click')
-    await settle(() => expect(navigator.top?.route).toBe('pages/orderHistory/hasComplete'))
+    await settle(() => expect(pageStack.top?.route).toBe('pages/orderHistory/hasComplete'))
     expect(received).not.toHaveBeenCalled()
   })
 })

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { http, HttpResponse } from 'msw'
 import { useSandboxServer } from '../sandbox-server'
-import { navigator } from '@/shell'
+import { pageStack } from '@/shell'
 import * as notices from '@/platform/notices'
 import { emptyFields, firstMissing, formRows, invoiceRequest, phoneDigits, type InvoiceFields } from '@/pages/writeReceipt/invoiceForm'
 import { mountedShell, openPage, settle, signIn, topFrame } from './harness'
@@ -151,17 +151,17 @@ describe('the invoice request page', () => {
     const bodies = scriptCreate({ code: 0, msg: '', data: { id: 8001, invoiceType: { value: 2, label: '增值税电子普通发票' } } })
     signIn(server.sandbox, 10001)
     await openPage('pages/hasSubscribe/hasSubscribe', { orderId: '61001' })
-    await navigator.navigateTo('/pages/writeReceipt/writeReceipt', { orderId: '61001' })
+    await pageStack.navigateTo('/pages/writeReceipt/writeReceipt', { orderId: '61001' })
     const w = mountedShell()
-    await settle(() => expect(navigator.top?.route).toBe('pages/writeReceipt/writeReceipt'))
-    const below = navigator.below()!
+    await settle(() => expect(pageStack.top?.route).toBe('pages/writeReceipt/writeReceipt'))
+    const below = pageStack.below()!
     const received = vi.fn()
     below.onHandBack(received)
     await topFrame(w).find('[data-mark="company"]').trigger('click')
     await fill(w, { title: '张明', dutyParagraph: '91330106MA2H3X7K5P', bankName: '招商银行', phoneNumber: '13800000001' })
     await topFrame(w).find('[data-mark="personal"]').trigger('click')
     await topFrame(w).find('.actions__apply').trigger('click')
-    await settle(() => expect(navigator.top?.route).toBe('pages/hasSubscribe/hasSubscribe'))
+    await settle(() => expect(pageStack.top?.route).toBe('pages/hasSubscribe/hasSubscribe'))
     expect(bodies).toEqual([{ title: '张明', email: null, phoneNumber: 13800000001, invoiceType: 2, titleType: 1, orderId: '61001' }])
     expect(received).not.toHaveBeenCalled()
   })
@@ -173,7 +173,7 @@ describe('the invoice request page', () => {
     await fill(w, { title: '张明', phoneNumber: '13800000001' })
     await topFrame(w).find('.actions__apply').trigger('click')
     await settle(() => expect(toast).toHaveBeenCalledWith('该订单已提交开票申请'))
-    expect(navigator.top?.route).toBe('pages/writeReceipt/writeReceipt')
+    expect(pageStack.top?.route).toBe('pages/writeReceipt/writeReceipt')
     expect((topFrame(w).find('input[name="title"]').element as HTMLInputElement).value).toBe('张明')
     await topFrame(w).find('.actions__apply').trigger('click')
     await settle(() => expect(bodies).toHaveLength(2))

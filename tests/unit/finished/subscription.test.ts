@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { useSandboxServer } from '../sandbox-server'
-import { navigator } from '@/shell'
+import { pageStack } from '@/shell'
 import * as notices from '@/platform/notices'
 import * as download from '@/platform/download'
-import { invoiceStep } from '@/pages/orderHistory/finishedOrder'
+import { invoiceStep } from '@/features/orders/finishedOrder'
 import { parseReceiptInfo } from '@/pages/receiptDetail/invoiceTitle'
 import { openPage, rowsOf, scriptDetail, scriptFiles, settle, topFrame } from './harness'
 
@@ -77,7 +77,7 @@ describe('completed subscription', () => {
     await topFrame(w).find('[data-row="invoice"]').trigger('click')
     await settle(() => expect(open).toHaveBeenCalledTimes(1))
     expect(asked).toEqual(['/sandbox/files/invoice-61001.pdf'])
-    expect(navigator.top?.route).toBe('pages/hasSubscribe/hasSubscribe')
+    expect(pageStack.top?.route).toBe('pages/hasSubscribe/hasSubscribe')
   })
 
   it.each(['javascript:alert(1)', 'data:application/pdf;base64,AAAA', 'http://evil.example.com/x.pdf'])('never fetches the invoice at %s', async (invoiceUrl) => {
@@ -94,8 +94,8 @@ describe('completed subscription', () => {
     const w = await openPage('pages/hasSubscribe/hasSubscribe', { orderId: '61001' })
     await settle(() => expect(rowsOf(w).invoice).toBeDefined())
     await topFrame(w).find('[data-row="invoice"]').trigger('click')
-    await settle(() => expect(navigator.top?.route).toBe('pages/receiptDetail/receiptDetail'))
-    expect(parseReceiptInfo(navigator.top!.query.receiptInfo)).toEqual(companyTitle)
+    await settle(() => expect(pageStack.top?.route).toBe('pages/receiptDetail/receiptDetail'))
+    expect(parseReceiptInfo(pageStack.top!.query.receiptInfo)).toEqual(companyTitle)
     await settle(() => expect(rowsOf(w).mailAddress?.value).toBe('文三路90号#1201 & 前台'))
   })
 
@@ -104,10 +104,10 @@ describe('completed subscription', () => {
     const w = await openPage('pages/hasSubscribe/hasSubscribe', { orderId: '61001' })
     await settle(() => expect(bodies).toHaveLength(1))
     await topFrame(w).find('[data-row="invoice"]').trigger('click')
-    await settle(() => expect(navigator.top?.route).toBe('pages/writeReceipt/writeReceipt'))
-    expect(navigator.top!.query).toEqual({ orderId: '61001' })
+    await settle(() => expect(pageStack.top?.route).toBe('pages/writeReceipt/writeReceipt'))
+    expect(pageStack.top!.query).toEqual({ orderId: '61001' })
     const n = bodies.length
-    await navigator.navigateBack(1)
+    await pageStack.navigateBack(1)
     await settle(() => expect(bodies.length).toBe(n + 1))
   })
 

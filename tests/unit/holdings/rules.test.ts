@@ -18,7 +18,7 @@ import {
   type ListingForm,
 } from '../../../src/pages/propertyTransfer/listing-rules'
 import { buyAmountError, purchaseBlock, purchaseOrder, purchaseTotal, paymentRoute } from '../../../src/pages/propertyPurchase/purchase-rules'
-import { badgeOf, cycleLine, detailQuery, divideText, isRedRecord, tagOf } from '../../../src/pages/myCapital/holdings'
+import { badgeOf, cycleLine, detailQuery, divideText, isRedRecord, tagOf } from '../../../src/features/holdings/holdings'
 import { cycleText, listingQuery, showsStamp, statusTag } from '../../../src/pages/myTransfer/listings'
 
 const percent = { status: { value: 1, label: '百分比' }, value: 0.3 }

@@ -1,6 +1,6 @@
 import { flushPromises, mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
 import ShellRoot from '@/shell/ShellRoot.vue'
-import { navigator, type QueryInput } from '@/shell'
+import { pageStack, type QueryInput } from '@/shell'
 
 let shell: VueWrapper | undefined
 
@@ -9,7 +9,7 @@ let shell: VueWrapper | undefined
  * Safe to call twice, and after the test unmounted the wrapper itself.
  */
 export function closeShell(): void {
-  for (const page of navigator.pages()) page.dropTimers()
+  for (const page of pageStack.pages()) page.dropTimers()
   const open = shell
   shell = undefined
   if (open && !open.vm.$.isUnmounted) open.unmount()
@@ -19,7 +19,7 @@ export function closeShell(): void {
 export async function openPage(route: string, query?: QueryInput): Promise<VueWrapper> {
   closeShell()
   shell = mount(ShellRoot, { attachTo: document.body })
-  await navigator.reLaunch(`/${route}`, query)
+  await pageStack.reLaunch(`/${route}`, query)
   await flushPromises()
   return shell
 }
@@ -30,7 +30,7 @@ export async function openPage(route: string, query?: QueryInput): Promise<VueWr
  */
 export async function openApp(route: string, query?: QueryInput): Promise<VueWrapper> {
   closeShell()
-  await navigator.reLaunch(`/${route}`, query)
+  await pageStack.reLaunch(`/${route}`, query)
   shell = mount(ShellRoot, { attachTo: document.body })
   await flushPromises()
   return shell
@@ -38,7 +38,7 @@ export async function openApp(route: string, query?: QueryInput): Promise<VueWra
 
 /** Opens a further page on top, as a tap does. */
 export async function pushPage(route: string, query?: QueryInput): Promise<void> {
-  await navigator.navigateTo(`/${route}`, query)
+  await pageStack.navigateTo(`/${route}`, query)
   await flushPromises()
 }
 
@@ -48,8 +48,8 @@ export function mountedShell(): VueWrapper {
   return shell
 }
 
-export const topRoute = (): string => navigator.top?.route ?? ''
-export const stackRoutes = (): string[] => navigator.stack.map((p) => p.route)
+export const topRoute = (): string => pageStack.top?.route ?? ''
+export const stackRoutes = (): string[] => pageStack.stack.map((p) => p.route)
 
 /** The live frame of the page on top (or of `route`). */
 export function topFrame(wrapper: VueWrapper, route = topRoute()): DOMWrapper<Element> {

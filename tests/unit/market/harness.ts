@@ -2,7 +2,7 @@ import { vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { flushPromises } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
-import { navigator, resolvePage, type QueryInput } from '@/shell'
+import { pageStack, resolvePage, type QueryInput } from '@/shell'
 import { openPage as openShell, settle, topFrame } from '../kit'
 
 export { closeShell as stop, recordBodies, topFrame as frame } from '../kit'
@@ -16,7 +16,7 @@ const Opened = defineComponent({ render: () => h('div', { class: 'opened-page' }
 export async function openPage(route: string, query?: QueryInput): Promise<VueWrapper> {
   // Each opening is far from the double-open guard of the one before.
   vi.setSystemTime(Date.now() + 10_000)
-  navigator.setResolver((record) => (marketPages.has(record.route) ? resolvePage(record) : Promise.resolve(Opened)))
+  pageStack.setResolver((record) => (marketPages.has(record.route) ? resolvePage(record) : Promise.resolve(Opened)))
   return openShell(route, query)
 }
 

@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { delay, http } from 'msw'
-import { navigateTo, navigator } from '@/shell'
+import { navigateTo, pageStack } from '@/shell'
 import { sendHomeRequestsEarly } from '@/pages/index/home-requests'
 import { useSandboxServer } from '../sandbox-server'
 import { frame, openPage, recordBodies, stop, until } from './harness'
 
-vi.mock('@/common/msg', () => ({ msg: vi.fn() }))
+vi.mock('@/platform/msg', () => ({ msg: vi.fn() }))
 vi.setConfig({ testTimeout: 30_000 })
 
 const { server, ...rest } = useSandboxServer()
@@ -23,7 +23,7 @@ describe('home tab at launch', () => {
     await until(() => expect(frame(w).findAll('.lcard')).toHaveLength(2))
     expect(frame(w).findAll('.pcard')).toHaveLength(5)
     expect(sent.map((b) => b.length)).toEqual([1, 1, 1, 1])
-    navigator.top!.emit('show')
+    pageStack.top!.emit('show')
     await until(() => expect(sent.map((b) => b.length)).toEqual([2, 2, 2, 2]))
   })
 
@@ -53,7 +53,7 @@ describe('home tab at launch', () => {
     await navigateTo('/pages/productDetail/productDetail', { id: '101', amount: 1 })
     await flushPromises()
     expect(home().findAll('.van-count-down')).toHaveLength(0)
-    await navigator.navigateBack()
+    await pageStack.navigateBack()
     await flushPromises()
     expect(home().findAll('.van-count-down')).toHaveLength(shown)
   })

@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { navigator } from '@/shell'
-import { msg } from '@/common/msg'
+import { pageStack } from '@/shell'
+import { msg } from '@/platform/msg'
 import { useSessionStore } from '@/store/session'
 import { parseEncodedRecord } from '@/utils/json'
 import { useSandboxServer } from '../sandbox-server'
 import { frame, openPage, recordBodies, stop, until } from './harness'
 
-vi.mock('@/common/msg', () => ({ msg: vi.fn() }))
+vi.mock('@/platform/msg', () => ({ msg: vi.fn() }))
 
 // Pages load their chunks and the sandbox answers in-process: slow on a busy machine.
 vi.setConfig({ testTimeout: 30_000 })
@@ -63,7 +63,7 @@ describe('home tab feeds', () => {
     const h = recordBodies(server, sandbox, 'getHotProducts')
     await openPage(ROUTE)
     await until(() => expect(h).toHaveLength(1))
-    const page = navigator.top!
+    const page = pageStack.top!
     page.emit('pullDownRefresh')
     await until(() => expect(h).toHaveLength(2))
     page.emit('show')
@@ -101,8 +101,8 @@ describe('home tab feeds', () => {
     expect(l).toContain('转让价格：88元')
     expect(l).toContain('转让份额：0份')
     await card.trigger('click')
-    await until(() => expect(navigator.top?.route).toBe('pages/productDetail/productDetail'))
-    expect(navigator.top?.query).toEqual({ amount: '1', id: '1' })
+    await until(() => expect(pageStack.top?.route).toBe('pages/productDetail/productDetail'))
+    expect(pageStack.top?.query).toEqual({ amount: '1', id: '1' })
   })
 
   it('a failed hot-products reply keeps the cards; a failed listings reply still ends the pull-down 1000 ms later', async () => {
@@ -110,7 +110,7 @@ describe('home tab feeds', () => {
     recordBodies(server, sandbox, 'getTransferProducts', (n) => (n > 1 ? { code: 500, msg: '繁忙' } : undefined))
     const w = await openPage(ROUTE)
     await until(() => expect(frame(w).findAll('.pcard')).toHaveLength(5))
-    const page = navigator.top!
+    const page = pageStack.top!
     page.refreshing.value = true
     page.emit('pullDownRefresh')
     await new Promise((r) => setTimeout(r, 500))
@@ -133,7 +133,7 @@ describe('home tab feeds', () => {
   it('a banner reply with error 401 closes every page and shows the login page', async () => {
     recordBodies(server, sandbox, 'getIndexBanner', () => ({ code: 1, msg: '登录已过期', error: 401 }))
     await openPage(ROUTE)
-    await until(() => expect(navigator.stack.map((p) => p.route)).toEqual(['pages/login/login']))
+    await until(() => expect(pageStack.stack.map((p) => p.route)).toEqual(['pages/login/login']))
   })
 
   it.each([
@@ -157,13 +157,13 @@ describe('home tab feeds', () => {
   ])('"%s" switches to its tab', async (label, route) => {
     const w = await openPage(ROUTE)
     await frame(w).findAll('.home__more').find((b) => b.text() === label)!.trigger('click')
-    await until(() => expect(navigator.top?.route).toBe(route))
+    await until(() => expect(pageStack.top?.route).toBe(route))
   })
 
   it('the search box opens the search page', async () => {
     const w = await openPage(ROUTE)
     await frame(w).find('.home__search').trigger('click')
-    await until(() => expect(navigator.top?.route).toBe('pages/searchBar/searchBar'))
+    await until(() => expect(pageStack.top?.route).toBe('pages/searchBar/searchBar'))
   })
 })
 
@@ -192,12 +192,12 @@ describe('home tab member actions', () => {
       expect(msg).toHaveBeenCalledWith(a.text, 1500)
       await new Promise((r) => setTimeout(r, 600))
       // The page opens only 1000 ms after the toast.
-      expect(navigator.top?.route).toBe(ROUTE)
+      expect(pageStack.top?.route).toBe(ROUTE)
     } else {
       expect(msg).not.toHaveBeenCalled()
     }
     // The page it opens may open another on top (a real-name page that meets a stale session).
-    await until(() => expect(navigator.stack.map((p) => p.route)).toContain(route), 5000)
+    await until(() => expect(pageStack.stack.map((p) => p.route)).toContain(route), 5000)
   })
 
   it('the verified activity tap hands its rewardId in objDivide', async () => {
@@ -206,8 +206,8 @@ describe('home tab member actions', () => {
     await until(() => expect(frame(w).findAll('.reward__pic').length).toBeGreaterThan(1))
     const second = frame(w).findAll('.reward')[1]
     await second.find('.reward__pic').trigger('click')
-    await until(() => expect(navigator.top?.route).toBe('pages/divideDefinite/divideDefinite'))
-    expect(parseEncodedRecord(navigator.top!.query.objDivide)).toEqual({ beginflag: true, rewardId: Number(second.attributes('data-reward-id')) })
+    await until(() => expect(pageStack.top?.route).toBe('pages/divideDefinite/divideDefinite'))
+    expect(parseEncodedRecord(pageStack.top!.query.objDivide)).toEqual({ beginflag: true, rewardId: Number(second.attributes('data-reward-id')) })
   })
 
   it('the verified "立即买入" opens the purchase with the listing ids', async () => {
@@ -216,8 +216,8 @@ describe('home tab member actions', () => {
     await until(() => expect(frame(w).findAll('.lcard')).toHaveLength(2))
     const card = frame(w).findAll('.lcard')[0]
     await card.find('.lcard__buy').trigger('click')
-    await until(() => expect(navigator.top?.route).toBe('pages/propertyPurchase/propertyPurchase'))
+    await until(() => expect(pageStack.top?.route).toBe('pages/propertyPurchase/propertyPurchase'))
     const listing = sandbox().sb.state.market.listings.find((l) => String(l.id) === card.attributes('data-transfer-id'))!
-    expect(navigator.top?.query).toEqual({ productId: String(listing.productId), transferId: String(listing.id) })
+    expect(pageStack.top?.query).toEqual({ productId: String(listing.productId), transferId: String(listing.id) })
   })
 })

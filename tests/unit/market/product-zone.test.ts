@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { navigator } from '@/shell'
-import { msg } from '@/common/msg'
+import { pageStack } from '@/shell'
+import { msg } from '@/platform/msg'
 import { useSandboxServer } from '../sandbox-server'
 import { frame, openPage, pick, price, recordBodies, stop, until } from './harness'
 
-vi.mock('@/common/msg', () => ({ msg: vi.fn() }))
+vi.mock('@/platform/msg', () => ({ msg: vi.fn() }))
 
 // Pages load their chunks and the sandbox answers in-process: slow on a busy machine.
 vi.setConfig({ testTimeout: 30_000 })
@@ -105,7 +105,7 @@ describe('product zone', () => {
     const total = sandbox().sb.state.market.products.length
     const w = await openPage(ROUTE)
     await until(() => expect(frame(w).findAll('.pcard')).toHaveLength(10))
-    const page = navigator.top!
+    const page = pageStack.top!
     for (let n = 2; n <= Math.ceil(total / 10); n++) {
       page.emit('reachBottom')
       await until(() => expect(bodies.at(-1)?.page).toEqual({ pageindex: n, pagesize: 10 }))
@@ -123,7 +123,7 @@ describe('product zone', () => {
     const w = await openPage(ROUTE)
     await until(() => expect(frame(w).findAll('.pcard')).toHaveLength(10))
     expect(frame(w).find('[role="status"]').attributes('data-status')).toBe('more')
-    navigator.top!.emit('reachBottom')
+    pageStack.top!.emit('reachBottom')
     await until(() => expect(frame(w).find('[role="status"]').attributes('data-status')).toBe('nomore'))
     expect(bodies[1].page).toEqual({ pageindex: 2, pagesize: 10 })
     expect(frame(w).findAll('.pcard')).toHaveLength(10)
@@ -134,7 +134,7 @@ describe('product zone', () => {
     const bodies = recordBodies(server, sandbox, 'getProducts')
     await openPage(ROUTE)
     await until(() => expect(bodies).toHaveLength(1))
-    const page = navigator.top!
+    const page = pageStack.top!
     page.emit('reachBottom')
     await until(() => expect(bodies).toHaveLength(2))
     page.refreshing.value = true
@@ -151,7 +151,7 @@ describe('product zone', () => {
     const bodies = recordBodies(server, sandbox, 'getProducts', (n) => (n === 2 ? { code: 1, msg: '查询失败' } : undefined))
     await openPage(ROUTE)
     await until(() => expect(bodies).toHaveLength(1))
-    const page = navigator.top!
+    const page = pageStack.top!
     page.refreshing.value = true
     page.emit('pullDownRefresh')
     await until(() => expect(msg).toHaveBeenCalledWith('查询失败'))
@@ -185,7 +185,7 @@ describe('product zone', () => {
     expect(texts.every((t) => t.includes('累计/待分发收益：'))).toBe(true)
     expect(frame(w).findAll('.pcard__stamp').length).toBeGreaterThan(0)
     await cards[0].trigger('click')
-    await until(() => expect(navigator.top?.route).toBe('pages/productDetail/productDetail'))
-    expect(navigator.top?.query).toEqual({ amount: '0', id: cards[0].attributes('data-product-id') })
+    await until(() => expect(pageStack.top?.route).toBe('pages/productDetail/productDetail'))
+    expect(pageStack.top?.query).toEqual({ amount: '0', id: cards[0].attributes('data-product-id') })
   })
 })

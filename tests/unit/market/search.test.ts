@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { navigator, navigateTo, navigateBack } from '@/shell'
+import { pageStack, navigateTo, navigateBack } from '@/shell'
 import { modal } from '@/platform/notices'
 import { HISTORY_KEY, readHistory, rememberKeyword } from '@/pages/searchBar/search-history'
 import { useSandboxServer } from '../sandbox-server'
 import { frame, openPage, pick, recordBodies, stop, until } from './harness'
 
-vi.mock('@/common/msg', () => ({ msg: vi.fn() }))
+vi.mock('@/platform/msg', () => ({ msg: vi.fn() }))
 vi.mock('@/platform/notices', async (importOriginal) => ({ ...(await importOriginal<object>()), modal: vi.fn() }))
 
 // Pages load their chunks and the sandbox answers in-process: slow on a busy machine.
@@ -63,8 +63,8 @@ describe('search page', () => {
     expect(tags.map((t) => t.classes().find((c) => c.startsWith('search__tag--')))).toEqual(['search__tag--odd', 'search__tag--even', 'search__tag--odd'])
     await frame(w).find('input').setValue('普洱 & 茶=1')
     await frame(w).find('button[aria-label="搜索"]').trigger('click')
-    await until(() => expect(navigator.top?.route).toBe(RESULT))
-    expect(navigator.top?.query).toEqual({ keyWords: '普洱 & 茶=1' })
+    await until(() => expect(pageStack.top?.route).toBe(RESULT))
+    expect(pageStack.top?.query).toEqual({ keyWords: '普洱 & 茶=1' })
     expect(stored()).toEqual(['茶', '酒', '园', '普洱 & 茶=1'])
     // Back on the search page: the old tags, the typed keyword still in the box.
     await navigateBack(1)
@@ -76,8 +76,8 @@ describe('search page', () => {
   it('the keyboard confirm key searches too, also with an empty box', async () => {
     const w = await openPage(BAR)
     await frame(w).find('form').trigger('submit')
-    await until(() => expect(navigator.top?.route).toBe(RESULT))
-    expect(navigator.top?.query).toEqual({ keyWords: '' })
+    await until(() => expect(pageStack.top?.route).toBe(RESULT))
+    expect(pageStack.top?.query).toEqual({ keyWords: '' })
     expect(stored()).toEqual([''])
   })
 
@@ -86,8 +86,8 @@ describe('search page', () => {
     localStorage.setItem(HISTORY_KEY, JSON.stringify(history))
     const w = await openPage(BAR)
     await frame(w).findAll('.search__tag')[0].trigger('click')
-    await until(() => expect(navigator.top?.route).toBe(RESULT))
-    expect(navigator.top?.query).toEqual({ keyWords: '茶' })
+    await until(() => expect(pageStack.top?.route).toBe(RESULT))
+    expect(pageStack.top?.query).toEqual({ keyWords: '茶' })
     expect(JSON.parse(localStorage.getItem(HISTORY_KEY)!)).toEqual(history)
   })
 
@@ -167,12 +167,12 @@ describe('search result', () => {
     const bodies = recordBodies(server, sandbox, 'getProducts')
     await openPage(RESULT)
     await until(() => expect(bodies).toHaveLength(1))
-    navigator.top!.emit('reachBottom')
+    pageStack.top!.emit('reachBottom')
     await until(() => expect(bodies).toHaveLength(2))
     expect(bodies[1]).toMatchObject({ productName: null, page: { pageindex: 2, pagesize: 10 } })
-    navigator.top!.emit('reachBottom')
+    pageStack.top!.emit('reachBottom')
     await until(() => expect(bodies).toHaveLength(3))
-    navigator.top!.emit('reachBottom')
+    pageStack.top!.emit('reachBottom')
     await new Promise((r) => setTimeout(r, 50))
     expect(bodies).toHaveLength(3)
   })
@@ -187,7 +187,7 @@ describe('search result', () => {
     await flushPromises()
     await navigateBack(1)
     await flushPromises()
-    expect(navigator.top?.route).toBe(RESULT)
+    expect(pageStack.top?.route).toBe(RESULT)
     expect(frame(w).findAll('.pcard')).toHaveLength(before)
     expect(bodies).toHaveLength(1)
   })

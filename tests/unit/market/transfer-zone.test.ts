@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { navigator } from '@/shell'
-import { msg } from '@/common/msg'
+import { pageStack } from '@/shell'
+import { msg } from '@/platform/msg'
 import { useSessionStore } from '@/store/session'
 import { useSandboxServer } from '../sandbox-server'
 import { frame, openPage, pick, price, recordBodies, stop, until } from './harness'
 
-vi.mock('@/common/msg', () => ({ msg: vi.fn() }))
+vi.mock('@/platform/msg', () => ({ msg: vi.fn() }))
 
 // Pages load their chunks and the sandbox answers in-process: slow on a busy machine.
 vi.setConfig({ testTimeout: 30_000 })
@@ -101,13 +101,13 @@ describe('transfer zone', () => {
     const w = await openPage(ROUTE)
     await until(() => expect(bodies).toHaveLength(1))
     for (let n = 2; n <= pages; n++) {
-      navigator.top!.emit('reachBottom')
+      pageStack.top!.emit('reachBottom')
       await until(() => expect(bodies.at(-1)?.page).toEqual({ pageindex: n, pagesize: 10 }))
     }
     await until(() => expect(frame(w).find('[role="status"]').attributes('data-status')).toBe('nomore'))
     const offered = sandbox().sb.state.market.listings.filter((l) => l.state === 'selling' && l.transferAmount !== 0).length
     expect(frame(w).findAll('.lcard')).toHaveLength(offered)
-    navigator.top!.emit('reachBottom')
+    pageStack.top!.emit('reachBottom')
     await new Promise((r) => setTimeout(r, 50))
     expect(bodies).toHaveLength(pages)
   })
@@ -127,7 +127,7 @@ describe('transfer zone', () => {
 
     it('signed out: the login page, no toast', async () => {
       await tapBuy()
-      await until(() => expect(navigator.top?.route).toBe('pages/login/login'))
+      await until(() => expect(pageStack.top?.route).toBe('pages/login/login'))
       expect(msg).not.toHaveBeenCalled()
     })
 
@@ -137,16 +137,16 @@ describe('transfer zone', () => {
       await tapBuy()
       expect(msg).toHaveBeenCalledWith('买入前请先实名认证', 1500)
       await new Promise((r) => setTimeout(r, 700))
-      expect(navigator.top?.route).toBe(ROUTE)
-      await until(() => expect(navigator.top?.route).toBe('pages/realName/realName'), 5000)
+      expect(pageStack.top?.route).toBe(ROUTE)
+      await until(() => expect(pageStack.top?.route).toBe('pages/realName/realName'), 5000)
     })
 
     it('verified: the grey button still opens the purchase with both ids', async () => {
       localStorage.setItem('userInfo', JSON.stringify({ token: 't', auditStatus: { value: '4', label: '已认证' } }))
       useSessionStore().hasLogin = true
       await tapBuy()
-      await until(() => expect(navigator.top?.route).toBe('pages/propertyPurchase/propertyPurchase'))
-      expect(navigator.top?.query).toEqual({ productId: '101', transferId: '9001' })
+      await until(() => expect(pageStack.top?.route).toBe('pages/propertyPurchase/propertyPurchase'))
+      expect(pageStack.top?.query).toEqual({ productId: '101', transferId: '9001' })
     })
   })
 })

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { navigator } from '../../../src/shell'
+import { pageStack } from '../../../src/shell'
 import { useSandboxServer } from '../sandbox-server'
 import { openPage, script, settle, signIn, topFrame, unmountAll } from './harness'
 
@@ -31,7 +31,7 @@ const footer = (w: Awaited<ReturnType<typeof openPage>>) => activePane(w).find('
 const cards = (w: Awaited<ReturnType<typeof openPage>>) => activePane(w).findAll('[data-testid="order-card"]').map((c) => c.find('.order-card__no').text())
 
 async function reachBottom(): Promise<void> {
-  navigator.top!.emit('reachBottom')
+  pageStack.top!.emit('reachBottom')
   await flushPromises()
 }
 
@@ -59,7 +59,7 @@ describe('the order list', () => {
     expect(bodies).toHaveLength(2)
 
     // A pull-down empties the tab and starts again from page 1.
-    navigator.top!.emit('pullDownRefresh')
+    pageStack.top!.emit('pullDownRefresh')
     await settle(() => expect(bodies).toHaveLength(3))
     expect(bodies[2].page).toEqual({ pageindex: 1, pagesize: 5 })
     await settle(() => expect(cards(w)).toHaveLength(5))
@@ -125,7 +125,7 @@ describe('the order list', () => {
     scriptList(() => ok([{ id: 41, orderNumber: 'N41', orderType: { value: 2, label: '' } }]))
     const w = await openPage('pages/orderList/orderList')
     await settle(() => expect(cards(w)).toHaveLength(1))
-    const go = vi.spyOn(navigator, 'navigateTo')
+    const go = vi.spyOn(pageStack, 'navigateTo')
     const btn = activePane(w).find('.order-card__btn')
     expect(btn.text()).toBe('去支付')
     await btn.trigger('click')
@@ -146,7 +146,7 @@ describe('the pull-down', () => {
     const w = await openPage('pages/orderList/orderList')
     await settle(() => expect(footer(w)).toBe('nomore'))
     const bodies = scriptList(() => reply)
-    const page = navigator.top!
+    const page = pageStack.top!
     page.refreshing.value = true
     page.emit('pullDownRefresh')
     await settle(() => expect(bodies).toHaveLength(1))

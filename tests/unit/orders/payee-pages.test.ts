@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { navigator } from '../../../src/shell'
+import { pageStack } from '../../../src/shell'
 import * as notices from '../../../src/platform/notices'
 import * as device from '../../../src/platform/device'
 import * as download from '../../../src/platform/download'
@@ -38,7 +38,7 @@ describe('paying the seller by bank card', () => {
     signIn(server.sandbox, 10001)
     const copy = vi.spyOn(device, 'setClipboard').mockResolvedValue(true)
     const toast = vi.spyOn(notices, 'toast')
-    const go = vi.spyOn(navigator, 'navigateTo')
+    const go = vi.spyOn(pageStack, 'navigateTo')
     const actions = script(server.server, 'doPayAction', () => ({ code: 0, msg: '', data: null }))
     const w = await openPage('pages/bankPay/bankPay', { zfInfo: zf(0) })
     expect(text(w, 'pay-price')).toBe('385.5元')
@@ -65,7 +65,7 @@ describe('paying the seller by bank card', () => {
   it('a refused report shows its text and the page stays', async () => {
     signIn(server.sandbox, 10001)
     const toast = vi.spyOn(notices, 'toast')
-    const go = vi.spyOn(navigator, 'navigateTo')
+    const go = vi.spyOn(pageStack, 'navigateTo')
     script(server.server, 'doPayAction', () => ({ code: 1, msg: '订单已过期', data: null }))
     const w = await openPage('pages/bankPay/bankPay', { zfInfo: zf(0) })
     await button(w, '付款成功').trigger('click')
@@ -85,7 +85,7 @@ describe('paying the seller by payment code', () => {
   ])('payee type %s: title "%s", "%s", "%s"', async (type, title, label, link) => {
     signIn(server.sandbox, 10001)
     const w = await openPage('pages/wechatPay/wechatPay', { zfInfo: zf(type) })
-    expect(navigator.top!.title.value).toBe(title)
+    expect(pageStack.top!.title.value).toBe(title)
     expect(topFrame(w).text()).toContain(label + '62220212345670002')
     expect(topFrame(w).find('.payee-code__save').text()).toBe(link)
     expect(topFrame(w).find('img.payee-code__img').attributes('src')).toBe('https://img.example.com/code.png')

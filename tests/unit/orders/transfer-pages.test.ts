@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { navigator } from '../../../src/shell'
+import { pageStack } from '../../../src/shell'
 import * as notices from '../../../src/platform/notices'
 import { useSandboxServer } from '../sandbox-server'
 import { button, openPage, script, settle, signIn, topFrame, unmountAll } from './harness'
@@ -51,7 +51,7 @@ describe('the buyer awaiting the seller', () => {
     expect(rowValue(w, '卖家电话：')).toBe('13800000002')
     const actions = script(server.server, 'doPayAction', () => ({ code: 0, msg: '', data: null }))
     const toast = vi.spyOn(notices, 'toast')
-    const go = vi.spyOn(navigator, 'navigateTo')
+    const go = vi.spyOn(pageStack, 'navigateTo')
     await button(w, '等待卖家确认').trigger('click')
     await topFrame(w).find('[aria-label="同意协议"]').trigger('click')
     await flushPromises()
@@ -107,7 +107,7 @@ describe('the seller\'s confirmation of receipt', () => {
     script(server.server, 'userprofile/hasPayPassword', () => ({ code: 0, msg: '', data: true }), 'get')
     const actions = script(server.server, 'doPayAction', (_b, n) => (n === 1 ? { code: 1, msg: '支付密码错误', data: null } : { code: 0, msg: '', data: null }))
     const toast = vi.spyOn(notices, 'toast')
-    const go = vi.spyOn(navigator, 'navigateTo')
+    const go = vi.spyOn(pageStack, 'navigateTo')
     await button(w, '确认到账').trigger('click')
     await settle(() => expect(document.querySelector('[data-testid="receipt-confirm"]')).not.toBeNull())
     ;(document.querySelector('[data-testid="receipt-confirm"]') as HTMLElement).click()
@@ -130,7 +130,7 @@ describe('the seller\'s confirmation of receipt', () => {
 
   it('"联系客服" opens the contact page', async () => {
     const w = await open('pages/orderHistory/transferIng')
-    const go = vi.spyOn(navigator, 'navigateTo')
+    const go = vi.spyOn(pageStack, 'navigateTo')
     await button(w, '联系客服').trigger('click')
     expect(go).toHaveBeenCalledWith('/pages/asRegards/webviewContactUs', undefined)
   })

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { navigator } from '../../../src/shell'
+import { pageStack } from '../../../src/shell'
 import * as notices from '../../../src/platform/notices'
-import { countdownParts, paymentTimeLeft } from '../../../src/pages/orderHistory/orderDetail'
+import { countdownParts, paymentTimeLeft } from '../../../src/features/orders/orderDetail'
 import { useSandboxServer } from '../sandbox-server'
 import { openPage, script, settle, signIn, topFrame, unmountAll } from './harness'
 
@@ -144,7 +144,7 @@ describe('the unpaid order', () => {
 
     const actions = script(server.server, 'doPayAction', () => ({ code: 0, msg: '', data: null }))
     const toast = vi.spyOn(notices, 'toast')
-    const go = vi.spyOn(navigator, 'navigateTo')
+    const go = vi.spyOn(pageStack, 'navigateTo')
     await button(w, '付款成功').trigger('click')
     await settle(() => expect(actions).toHaveLength(1))
     expect(Object.entries(actions[0])).toEqual([['orderId', '5001'], ['paySuccess', true], ['payType', 1]])
@@ -159,7 +159,7 @@ describe('the unpaid order', () => {
     const w = await open(type, detail)
     const actions = script(server.server, 'doPayAction', () => ({ code: 0, msg: '', data: null }))
     const toast = vi.spyOn(notices, 'toast')
-    const go = vi.spyOn(navigator, 'navigateTo')
+    const go = vi.spyOn(pageStack, 'navigateTo')
     await button(w, '取消订单').trigger('click')
     await settle(() => expect(document.body.textContent).toContain('确认取消订单吗？'))
     expect(actions).toHaveLength(0)
@@ -175,7 +175,7 @@ describe('the unpaid order', () => {
     const w = await open(0, order(0))
     script(server.server, 'doPayAction', () => ({ code: 1, msg: '订单状态已变更，无法取消', data: null }))
     const toast = vi.spyOn(notices, 'toast')
-    const go = vi.spyOn(navigator, 'navigateTo')
+    const go = vi.spyOn(pageStack, 'navigateTo')
     await button(w, '取消订单').trigger('click')
     await settle(() => expect(document.querySelector('.van-dialog__confirm')).not.toBeNull())
     ;(document.querySelector('.van-dialog__confirm') as HTMLElement).click()

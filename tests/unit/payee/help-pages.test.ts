@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { http, HttpResponse } from 'msw'
-import { navigator } from '../../../src/shell'
+import { pageStack } from '../../../src/shell'
 import * as notices from '../../../src/platform/notices'
 import * as device from '../../../src/platform/device'
 import * as urls from '../../../src/platform/urls'
@@ -64,9 +64,9 @@ describe('the contact pages', () => {
 
   it('the web customer page takes its title when ready and its bar colours 50 ms later', async () => {
     await openPage('pages/mine/webviewCustomer')
-    expect(navigator.top!.title.value).toBe('联系客服')
-    expect(navigator.top!.barColors.value).toBeNull()
-    await settle(() => expect(navigator.top!.barColors.value).toEqual({ front: '#ffffff', background: '#ff0000' }))
+    expect(pageStack.top!.title.value).toBe('联系客服')
+    expect(pageStack.top!.barColors.value).toBeNull()
+    await settle(() => expect(pageStack.top!.barColors.value).toEqual({ front: '#ffffff', background: '#ff0000' }))
   })
 })
 
@@ -92,7 +92,7 @@ describe('the about pages', () => {
     }))
     const toast = vi.spyOn(notices, 'toast')
     const w = await openPage('pages/asRegards/webviewAsregards', { versionId: '1.0.32' })
-    expect(navigator.top!.title.value).toBe('关于')
+    expect(pageStack.top!.title.value).toBe('关于')
     expect(topFrame(w).find('[data-testid="version"]').text()).toBe('1.0.32')
     await topFrame(w).find('[data-row="version"] .about__label').trigger('click')
     await flushPromises()
@@ -132,10 +132,10 @@ describe('the about pages', () => {
     await topFrame(w).find('[data-row="site"]').trigger('click')
     expect(open).toHaveBeenCalledWith(settings.officialSite)
     await topFrame(w).find('[data-row="privacy"]').trigger('click')
-    await settle(() => expect(navigator.top?.route).toBe(privacy))
-    await navigator.navigateBack(1)
+    await settle(() => expect(pageStack.top?.route).toBe(privacy))
+    await pageStack.navigateBack(1)
     await topFrame(w).find('[data-row="contact"]').trigger('click')
-    await settle(() => expect(navigator.top?.route).toBe(contact))
+    await settle(() => expect(pageStack.top?.route).toBe(contact))
   })
 })
 
@@ -146,7 +146,7 @@ describe('the privacy pages', () => {
     const text = doc(login)
     expect(text).toContain('Tessmere隐私政策')
     const web = await openPage('pages/asRegards/webviewPrivacy')
-    expect(navigator.top!.title.value).toBe('隐私政策')
+    expect(pageStack.top!.title.value).toBe('隐私政策')
     expect(doc(web)).toBe(text)
     const native = await openPage('pages/asRegards/privacyPolicies')
     expect(doc(native)).toBe(text)

@@ -5,7 +5,7 @@ import { useSandboxServer } from '../sandbox-server'
 import { apiCatalog } from '@/api/catalog'
 import * as device from '@/platform/device'
 import * as system from '@/platform/system'
-import { navigator } from '@/shell'
+import { pageStack } from '@/shell'
 import { readUserInfo, useSessionStore } from '@/store/session'
 import { profileKeys } from '../../../sandbox/data/profile'
 import { button, openApp, recordRequests, sleep, stackRoutes, toastTexts, top, topRoute, until, watchToasts, type Sent } from '../signin/app'
@@ -67,10 +67,10 @@ describe('system messages', () => {
     expect(first.find('h3').text()).toBe('系统维护通知')
     expect(first.find('time').text()).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
     expect(top(w!).get('.list-footer').attributes('data-status')).toBe('more')
-    navigator.top!.emit('reachBottom')
+    pageStack.top!.emit('reachBottom')
     await until(() => expect(top(w!).findAll('[data-testid="message"]')).toHaveLength(12))
     expect(top(w!).get('.list-footer').attributes('data-status')).toBe('nomore')
-    navigator.top!.emit('reachBottom')
+    pageStack.top!.emit('reachBottom')
     await sleep(50)
     expect(calls('/api/message/search')).toHaveLength(2)
   })
@@ -102,7 +102,7 @@ describe('settings', () => {
     expect(field('setting-pay-state').text()).toBe(text)
     await field('setting-pay').trigger('click')
     await until(() => expect(topRoute()).toBe(route))
-    expect(navigator.top!.query).toEqual({ phone: user(id).mobile })
+    expect(pageStack.top!.query).toEqual({ phone: user(id).mobile })
   })
 
   it('"账户与安全" carries the name and phone; "关于" the installed version name', async () => {
@@ -113,14 +113,14 @@ describe('settings', () => {
     await sleep(30)
     await button(w, '账户与安全').trigger('click')
     await until(() => expect(topRoute()).toBe('pages/mySetting/accountSecurity'))
-    expect(navigator.top!.query).toEqual({ name: '演示用户', phone: '13800000001' })
+    expect(pageStack.top!.query).toEqual({ name: '演示用户', phone: '13800000001' })
     expect(field('security-phone').text()).toBe('138****0001')
     await until(() => expect(field('wallet-address').text()).toMatch(/^0x[0-9a-f]{40}$/))
-    await navigator.navigateBack(1)
+    await pageStack.navigateBack(1)
     await sleep(600)
     await button(w, '关于').trigger('click')
     await until(() => expect(topRoute()).toBe('pages/asRegards/webviewJump'))
-    expect(navigator.top!.query).toEqual({ versionId: '1.0.32' })
+    expect(pageStack.top!.query).toEqual({ versionId: '1.0.32' })
   })
 })
 
@@ -268,7 +268,7 @@ describe('login password', () => {
     await field('new-password2').setValue('newpass99')
     await button(w, '确定').trigger('click')
     await until(() => expect(useSessionStore().hasLogin).toBe(false))
-    await navigator.navigateBack(1)
+    await pageStack.navigateBack(1)
     expect(topRoute()).not.toBe('pages/mySetting/updateLoginPass')
     await until(() => expect(stackRoutes()).toEqual(['pages/login/login']), 3000)
   })
@@ -328,7 +328,7 @@ describe('pay password', () => {
   it.each([['1'], ['false']])('set page with forget=%j is titled "忘记支付密码"; without a phone both controls ask for it', async (forget) => {
     storeSession(10001, 'x')
     w = await openApp('pages/setPayPassword/setPayPassword', { forget })
-    expect(navigator.top!.title.value).toBe('忘记支付密码')
+    expect(pageStack.top!.title.value).toBe('忘记支付密码')
     await top(w).get('[data-testid="sms-code-button"]').trigger('click')
     await button(w, '确定').trigger('click')
     expect(toastTexts(toast)).toEqual(['请输入手机号', '请输入手机号'])

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { loginPasswordStep, readUploadReply, userNameAcceptable } from '@/pages/mySetting/setting-rules'
-import { payPasswordStep } from '@/pages/setPayPassword/pay-password-rules'
+import { loginPasswordStep, userNameAcceptable } from '@/pages/mySetting/setting-rules'
+import { readUploadReply } from '@/features/account/upload-reply'
+import { payPasswordStep } from '@/features/account/pay-password-rules'
 import { maskIdNumber, verifiedCard } from '@/pages/realName/real-name-rules'
 
 describe('user name length', () => {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { navigator } from '../../../src/shell'
+import { pageStack } from '../../../src/shell'
 import { useSandboxServer } from '../sandbox-server'
 import { ok, openPage, pushPage, script, settle, signIn, top, unmountShell } from './harness'
 
@@ -46,10 +46,10 @@ describe.each([
     expect(top(w).text().includes('随进随出')).toBe(op === 1)
     expect(records(w)[0].text()).toBe('2021-03-05 14:07:091份')
     expect(footer(w)).toBe('more')
-    navigator.top!.emit('reachBottom')
+    pageStack.top!.emit('reachBottom')
     await settle(() => expect(footer(w)).toBe('nomore'))
     expect(records(w)).toHaveLength(39)
-    navigator.top!.emit('reachBottom')
+    pageStack.top!.emit('reachBottom')
     await flushPromises()
     expect(asked.map((b) => (b.page as { pageindex: number }).pageindex)).toEqual([1, 2])
   })
@@ -84,7 +84,7 @@ describe.each([
     await top(w).find('button.btn').trigger('click')
     await settle(() => expect(t).toHaveBeenCalledWith('可存入资产不足', expect.objectContaining({ duration: 1500 })))
     expect((top(w).find('input').element as HTMLInputElement).value).toBe('10')
-    expect(navigator.top?.route).toBe(route)
+    expect(pageStack.top?.route).toBe(route)
     await top(w).find('button.btn').trigger('click')
     await settle(() => expect(sent).toHaveLength(2))
     expect(sent[1]).toEqual({ amount: 10, rewardId: '801' })
@@ -97,16 +97,16 @@ describe('the records of the twins', () => {
     const asked = script(server.server, 'reward/getCirculateDetail', () => ok({ list: rows(20) }))
     const w = await openPage(DEPOSIT, query)
     await settle(() => expect(asked).toHaveLength(1))
-    navigator.top!.emit('hide')
-    navigator.top!.emit('show')
+    pageStack.top!.emit('hide')
+    pageStack.top!.emit('show')
     await settle(() => expect(records(w)).toHaveLength(40))
     expect(asked.map((b) => (b.page as { pageindex: number }).pageindex)).toEqual([1, 2])
 
     const w2 = await openPage(TAKE_OUT, query)
     await settle(() => expect(records(w2)).toHaveLength(20))
     const before = asked.length
-    navigator.top!.emit('hide')
-    navigator.top!.emit('show')
+    pageStack.top!.emit('hide')
+    pageStack.top!.emit('show')
     await flushPromises()
     expect(asked).toHaveLength(before)
   })
@@ -117,7 +117,7 @@ describe('the records of the twins', () => {
     const asked = script(server.server, 'reward/getCirculateDetail', (_b, n) => (n === 1 ? { code: 1, msg: '系统繁忙', data: null } : ok({ list: rows(3) })))
     const w = await openPage(TAKE_OUT, query)
     await settle(() => expect(t).toHaveBeenCalledWith('系统繁忙', expect.objectContaining({ duration: 1500 })))
-    navigator.top!.emit('reachBottom')
+    pageStack.top!.emit('reachBottom')
     await settle(() => expect(records(w)).toHaveLength(3))
     expect(asked.map((b) => (b.page as { pageindex: number }).pageindex)).toEqual([1, 1])
   })
@@ -131,7 +131,7 @@ describe('the hand-back to the activity detail', () => {
     const w = await openPage(DETAIL, { objDivide })
     await settle(() => expect(details).toHaveLength(1))
     await pushPage(route, query)
-    expect(navigator.top?.route).toBe(route)
+    expect(pageStack.top?.route).toBe(route)
     return { w, details }
   }
 
@@ -146,10 +146,10 @@ describe('the hand-back to the activity detail', () => {
     await settle(() => expect(details).toHaveLength(2))
     expect(sent).toEqual([{ amount: 10, rewardId: '801' }])
     expect(t).toHaveBeenCalledWith('存入成功', expect.objectContaining({ duration: 1000 }))
-    expect(navigator.top?.route).toBe(DEPOSIT)
+    expect(pageStack.top?.route).toBe(DEPOSIT)
     await new Promise((r) => setTimeout(r, 1200))
-    expect(navigator.top?.route).toBe(DEPOSIT)
-    await settle(() => expect(navigator.top?.route).toBe(DETAIL), 1500)
+    expect(pageStack.top?.route).toBe(DEPOSIT)
+    await settle(() => expect(pageStack.top?.route).toBe(DETAIL), 1500)
     // Back on the detail its show reloads once more; the last reply is what shows.
     await settle(() => expect(details).toHaveLength(3))
     await settle(() => expect(top(w).find('[data-testid="can-receive"]').text()).toBe('3'))
@@ -166,7 +166,7 @@ describe('the hand-back to the activity detail', () => {
     t.mockClear()
     await type(w, '10')
     await top(w).find('button.btn').trigger('click')
-    await settle(() => expect(navigator.top?.route).toBe(DETAIL), 500)
+    await settle(() => expect(pageStack.top?.route).toBe(DETAIL), 500)
     await settle(() => expect(details).toHaveLength(3))
     expect(t).not.toHaveBeenCalled()
   })

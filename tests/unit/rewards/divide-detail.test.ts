@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { navigator } from '../../../src/shell'
+import { pageStack } from '../../../src/shell'
 import { useSandboxServer } from '../sandbox-server'
 import { ok, openPage, pushPage, script, settle, signIn, top, unmountShell } from './harness'
 
@@ -78,8 +78,8 @@ describe('the activity detail', () => {
     await pushPage(ROUTE, { objDivide: objDivide(1) })
     await settle(() => expect(t).toHaveBeenCalledWith('活动不存在或已下架', expect.objectContaining({ duration: 1800 })))
     expect(top(w).find('.card').exists()).toBe(false)
-    expect(navigator.top?.route).toBe(ROUTE)
-    await settle(() => expect(navigator.top?.route).toBe('pages/mine/mine'), 2500)
+    expect(pageStack.top?.route).toBe(ROUTE)
+    await settle(() => expect(pageStack.top?.route).toBe('pages/mine/mine'), 2500)
   })
 
   it.each([
@@ -91,8 +91,8 @@ describe('the activity detail', () => {
     const w = await openPage(ROUTE, { objDivide: objDivide(801) })
     await settle(() => expect(top(w).find(selector).exists()).toBe(true))
     await top(w).find(selector).trigger('click')
-    await settle(() => expect(navigator.top?.route).toBe(route))
-    expect(navigator.top?.query).toEqual(query)
+    await settle(() => expect(pageStack.top?.route).toBe(route))
+    expect(pageStack.top?.query).toEqual(query)
   })
 
   it('a unit name with "&" and "#" reaches the opened pages unchanged', async () => {
@@ -101,8 +101,8 @@ describe('the activity detail', () => {
     const w = await openPage(ROUTE, { objDivide: objDivide(801) })
     await settle(() => expect(top(w).find('.divide__btn--in').exists()).toBe(true))
     await top(w).find('.divide__btn--in').trigger('click')
-    await settle(() => expect(navigator.top?.route).toBe('pages/depositLogging/depositLogging'))
-    expect(navigator.top?.query.productDigitalName).toBe('A&B#1')
+    await settle(() => expect(pageStack.top?.route).toBe('pages/depositLogging/depositLogging'))
+    expect(pageStack.top?.query.productDigitalName).toBe('A&B#1')
     await settle(() => expect(top(w).text()).toContain('资产余额（A&B#1）'))
   })
 
@@ -112,8 +112,8 @@ describe('the activity detail', () => {
     const w = await openPage(ROUTE, { objDivide: objDivide(801) })
     await settle(() => expect(top(w).find('.reward__btn').exists()).toBe(true))
     await top(w).find('.reward__btn').trigger('click')
-    await settle(() => expect(navigator.top?.route).toBe('pages/exchangeDetail/exchangeDetail'))
-    expect(JSON.parse(navigator.top!.query.objPoint)).toEqual({ canReceiveAmount: 36.52, productToIntegralRatio: 200, productDigitalName: '份', rewardId: 801, productId: 101 })
+    await settle(() => expect(pageStack.top?.route).toBe('pages/exchangeDetail/exchangeDetail'))
+    expect(JSON.parse(pageStack.top!.query.objPoint)).toEqual({ canReceiveAmount: 36.52, productToIntegralRatio: 200, productDigitalName: '份', rewardId: 801, productId: 101 })
   })
 
   it('"领取" within 24 hours shows the wait; with nothing to receive it is grey and inert', async () => {
@@ -125,15 +125,15 @@ describe('the activity detail', () => {
     await settle(() => expect(top(w).find('.reward__btn').exists()).toBe(true))
     await top(w).find('.reward__btn').trigger('click')
     expect(t).toHaveBeenCalledWith('24小时之内只可领取一次')
-    expect(navigator.top?.route).toBe(ROUTE)
+    expect(pageStack.top?.route).toBe(ROUTE)
 
-    navigator.top!.emit('show')
+    pageStack.top!.emit('show')
     await settle(() => expect(top(w).find('.reward__btn--off').exists()).toBe(true))
     t.mockClear()
     await top(w).find('.reward__btn').trigger('click')
     await flushPromises()
     expect(t).not.toHaveBeenCalled()
-    expect(navigator.top?.route).toBe(ROUTE)
+    expect(pageStack.top?.route).toBe(ROUTE)
   })
 
   it('once the countdown ends, the banner turns grey and "存入" stops; "取出" still opens', async () => {
@@ -143,15 +143,15 @@ describe('the activity detail', () => {
     await settle(() => expect(top(w).find('[data-testid="time-banner"]').text()).toContain('离活动结束还剩'))
     await settle(() => expect(top(w).find('.divide__banner--ended').text()).toBe('活动已结束，去看看别的活动吧！'), 3000)
     // Later reloads keep the end.
-    navigator.top!.emit('show')
+    pageStack.top!.emit('show')
     await flushPromises()
     await top(w).find('.divide__btn--in').trigger('click')
     await flushPromises()
-    expect(navigator.top?.route).toBe(ROUTE)
+    expect(pageStack.top?.route).toBe(ROUTE)
     expect(top(w).find('.divide__banner--ended').exists()).toBe(true)
     await top(w).find('.divide__btn--out').trigger('click')
-    await settle(() => expect(navigator.top?.route).toBe('pages/extractDraw/extractDraw'))
-    expect(navigator.top?.query.leftRewardAmount).toBe('50')
+    await settle(() => expect(pageStack.top?.route).toBe('pages/extractDraw/extractDraw'))
+    expect(pageStack.top?.query.leftRewardAmount).toBe('50')
   })
 
   it('an activity already over when it arrives shows the end at once', async () => {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { navigator } from '../../../src/shell'
+import { pageStack } from '../../../src/shell'
 import { useSandboxServer } from '../sandbox-server'
 import { ok, openPage, pushPage, script, settle, signIn, top, unmountShell } from './harness'
 
@@ -56,7 +56,7 @@ describe('the receive page', () => {
     const w = await openPage('pages/divideDefinite/divideDefinite', { objDivide: encodeURIComponent('{"rewardId":801}') })
     await pushPage(ROUTE, { objPoint: point() })
     const t = await toasts()
-    const back = vi.spyOn(navigator, 'navigateBack')
+    const back = vi.spyOn(pageStack, 'navigateBack')
     await option(w, which).find('button').trigger('click')
     const btn = top(w).find('button.btn')
     await btn.trigger('click')
@@ -65,7 +65,7 @@ describe('the receive page', () => {
     expect(sent).toEqual([{ changeProduct, rewardId: 801 }])
     await new Promise((r) => setTimeout(r, 1800))
     expect(back).not.toHaveBeenCalled()
-    await settle(() => expect(navigator.top?.route).toBe('pages/divideDefinite/divideDefinite'), 1000)
+    await settle(() => expect(pageStack.top?.route).toBe('pages/divideDefinite/divideDefinite'), 1000)
     expect(back).toHaveBeenCalledTimes(1)
   })
 
@@ -77,7 +77,7 @@ describe('the receive page', () => {
     await option(w, 'units').find('button').trigger('click')
     await top(w).find('button.btn').trigger('click')
     await settle(() => expect(t).toHaveBeenCalledWith('24小时之内只可领取一次'))
-    expect(navigator.top?.route).toBe(ROUTE)
+    expect(pageStack.top?.route).toBe(ROUTE)
     expect(selected(w, 'units')).toBe('true')
     await top(w).find('button.btn').trigger('click')
     await settle(() => expect(sent).toHaveLength(2))

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { navigator } from '../../../src/shell'
+import { pageStack } from '../../../src/shell'
 import { useSandboxServer } from '../sandbox-server'
 import { ok, openPage, script, settle, signIn, top, unmountShell } from './harness'
 
@@ -42,12 +42,12 @@ describe('my activities', () => {
     const w = await openPage(LIST)
     await settle(() => expect(cards(w)).toHaveLength(10))
     expect(footer(w)).toBe('more')
-    navigator.top!.emit('reachBottom')
+    pageStack.top!.emit('reachBottom')
     await settle(() => expect(footer(w)).toBe('nomore'))
     expect(asked).toEqual([{ pageindex: 1, pagesize: 10 }, { pageindex: 2, pagesize: 10 }])
     // Coming back to the list leaves it as it was.
-    navigator.top!.emit('hide')
-    navigator.top!.emit('show')
+    pageStack.top!.emit('hide')
+    pageStack.top!.emit('show')
     await flushPromises()
     expect(asked).toHaveLength(2)
   })
@@ -79,12 +79,12 @@ describe('my activities', () => {
     ])
     expect(cards(w)[0].find('.rcard__income').text().replace(/\s+/g, ' ')).toBe('120.4QOR 0.5份')
     await cards(w)[0].trigger('click')
-    await settle(() => expect(navigator.top?.route).toBe('pages/divideDefinite/divideDefinite'))
-    expect(JSON.parse(decodeURIComponent(navigator.top!.query.objDivide))).toEqual({ beginflag: true, rewardId: 801 })
-    await navigator.navigateBack(1)
+    await settle(() => expect(pageStack.top?.route).toBe('pages/divideDefinite/divideDefinite'))
+    expect(JSON.parse(decodeURIComponent(pageStack.top!.query.objDivide))).toEqual({ beginflag: true, rewardId: 801 })
+    await pageStack.navigateBack(1)
     await flushPromises()
     await top(w).find('[aria-label="瓜分明细"]').trigger('click')
-    await settle(() => expect(navigator.top?.route).toBe(MOVES))
+    await settle(() => expect(pageStack.top?.route).toBe(MOVES))
   })
 
   it('a refused page shows its text as a plain 1500 ms toast and keeps the cards', async () => {
@@ -93,7 +93,7 @@ describe('my activities', () => {
     script(server.server, 'user/rewardlist', (b) => (b.pageindex === 1 ? ok({ list: Array.from({ length: 10 }, (_, i) => activity(i)) }) : { code: 1, msg: '系统繁忙', data: null }))
     const w = await openPage(LIST)
     await settle(() => expect(cards(w)).toHaveLength(10))
-    navigator.top!.emit('reachBottom')
+    pageStack.top!.emit('reachBottom')
     await settle(() => expect(t).toHaveBeenCalledWith('系统繁忙'))
     expect(cards(w)).toHaveLength(10)
   })
@@ -119,8 +119,8 @@ describe('the movements', () => {
     const w = await openPage(MOVES)
     await settle(() => expect(moves(w)).toHaveLength(10))
     expect(asked).toEqual([first])
-    navigator.top!.emit('hide')
-    navigator.top!.emit('show')
+    pageStack.top!.emit('hide')
+    pageStack.top!.emit('show')
     await settle(() => expect(moves(w)).toHaveLength(12))
     expect(pageOf(asked[1])).toBe(2)
     expect(footer(w)).toBe('nomore')
@@ -165,7 +165,7 @@ describe('the movements', () => {
     const asked = script(server.server, 'reward/getCirculateDetail', () => ok({ list: tenRows() }))
     const w = await openPage(MOVES)
     await settle(() => expect(asked).toHaveLength(1))
-    navigator.top!.emit('reachBottom')
+    pageStack.top!.emit('reachBottom')
     await settle(() => expect(asked).toHaveLength(2))
     await openMenu(w, '类型')
     const option = top(w).findAll('.moves__type').find((o) => o.text() === label)!

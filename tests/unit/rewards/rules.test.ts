@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { canReceive, objPoint, percentOf, receiptWaits, rewardOf, timeLeft, toView } from '../../../src/pages/divideDefinite/divide'
-import { checkAmount } from '../../../src/pages/depositLogging/move-units'
+import { checkAmount } from '../../../src/features/rewards/move-units'
 import { exchangePoint, offersUnits, readObjPoint } from '../../../src/pages/exchangeDetail/exchange'
-import { circulateQuery, dayText, kindText, signOf, statusBadge } from '../../../src/pages/divideRecord/records'
+import { circulateQuery, dayText, kindText, signOf, statusBadge } from '../../../src/features/rewards/records'
 
 const enc = (v: unknown) => encodeURIComponent(JSON.stringify(v))
 

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { apiRequest, uploadRequest } from '@/common/request'
+import { apiRequest, uploadRequest } from '@/api/request'
 import { apiCatalog } from '@/api/catalog'
 
-vi.mock('@/common/request', async (importOriginal) => {
-  const m = await importOriginal<typeof import('@/common/request')>()
+vi.mock('@/api/request', async (importOriginal) => {
+  const m = await importOriginal<typeof import('@/api/request')>()
   return { ...m, apiRequest: vi.fn(async () => ({ code: 0, msg: '', data: null })), uploadRequest: vi.fn(async () => '{"code":0}') }
 })
 

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { msg } from '@/common/msg'
+import { msg } from '@/platform/msg'
 import { pagedList } from '@/api/paged-list'
 import type { ApiReply, PageRequest } from '@/api/types'
 
-vi.mock('@/common/msg', () => ({ msg: vi.fn() }))
+vi.mock('@/platform/msg', () => ({ msg: vi.fn() }))
 
 const page = (rows: unknown, code = 0): ApiReply => ({ code, msg: code ? '查询失败' : '成功', data: { list: rows } })
 const rowsOf = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ id: from + i }))

@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import fc from 'fast-check'
 import { createPinia, setActivePinia } from 'pinia'
-import { apiRequest, FORM_TYPE, type ApiCall } from '@/common/request'
+import { apiRequest, FORM_TYPE, type ApiCall } from '@/api/request'
 import type { UserInfo } from '@/store/session'
 import { fakeApi, json, text, type Answer, type Seen } from './fake-api'
 
-vi.mock('@/shell', () => ({ navigateTo: vi.fn(() => Promise.resolve()) }))
 vi.mock('@/platform/notices', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 
 const paths = ['/api/queryMyOrder', '/api/getProducts', '/api/logout', '/api/sms/send', '/api/userprofile/currentUser', '/api/login/sendsmscode']

@@ -1,11 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { navigateTo } from '@/shell'
 import { hideLoading, isLoadingShown, showLoading, toast } from '@/platform/notices'
-import { apiRequest, uploadRequest, FORM_TYPE, type ApiCall } from '@/common/request'
-import { useSessionStore, type UserInfo } from '@/store/session'
+import { apiRequest, setRequestHooks, uploadRequest, FORM_TYPE, type ApiCall } from '@/api/request'
+import { storedSession, useSessionStore, type UserInfo } from '@/store/session'
 import { fakeApi, json, text, type Seen } from './fake-api'
 
-vi.mock('@/shell', () => ({ navigateTo: vi.fn(() => Promise.resolve()) }))
 vi.mock('@/platform/notices', async (importOriginal) => {
   const m = await importOriginal<typeof import('@/platform/notices')>()
   return { ...m, toast: vi.fn(m.toast), showLoading: vi.fn(m.showLoading), hideLoading: vi.fn(m.hideLoading) }
@@ -20,10 +18,14 @@ const okReply = (data: unknown = null) => json({ code: 0, msg: '成功', data })
 const expired = () => json({ code: 401, msg: '登录已过期', data: null, error: 401 }, 401)
 const renewed = () => okReply({ access_token: 'at-new', refresh_token: 'rt-new' })
 
+// The road after a session the server ended (the app opens the login page there): recorded, never taken.
+const sessionEnded = vi.fn()
+
 let logSpies: Array<ReturnType<typeof vi.spyOn>> = []
 beforeEach(() => {
   vi.useFakeTimers()
-  vi.mocked(navigateTo).mockClear()
+  sessionEnded.mockClear()
+  setRequestHooks({ session: storedSession, sessionEnded })
   vi.mocked(toast).mockClear()
   vi.mocked(showLoading).mockClear()
   vi.mocked(hideLoading).mockClear()
@@ -173,10 +175,10 @@ describe('token renewal', () => {
     const repeats = api.calls('/api/queryMyOrder')
     expect(repeats).toHaveLength(2)
     expect(JSON.parse(repeats[1].body as string)).toEqual({ active: 1 })
-    expect(navigateTo).not.toHaveBeenCalled()
+    expect(sessionEnded).not.toHaveBeenCalled()
   })
 
-  it('401 then a refused renewal: logout, the login page 400 ms later, no reply', async () => {
+  it('401 then a refused renewal: logout, the session-ended road once, no reply', async () => {
     store(record)
     useSessionStore().login(record)
     fakeApi((r) => (r.path === '/api/refresh' ? json({ code: 401, msg: '登录已过期，请重新登录', data: null }) : expired()))
@@ -184,11 +186,9 @@ describe('token renewal', () => {
     expect(reply).toBeUndefined()
     expect(useSessionStore().hasLogin).toBe(false)
     expect(stored()).toBeNull()
-    await vi.advanceTimersByTimeAsync(399)
-    expect(navigateTo).not.toHaveBeenCalled()
-    await vi.advanceTimersByTimeAsync(1)
-    expect(navigateTo).toHaveBeenCalledTimes(1)
-    expect(navigateTo).toHaveBeenCalledWith('/pages/login/login')
+    expect(sessionEnded).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(sessionEnded).toHaveBeenCalledTimes(1)
   })
 
   it.each([['a reply without code', json({ msg: 'x' })], ['an HTML page', text('<html></html>', 502)], ['code 0 without tokens', okReply(null)]])(
@@ -198,7 +198,7 @@ describe('token renewal', () => {
       fakeApi((r) => (r.path === '/api/refresh' ? answer.clone() : expired()))
       expect(await run(apiRequest({ url: '/api/queryMyOrder', method: 'POST' }), 400)).toBeUndefined()
       expect(stored()).toBeNull()
-      expect(navigateTo).toHaveBeenCalledWith('/pages/login/login')
+      expect(sessionEnded).toHaveBeenCalledTimes(1)
     },
   )
 
@@ -207,7 +207,7 @@ describe('token renewal', () => {
     const api = fakeApi((r) => (r.path === '/api/refresh' ? json({ code: 401, msg: '', data: null }) : expired()))
     expect(await run(apiRequest({ url: '/api/useIndex', method: 'POST' }), 400)).toBeUndefined()
     expect(JSON.parse(api.calls('/api/refresh')[0].body as string)).toEqual({})
-    expect(navigateTo).toHaveBeenCalledTimes(1)
+    expect(sessionEnded).toHaveBeenCalledTimes(1)
   })
 
   it('two calls meeting 401 together share one renewal', async () => {
@@ -257,7 +257,7 @@ describe('token renewal', () => {
     expect(api.calls('/api/useIndex')).toHaveLength(2)
     expect(useSessionStore().hasLogin).toBe(false)
     expect(stored()).toBeNull()
-    expect(navigateTo).toHaveBeenCalledTimes(1)
+    expect(sessionEnded).toHaveBeenCalledTimes(1)
   })
 
   it('401 on "/api/logout": no renewal, no reply', async () => {
@@ -265,7 +265,7 @@ describe('token renewal', () => {
     const api = fakeApi(() => expired())
     expect(await run(apiRequest({ url: '/api/logout', method: 'POST' }), 1000)).toBeUndefined()
     expect(api.calls('/api/refresh')).toHaveLength(0)
-    expect(navigateTo).not.toHaveBeenCalled()
+    expect(sessionEnded).not.toHaveBeenCalled()
     expect(stored()).toEqual(record)
   })
 
@@ -277,7 +277,7 @@ describe('token renewal', () => {
     expect(toast).toHaveBeenCalledWith('请检查网络')
     expect(stored()).toEqual(record)
     expect(useSessionStore().hasLogin).toBe(true)
-    expect(navigateTo).not.toHaveBeenCalled()
+    expect(sessionEnded).not.toHaveBeenCalled()
   })
 
   it('a renewal that answers after a logout does not sign the user in again', async () => {
@@ -327,7 +327,7 @@ describe('sessions that change under a call', () => {
     expect(await run(p, 1000)).toBeUndefined()
     expect(stored()).toEqual(other)
     expect(useSessionStore().hasLogin).toBe(true)
-    expect(navigateTo).not.toHaveBeenCalled()
+    expect(sessionEnded).not.toHaveBeenCalled()
     // The old account's call is not sent again as the new account.
     expect(api.calls('/api/useIndex')).toHaveLength(1)
   })
@@ -349,7 +349,7 @@ describe('sessions that change under a call', () => {
     expect(api.calls('/api/doPayAction')).toHaveLength(1)
     expect(api.calls('/api/refresh')).toHaveLength(0)
     expect(stored()).toEqual(other)
-    expect(navigateTo).not.toHaveBeenCalled()
+    expect(sessionEnded).not.toHaveBeenCalled()
   })
 
   it('with no session stored an HTTP 401 is the caller\'s reply: nothing renewed, no login page', async () => {
@@ -358,7 +358,7 @@ describe('sessions that change under a call', () => {
     expect(reply).toMatchObject({ code: 401, msg: '登录已过期' })
     expect(api.seen[0].headers.authorization).toBe(' ')
     expect(api.calls('/api/refresh')).toHaveLength(0)
-    expect(navigateTo).not.toHaveBeenCalled()
+    expect(sessionEnded).not.toHaveBeenCalled()
     expect(stored()).toBeNull()
   })
 })
@@ -380,7 +380,7 @@ describe('sign-out at the server', () => {
     expect(await run(apiRequest({ url: '/api/logout', method: 'POST', data: { refresh_token: 'rt-gone' }, token: 'at-gone' }), 1000)).toBeUndefined()
     expect(api.calls('/api/refresh')).toHaveLength(0)
     expect(stored()).toEqual(record)
-    expect(navigateTo).not.toHaveBeenCalled()
+    expect(sessionEnded).not.toHaveBeenCalled()
   })
 })
 

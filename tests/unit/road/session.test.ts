@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { navigateTo, navigator, usePageTools } from '@/shell'
+import { navigateTo, pageStack, usePageTools } from '@/shell'
 import { toast } from '@/platform/notices'
-import { msg } from '@/common/msg'
-import { loginGate, realNameGate, realNameTexts } from '@/store/gates'
+import { msg } from '@/platform/msg'
+import { loginGate, realNameGate, realNameTexts } from '@/features/account/gates'
 import { readUserInfo, useSessionStore } from '@/store/session'
 
-vi.mock('@/shell', () => ({ navigateTo: vi.fn(() => Promise.resolve()), navigator: { top: null }, usePageTools: vi.fn() }))
+vi.mock('@/shell', () => ({ navigateTo: vi.fn(() => Promise.resolve()), pageStack: { top: null }, usePageTools: vi.fn() }))
 vi.mock('@/platform/notices', () => ({ toast: vi.fn() }))
 
 const record = { token: 'at-1', refreshToken: 'rt-1', username: '演示用户', userId: 10001 }
@@ -78,12 +78,12 @@ describe('gates', () => {
   it('realNameGate on a page binds its delayed step to that page', () => {
     const later = vi.fn()
     const page = {}
-    ;(navigator as { top: unknown }).top = page
+    ;(pageStack as { top: unknown }).top = page
     vi.mocked(usePageTools).mockReturnValue({ later } as never)
     realNameGate(realNameTexts.buy)
     expect(usePageTools).toHaveBeenCalledWith(page)
     expect(later).toHaveBeenCalledWith(1000, expect.any(Function))
-    ;(navigator as { top: unknown }).top = null
+    ;(pageStack as { top: unknown }).top = null
   })
 })
 

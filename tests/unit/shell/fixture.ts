@@ -3,7 +3,7 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { vi } from 'vitest'
 import type { RouteRecord } from '@/config/routes'
 import {
-  navigator,
+  pageStack,
   onHandBack,
   onHide,
   onLoad,
@@ -56,9 +56,9 @@ export function useShell() {
   /** Mounts the shell on the home tab with an empty log, a day after the test before (call it under `fakeShellTimers`). */
   async function start(): Promise<VueWrapper> {
     nextDay()
-    navigator.setResolver(async (record) => fakePage(record))
+    pageStack.setResolver(async (record) => fakePage(record))
     wrapper = mount(ShellRoot, { attachTo: document.body })
-    await settle(navigator.reLaunch('/pages/index/index'))
+    await settle(pageStack.reLaunch('/pages/index/index'))
     log.length = 0
     return wrapper
   }
@@ -78,4 +78,4 @@ export async function settle(op?: Promise<unknown>): Promise<void> {
   vi.setSystemTime(Date.now() + 1000)
 }
 
-export const stackNames = () => navigator.stack.map((p) => short(p.route))
+export const stackNames = () => pageStack.stack.map((p) => short(p.route))

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { navigateTo, navigator, reLaunch, switchTab } from '@/shell'
+import { navigateTo, pageStack, reLaunch, switchTab } from '@/shell'
 import { routes } from '@/config/routes'
 import homeSel from '@/static/temp/tabbar/tab_home_sel.svg'
 import homeNor from '@/static/temp/tabbar/tab_home_nor.svg'
@@ -59,7 +59,7 @@ describe('page frame', () => {
     await settle(navigateTo('/pages/confirmOrder/confirmOrder'))
     await frame('pages/confirmOrder/confirmOrder').get('[aria-label="返回"]').trigger('click')
     await settle()
-    expect(navigator.top?.route).toBe('pages/orderList/orderList')
+    expect(pageStack.top?.route).toBe('pages/orderList/orderList')
   })
 
   it('a page changes its title at run time', async () => {
@@ -96,7 +96,7 @@ describe('page frame', () => {
     pull.vm.$emit('refresh')
     await settle()
     expect(shell.log).toContain('orderList:pullDownRefresh')
-    const page = navigator.top!
+    const page = pageStack.top!
     expect(page.refreshing.value).toBe(true)
     shell.tools.get('pages/orderList/orderList')!.stopPullDownRefresh()
     expect(page.refreshing.value).toBe(false)
@@ -145,7 +145,7 @@ describe('tab bar', () => {
   it('a tap switches to the tab', async () => {
     await frame('pages/index/index').get('nav.tab-bar button[data-route="pages/mine/mine"]').trigger('click')
     await settle()
-    expect(navigator.top?.route).toBe('pages/mine/mine')
+    expect(pageStack.top?.route).toBe('pages/mine/mine')
     const buttons = frame('pages/mine/mine').findAll('nav.tab-bar button')
     expect(icon(buttons[3])).toBe(mySel)
     expect(icon(buttons[0])).toBe(homeNor)
@@ -172,7 +172,7 @@ describe('page-bound timers', () => {
     shell.tools.get('pages/index/index')!.later(1000, fn)
     await settle(navigateTo('/pages/orderList/orderList'))
     vi.advanceTimersByTime(1000)
-    await settle(navigator.navigateBack())
+    await settle(pageStack.navigateBack())
     vi.advanceTimersByTime(5000)
     expect(fn).not.toHaveBeenCalled()
   })
@@ -181,7 +181,7 @@ describe('page-bound timers', () => {
     await settle(navigateTo('/pages/login/login'))
     const fn = vi.fn()
     shell.tools.get('pages/login/login')!.later(400, fn)
-    await settle(navigator.navigateBack())
+    await settle(pageStack.navigateBack())
     vi.advanceTimersByTime(1000)
     expect(fn).not.toHaveBeenCalled()
   })
@@ -201,7 +201,7 @@ describe('page-bound timers', () => {
     shell.tools.get('pages/regist/regist')!.every(1000, fn)
     vi.advanceTimersByTime(3000)
     expect(fn).toHaveBeenCalledTimes(3)
-    await settle(navigator.navigateBack())
+    await settle(pageStack.navigateBack())
     vi.advanceTimersByTime(3000)
     expect(fn).toHaveBeenCalledTimes(3)
   })

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { handBack, navigateBack, navigateTo, navigator, reLaunch, redirectTo, switchTab } from '@/shell'
+import { handBack, navigateBack, navigateTo, pageStack, reLaunch, redirectTo, switchTab } from '@/shell'
 import { Navigator } from '@/shell/navigator'
 import { fakeShellTimers, settle, stackNames, useShell } from './fixture'
 
@@ -139,20 +139,20 @@ const cases: Case[] = [
   {
     name: 'deep link to a page that is not a tab: it becomes the only page, with its query',
     before: () => push('login/login'),
-    act: () => navigator.openDeepLink('/pages/orderList/orderList?selected=3&&x=%E4%B8%AD'),
+    act: () => pageStack.openDeepLink('/pages/orderList/orderList?selected=3&&x=%E4%B8%AD'),
     events: ['login:unload', 'index:unload', 'orderList:load {"selected":"3","x":"中"}', 'orderList:show', 'orderList:ready'],
     stack: ['orderList'],
   },
   {
     name: 'deep link to a tab route switches to its tab',
-    act: () => navigator.openDeepLink('/pages/makeOverZone/makeOvZone?x=1'),
+    act: () => pageStack.openDeepLink('/pages/makeOverZone/makeOvZone?x=1'),
     events: ['index:unload', 'makeOvZone:load {}', 'makeOvZone:show', 'makeOvZone:ready'],
     stack: ['makeOvZone'],
   },
   {
     name: 'deep link to an unknown route opens the home tab',
     before: () => push('login/login'),
-    act: () => navigator.openDeepLink('/pages/nothing/here'),
+    act: () => pageStack.openDeepLink('/pages/nothing/here'),
     events: ['login:unload', 'index:show'],
     stack: ['index'],
   },
@@ -210,7 +210,7 @@ describe('the double-tap guard ends at a return to the opening page', () => {
   const result = '/pages/searchResult/searchResult'
   it.each([
     ['back from the opened page', () => navigateBack()],
-    ['the history back', () => navigator.navigateBack(1, 'history')],
+    ['the history back', () => pageStack.navigateBack(1, 'history')],
   ])('open, %s, open again within 500 ms: both open', async (_name, back) => {
     await flush(navigateTo(result, { keyWords: 'A' }))
     vi.setSystemTime(Date.now() + 100)
@@ -219,7 +219,7 @@ describe('the double-tap guard ends at a return to the opening page', () => {
     vi.setSystemTime(Date.now() + 100)
     await flush(navigateTo(result, { keyWords: 'a' }))
     expect(stackNames()).toEqual(['index', 'searchResult'])
-    expect(navigator.top?.query).toEqual({ keyWords: 'a' })
+    expect(pageStack.top?.query).toEqual({ keyWords: 'a' })
   })
 
   it('a tab page that opened a page and is shown again by a tab switch opens it again', async () => {
@@ -272,7 +272,7 @@ describe('page stack', () => {
     const text = JSON.stringify(order)
     await settle(navigateTo('/pages/bankPay/bankPay', { zfInfo: text }))
     expect(shell.log).toContain(`bankPay:load ${JSON.stringify({ zfInfo: text })}`)
-    expect(navigator.top?.query.zfInfo).toBe(text)
+    expect(pageStack.top?.query.zfInfo).toBe(text)
   })
 })
 
@@ -319,17 +319,17 @@ describe('records that say whom to pay', () => {
   const loads = (name: string) => shell.log.filter((l) => l.startsWith(`${name}:load`))
 
   it.each<[string, () => Promise<unknown>, string, string]>([
-    ['a link from outside', () => navigator.openDeepLink(`/pages/bankPay/bankPay?zfInfo=${encodeURIComponent(zf)}&x=1`), 'bankPay', '{"x":"1"}'],
-    ['a typed address', () => navigator.openDeepLink(`/pages/wechatPay/wechatPay?zfInfo=${encodeURIComponent(zf)}`, 'history'), 'wechatPay', '{}'],
-    ['a link to the UnionPay page', () => navigator.openDeepLink(`/pages/confirmOrder/yinlianOrder?orderInfo=${encodeURIComponent(zf)}`), 'yinlianOrder', '{}'],
+    ['a link from outside', () => pageStack.openDeepLink(`/pages/bankPay/bankPay?zfInfo=${encodeURIComponent(zf)}&x=1`), 'bankPay', '{"x":"1"}'],
+    ['a typed address', () => pageStack.openDeepLink(`/pages/wechatPay/wechatPay?zfInfo=${encodeURIComponent(zf)}`, 'history'), 'wechatPay', '{}'],
+    ['a link to the UnionPay page', () => pageStack.openDeepLink(`/pages/confirmOrder/yinlianOrder?orderInfo=${encodeURIComponent(zf)}`), 'yinlianOrder', '{}'],
     ['a page of the app (push)', () => navigateTo('/pages/bankPay/bankPay', { zfInfo: zf }), 'bankPay', JSON.stringify({ zfInfo: zf })],
     ['a page of the app (redirect)', () => redirectTo('/pages/wechatPay/wechatPay', { zfInfo: zf }), 'wechatPay', JSON.stringify({ zfInfo: zf })],
     ['a page of the app (relaunch)', () => reLaunch('/pages/confirmOrder/yinlianOrder', { orderInfo: zf }), 'yinlianOrder', JSON.stringify({ orderInfo: zf })],
-    ['a link with another record, which keeps working', () => navigator.openDeepLink(`/pages/divideDefinite/divideDefinite?objDivide=${encodeURIComponent(zf)}`), 'divideDefinite', JSON.stringify({ objDivide: zf })],
+    ['a link with another record, which keeps working', () => pageStack.openDeepLink(`/pages/divideDefinite/divideDefinite?objDivide=${encodeURIComponent(zf)}`), 'divideDefinite', JSON.stringify({ objDivide: zf })],
   ])('opened by %s', async (_n, open, name, query) => {
     await settle(open())
     expect(loads(name)).toEqual([`${name}:load ${query}`])
     // The address keeps what it was given; only the page's load leaves the record out.
-    expect(Object.keys(navigator.top!.query).some((k) => k === 'zfInfo' || k === 'orderInfo' || k === 'objDivide')).toBe(true)
+    expect(Object.keys(pageStack.top!.query).some((k) => k === 'zfInfo' || k === 'orderInfo' || k === 'objDivide')).toBe(true)
   })
 })

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ref, shallowRef } from 'vue'
-import { navigateTo, navigator, switchTab } from '@/shell'
+import { navigateTo, pageStack, switchTab } from '@/shell'
 import { fakeShellTimers, scrollBox, settle, useShell } from './fixture'
 
 const shell = useShell()
@@ -22,7 +22,7 @@ describe('on screen', () => {
     await settle(navigateTo('/pages/login/login'))
     expect(tools.onScreen.value).toBe(false)
     expect(shell.tools.get('pages/login/login')!.onScreen.value).toBe(true)
-    await settle(navigator.navigateBack())
+    await settle(pageStack.navigateBack())
     expect(tools.onScreen.value).toBe(true)
     await settle(switchTab('/pages/mine/mine'))
     expect(tools.onScreen.value).toBe(false)
@@ -114,7 +114,7 @@ describe('a list that does not fill its screen', () => {
     await settle(navigateTo('/pages/login/login'))
     await firstPage(l)
     expect(l.loadNext).toHaveBeenCalledTimes(1)
-    await settle(navigator.navigateBack())
+    await settle(pageStack.navigateBack())
     await painted()
     expect(l.loadNext).toHaveBeenCalledTimes(2)
   })

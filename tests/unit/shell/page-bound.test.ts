@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
-import { navigateBack, navigateTo, navigator, reLaunch, redirectTo, switchTab, useBound } from '@/shell'
+import { navigateBack, navigateTo, pageStack, reLaunch, redirectTo, switchTab, useBound } from '@/shell'
 import { enterBackground, enterForeground } from '@/platform/foreground'
 import { fakeShellTimers, settle, useShell } from './fixture'
 
@@ -80,7 +80,7 @@ describe('page-bound replies', () => {
     vi.advanceTimersByTime(3000)
     await settle(done)
     expect(after).not.toHaveBeenCalled()
-    expect(navigator.top?.route).toBe(home)
+    expect(pageStack.top?.route).toBe(home)
   })
 })
 

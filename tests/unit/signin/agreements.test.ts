@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { AgreementDoc, blockText, type Block } from '@/pages/login/agreement-doc'
-import { personalAuth, privacyPolicy, registAgreement } from '@/pages/login/agreement-texts'
+import { AgreementDoc, blockText, type Block } from '@/features/agreements/agreement-doc'
+import { personalAuth, privacyPolicy, registAgreement } from '@/features/agreements/agreement-texts'
 
 /** Per section heading: the count of numbered items and of sub-items beneath it. */
 function outline(blocks: readonly Block[]) {

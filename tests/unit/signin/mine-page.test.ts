@@ -3,7 +3,7 @@ import type { VueWrapper } from '@vue/test-utils'
 import { http, HttpResponse } from 'msw'
 import { useSandboxServer } from '../sandbox-server'
 import * as notices from '@/platform/notices'
-import { navigator } from '@/shell'
+import { pageStack } from '@/shell'
 import { readUserInfo, useSessionStore } from '@/store/session'
 import { button, openApp, recordRequests, sleep, toastTexts, top, topRoute, until, watchToasts, type Sent } from './app'
 
@@ -238,7 +238,7 @@ describe('the mine tab with a session', () => {
         return server.sandbox.fetch(request)
       }),
     )
-    navigator.top!.emit('pullDownRefresh')
+    pageStack.top!.emit('pullDownRefresh')
     vi.spyOn(notices, 'modal').mockResolvedValue({ confirm: true })
     await button(w, '退出登录').trigger('click')
     await until(() => expect(name()).toBe('登录/注册'))
@@ -284,7 +284,7 @@ describe('the mine tab with a session', () => {
     w = await openApp(MINE)
     await until(() => expect(name()).toBe('138****0001'))
     server.server.use(http.get(/\/api\/userprofile\/currentUser$/, () => HttpResponse.json({ code: 1, msg: '失败', data: null })))
-    const page = navigator.top!
+    const page = pageStack.top!
     page.refreshing.value = true
     page.emit('pullDownRefresh')
     await until(() => expect(toastTexts(toast)).toContain('失败'))

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { badgeText, earningsText, headerFromProfile, isVerifiedDetail, pointsText, recordWithAudit } from '@/pages/mine/mine-rules'
+import { badgeText, earningsText, headerFromProfile, isVerifiedDetail, pointsText } from '@/pages/mine/mine-rules'
+import { recordWithAudit } from '@/features/account/profile'
 
 describe('the mine tab from a profile', () => {
   it.each([

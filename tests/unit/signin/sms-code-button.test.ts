@@ -3,9 +3,9 @@ import { mount } from '@vue/test-utils'
 import { nextTick, type Component } from 'vue'
 import type { ApiReply } from '@/api/types'
 import { findRoute } from '@/config/routes'
-import { PAGE_KEY, navigator } from '@/shell'
+import { PAGE_KEY, pageStack } from '@/shell'
 import { PageInstance } from '@/shell/page-instance'
-import SmsCodeButton from '@/components/smsCodeButton.vue'
+import SmsCodeButton from '@/features/account/smsCodeButton.vue'
 
 const toasts = vi.hoisted(() => [] as Array<{ text: string; duration?: number; icon?: string }>)
 vi.mock('@/platform/notices', async (importOriginal) => {
@@ -22,7 +22,7 @@ const refused: ApiReply = { code: 1, msg: '该手机号未注册', data: null }
 function button(opts: { phone?: string; replies?: Array<ApiReply | undefined | Promise<ApiReply | undefined>> } = {}) {
   const page = new PageInstance(findRoute('pages/regist/regist')!, {}, {} as Component)
   // The page that presses is the one on top: what a send's reply does belongs to it.
-  navigator.stack.push(page)
+  pageStack.stack.push(page)
   const replies = [...(opts.replies ?? [accepted, accepted, accepted])]
   const send = vi.fn(() => Promise.resolve(replies.shift()))
   const w = mount(SmsCodeButton, {
@@ -48,7 +48,7 @@ describe('the SMS-code button', () => {
     toasts.length = 0
   })
   afterEach(() => {
-    navigator.stack.splice(0)
+    pageStack.stack.splice(0)
     vi.useRealTimers()
   })
 
@@ -137,7 +137,7 @@ describe('the SMS-code button', () => {
     let answer!: (r: ApiReply) => void
     const b = button({ replies: [new Promise<ApiReply>((r) => (answer = r))] })
     await b.press()
-    navigator.stack.splice(0)
+    pageStack.stack.splice(0)
     answer(accepted)
     for (let i = 0; i < 3; i++) await nextTick()
     expect(b.label()).toBe('获取验证码')

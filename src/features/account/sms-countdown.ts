@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { ApiReply } from '@/api/types'
-import { msg } from '@/common/msg'
+import { msg } from '@/platform/msg'
 import { toast } from '@/platform/notices'
 import { useBound, usePageTools } from '@/shell'
 

@@ -1,10 +1,10 @@
 import { apiCatalog } from '@/api/catalog'
 import type { ApiReply } from '@/api/types'
 import type { PaymentParameters } from '@/api/orders'
-import { msg } from '@/common/msg'
+import { msg } from '@/platform/msg'
 import { modal, toast } from '@/platform/notices'
 import { requestPayment, type PaymentOutcome } from '@/platform/payment'
-import { navigateTo, navigator, reLaunch, usePageTools, type PageInstance, type QueryInput } from '@/shell'
+import { navigateTo, pageStack, reLaunch, usePageTools, type PageInstance, type QueryInput } from '@/shell'
 
 /** How a payable order is paid: a bridge provider, the UnionPay page, or points alone. */
 export type PayProvider = 'wxpay' | 'alipay' | 'union' | 'integral'
@@ -73,7 +73,7 @@ export function isPaying(order: PaymentParameters | undefined): boolean {
 }
 
 function stillHere(page: PageInstance | undefined): boolean {
-  return !page || (page.alive && navigator.top === page)
+  return !page || (page.alive && pageStack.top === page)
 }
 
 function successEnding(page: PageInstance | undefined, success: ProviderPaymentOptions['success']): void {
@@ -120,7 +120,7 @@ export function bridgeOrderInfo(provider: 'wxpay' | 'alipay', data: unknown): un
  */
 export async function providerPayment(opts: ProviderPaymentOptions): Promise<PaymentResult> {
   const { provider, order } = opts
-  const page = opts.page ?? navigator.top
+  const page = opts.page ?? pageStack.top
   const key = keyOf(order)
   if (inFlight.has(key)) return 'busy'
   inFlight.add(key)

@@ -7,7 +7,7 @@ import { saveImageToAlbum } from '@/platform/device'
 import { settings } from '@/config/settings'
 import { parseRecord } from '@/utils/json'
 import { navigateTo, usePageTools } from '@/shell'
-import { oneAtATime } from '@/pages/orderHistory/orderDetail'
+import { oneAtATime } from '@/features/orders/orderDetail'
 
 /** The purchase order handed over as `zfInfo`; a bad or missing value is no order at all. */
 export function parseZfInfo(text: unknown): TransferPurchaseOrder | undefined {

@@ -2,9 +2,7 @@ import { settings } from '@/config/settings'
 import { manifest } from '@/config/manifest'
 import { httpSend, httpUpload, type HttpReply } from '@/platform/http'
 import { hideLoading, showLoading, toast } from '@/platform/notices'
-import { hasStoredSession, readUserInfo, useSessionStore, type UserInfo } from '@/store/session'
 import type { ApiReply, TokenReply, UploadReply } from '@/api/types'
-import { navigateTo } from '@/shell'
 
 export const JSON_TYPE = 'application/json;charset=UTF-8'
 export const FORM_TYPE = 'application/x-www-form-urlencoded;charset=UTF-8'
@@ -19,6 +17,43 @@ export interface ApiCall {
    * carries the session that was just removed from storage.
    */
   token?: string
+}
+
+/** What the request layer reads of the stored session record. */
+export interface SessionTokens {
+  token?: string
+  refreshToken?: string
+  userId?: string | number
+}
+
+/** The stored session, as the request layer reaches it (the session store gives it at start-up). */
+export interface RequestSession {
+  /** Anything stored counts as a session; a record without a token still sends the blank header. */
+  stored(): boolean
+  /** The stored record, when it is a record. */
+  read(): SessionTokens | undefined
+  /** Writes renewed tokens into the record stored now; false when none is stored any more. */
+  renewed(tokens: { token: string; refreshToken?: string }): boolean
+  /** Removes the session at once. */
+  end(): void
+}
+
+export interface RequestHooks {
+  session: RequestSession
+  /** What follows a session the server ended (a refused renewal): the app opens the login page. */
+  sessionEnded(): void
+}
+
+// Until the app gives its hooks, no session is held and an ended session leads nowhere.
+const noSession: RequestHooks = {
+  session: { stored: () => false, read: () => undefined, renewed: () => false, end: () => undefined },
+  sessionEnded: () => undefined,
+}
+let hooks: RequestHooks = noSession
+
+/** Set once at start-up (and by tests): the layer needs neither the shell nor the store itself. */
+export function setRequestHooks(next: RequestHooks): void {
+  hooks = next
 }
 
 /** Paths sent with the blank Authorization even with a stored session; matched whole. */
@@ -42,8 +77,8 @@ function isTokenless(call: ApiCall): boolean {
 }
 
 function bearer(): string {
-  if (!hasStoredSession()) return ' '
-  const token = readUserInfo()?.token
+  if (!hooks.session.stored()) return ' '
+  const token = hooks.session.read()?.token
   // A stored record without a token sends the blank header, never "bearer undefined".
   return token ? `bearer ${token}` : ' '
 }
@@ -96,8 +131,6 @@ function hideNow(): void {
   hideLoading()
 }
 
-const LOGIN_DELAY_MS = 400
-
 async function transport(call: ApiCall): Promise<HttpReply | null> {
   const contentType = call.header ?? JSON_TYPE
   const headers: Record<string, string> = {
@@ -127,13 +160,13 @@ function renew(): Promise<Renewal> {
 }
 
 /** Whether the stored record is still the session a renewal was started for (not a later sign-in's). */
-function sameSession(then: UserInfo | undefined): boolean {
-  const now = readUserInfo()
+function sameSession(then: SessionTokens | undefined): boolean {
+  const now = hooks.session.read()
   return !!now && !!then && now.token === then.token && now.refreshToken === then.refreshToken
 }
 
 async function runRenewal(): Promise<Renewal> {
-  const started = readUserInfo()
+  const started = hooks.session.read()
   const stored = started ?? {}
   const reply = await httpSend({
     url: settings.apiHost + '/api/refresh',
@@ -152,29 +185,19 @@ async function runRenewal(): Promise<Renewal> {
   const body = decodeReply(reply.text)
   const data = body.data as Partial<TokenReply> | null
   if (body.code === 0 && data && typeof data.access_token === 'string' && data.access_token) {
-    // Copy the other fields from what is stored now, so nothing written meanwhile is lost.
-    const current = readUserInfo()
-    if (!current) return 'ended'
-    useSessionStore().login({
+    const written = hooks.session.renewed({
       token: data.access_token,
       refreshToken: typeof data.refresh_token === 'string' ? data.refresh_token : undefined,
-      username: current.username,
-      userId: current.userId,
-      auditStatus: current.auditStatus,
     })
-    return 'renewed'
+    return written ? 'renewed' : 'ended'
   }
   refused()
   return 'refused'
 }
 
-let loginTimer: ReturnType<typeof setTimeout> | undefined
 function refused(): void {
-  useSessionStore().logout()
-  clearTimeout(loginTimer)
-  loginTimer = setTimeout(() => {
-    void navigateTo('/pages/login/login')
-  }, LOGIN_DELAY_MS)
+  hooks.session.end()
+  hooks.sessionEnded()
 }
 
 /**
@@ -189,8 +212,8 @@ async function send(call: ApiCall, repeated: boolean): Promise<ApiReply | undefi
   try {
     showLoading('加载中')
     const tokenSent = authorizationFor(call)
-    const sessionAtSend = hasStoredSession()
-    const userAtSend = readUserInfo()?.userId
+    const sessionAtSend = hooks.session.stored()
+    const userAtSend = hooks.session.read()?.userId
     const reply = await transport(call)
     if (!reply) {
       hideNow()
@@ -213,7 +236,7 @@ async function send(call: ApiCall, repeated: boolean): Promise<ApiReply | undefi
     // Another call renewed (or the session ended) while this one was under way: use that outcome
     // instead of sending the single-use refresh token again. A call of an account that has been
     // replaced by another sign-in is not sent again as the new account.
-    if (now !== tokenSent) return now === ' ' || readUserInfo()?.userId !== userAtSend ? undefined : send(call, true)
+    if (now !== tokenSent) return now === ' ' || hooks.session.read()?.userId !== userAtSend ? undefined : send(call, true)
     const outcome = await renew()
     return outcome === 'renewed' ? send(call, true) : undefined
   } catch (err) {

@@ -1,7 +1,7 @@
-import { msg } from '@/common/msg'
-import { navigateTo, navigator, usePageTools } from '@/shell'
+import { msg } from '@/platform/msg'
+import { navigateTo, pageStack, usePageTools } from '@/shell'
 import { valueOf } from '@/api/types'
-import { readUserInfo, useSessionStore } from './session'
+import { readUserInfo, useSessionStore } from '@/store/session'
 
 export const realNameTexts = {
   subscribe: '认购前请先实名认证',
@@ -25,7 +25,7 @@ export function isVerified(): boolean {
 export function realNameGate(text: string): boolean {
   if (isVerified()) return true
   msg(text, 1500)
-  const top = navigator.top
+  const top = pageStack.top
   const open = () => void navigateTo('/pages/realName/realName')
   if (top) usePageTools(top).later(1000, open)
   else setTimeout(open, 1000)

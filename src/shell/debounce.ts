@@ -1,4 +1,4 @@
-import { onUnload } from '@/shell'
+import { usePage } from './page-key'
 
 /**
  * A page's debounced action: every call starts the wait again, and the action runs once, `ms` after the
@@ -6,7 +6,7 @@ import { onUnload } from '@/shell'
  */
 export function useDebounced(ms: number, action: () => void): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined
-  onUnload(() => clearTimeout(timer))
+  usePage().on('unload', () => clearTimeout(timer))
   return () => {
     clearTimeout(timer)
     timer = setTimeout(() => {

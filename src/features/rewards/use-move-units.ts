@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 import { apiCatalog } from '@/api/catalog'
-import { msg } from '@/common/msg'
+import { msg } from '@/platform/msg'
 import { toast } from '@/platform/notices'
 import { usePagedList } from '@/features/lists/paged-at-bottom'
 import { actionGate, handBack, navigateBack, onLoad, onShow, usePageTools } from '@/shell'

@@ -1,4 +1,4 @@
-import type { Block } from '../login/agreement-doc'
+import type { Block } from './agreement-doc'
 
 const SHORT = 'Tessmere'
 const COMPLEX = '澜庭苑'

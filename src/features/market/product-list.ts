@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { apiCatalog } from '@/api/catalog'
 import { pagedList, type PageOutcome } from '@/api/paged-list'
 import { productQuery, rowsAt, withCountdown, withProgress, type FilterState, type Product, type ProductSortField, type ShownProduct } from '@/api/market'
-import { msg } from '@/common/msg'
+import { msg } from '@/platform/msg'
 import { usePageTools } from '@/shell'
 
 export const PAGE_SIZE = 10

@@ -1,0 +1,16 @@
+import type { Component } from 'vue'
+
+/** Loads one page's code: the component of a route's file. */
+export type PageLoader = () => Promise<{ default: Component }>
+
+// The shell knows pages only by route; the app hands it the loaders once, at start-up.
+let loaders: Readonly<Record<string, PageLoader>> = {}
+
+/** The loaders by route (`pages/<group>/<page>`); a route without one shows the plain page. */
+export function registerPages(byRoute: Readonly<Record<string, PageLoader>>): void {
+  loaders = byRoute
+}
+
+export function pageLoader(route: string): PageLoader | undefined {
+  return loaders[route.replace(/^\//, '')]
+}
