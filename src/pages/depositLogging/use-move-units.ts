@@ -4,7 +4,7 @@ import { pagedList } from '@/api/paged-list'
 import { msg } from '@/common/msg'
 import { toast } from '@/platform/notices'
 import { handBack, navigateBack, onLoad, onReachBottom, onShow, usePageTools } from '@/shell'
-import { MOVE_PAGE_SIZE, checkAmount, initBelow, moveTexts, type MoveKind, type MoveRecord } from './move-units'
+import { MOVE_PAGE_SIZE, checkAmount, initBelow, moveTexts, type MoveKind } from './move-units'
 
 const DETAIL_ROUTE = 'pages/divideDefinite/divideDefinite'
 
@@ -19,10 +19,10 @@ export function useMoveUnits(kind: MoveKind) {
   // One request per press; after a success the page is on its way back and takes no more.
   let busy = false
 
-  const records = pagedList<MoveRecord>({
+  const records = pagedList({
     pagesize: MOVE_PAGE_SIZE,
     fetch: (page) => apiCatalog.getCirculateDetail({ rewardId: rewardId.value, operateType: { ...t.operateType }, page }),
-    rows: (reply) => (reply.data as { list?: unknown } | null)?.list,
+    rows: (reply) => reply.data?.list,
     onRefused: (reply) => {
       if (tools.isTop) msg(reply.msg, 1500)
     },

@@ -1,21 +1,15 @@
-import type { LabeledValue } from '@/api/types'
 import { shownText } from '@/utils/text'
 import { valueOf } from '@/api/types'
 import type { UserInfo } from '@/store/session'
 import { fixed2 } from '@/utils/money'
 import { maskPhone } from '@/utils/phone'
+import type { UserProfile } from '@/api/records/account'
+export type { UserProfile } from '@/api/records/account'
 
 export const mineTexts = {
   signedOut: '登录/注册',
   logoutConfirm: '确定退出登录吗?',
 } as const
-
-/** What the mine tab reads of a `currentUser` reply. */
-export interface UserProfile {
-  id?: number | string
-  auditStatus?: LabeledValue
-  accountDTO?: { username?: unknown; mobile?: unknown; headPicUrl?: unknown }
-}
 
 /** The header's fields after a profile: undefined when the profile has no account data (keep what shows). */
 export function headerFromProfile(profile: unknown): { phone: string; username: string; headPicUrl: string } | undefined {

@@ -24,7 +24,7 @@ export async function loadOrderDetail(
   page: Pick<PageTools, 'isTop'>,
   refusalMs?: number,
 ): Promise<OrderDetail | undefined> {
-  const reply = await apiCatalog.queryOrderDetail<OrderDetail>({ orderId })
+  const reply = await apiCatalog.queryOrderDetail({ orderId })
   if (!reply) return undefined
   if (reply.code !== 0) {
     if (page.isTop) msg(reply.msg, refusalMs)

@@ -8,29 +8,8 @@ import { toast } from '@/platform/notices'
 import { usePageTools } from '@/shell'
 import { timestampToTime } from '@/utils/date'
 import { toBig } from '@/utils/money'
-
-/** A product's revenue block (`getRevenueDetail`). */
-export interface RevenueInfo {
-  productCumulativeRevenue?: number | string
-  waitSettlement?: number | string
-  nextSettlementDate?: number | string
-  circulationAmount?: number | string
-  allAmount?: number | string
-  userAsset?: number | string
-  digitalName?: string
-  userCumulativeRevenue?: number | string
-  userLastRevenueDate?: number | string
-  userLastRevenue?: number | string
-  holdThis?: unknown
-  wealthList?: unknown
-}
-
-/** One row of the wealth board. */
-export interface WealthEntry {
-  walletAddress?: string
-  cumulativeIncome?: number | string
-  amount?: number | string
-}
+import type { RevenueInfo, WealthEntry } from '@/api/records/market'
+export type { RevenueInfo, WealthEntry } from '@/api/records/market'
 
 export type ShownRevenue = RevenueInfo & { percent: number; nextSettlementText: string; userLastRevenueText: string }
 
@@ -86,7 +65,7 @@ export function useRevenue(productId: () => string) {
   })
 
   async function loadRevenue(): Promise<void> {
-    const reply = await apiCatalog.getRevenueDetail<RevenueInfo>({ id: productId() })
+    const reply = await apiCatalog.getRevenueDetail({ id: productId() })
     if (!reply) return
     if (reply.code !== 0) {
       refused(reply)
