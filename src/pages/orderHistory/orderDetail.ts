@@ -1,7 +1,8 @@
-import { apiCatalog } from '@/api/catalog'
+import { dataRecord } from '@/api/reply'
+import { apiCatalog, type ReplyPromise } from '@/api/catalog'
 import type { OrderDetail, OrderPayeeAccount, PayAction, PaymentParameters } from '@/api/orders'
 import { payeeAccounts } from '@/api/orders'
-import { labelOf, valueOf, type ApiReply } from '@/api/types'
+import { labelOf, valueOf } from '@/api/types'
 import { msg } from '@/common/msg'
 import type { usePageTools } from '@/shell'
 import { sub, toBig } from '@/utils/money'
@@ -30,7 +31,7 @@ export async function loadOrderDetail(
     if (page.isTop) msg(reply.msg, refusalMs)
     return undefined
   }
-  return reply.data && typeof reply.data === 'object' ? reply.data : {}
+  return dataRecord(reply)
 }
 
 /**
@@ -111,7 +112,7 @@ export function oneAtATime(page: Pick<PageTools, 'bound'>) {
     get busy() {
       return busy
     },
-    async send(action: PayAction): Promise<ApiReply | undefined> {
+    async send(action: PayAction): ReplyPromise<'doPayAction'> {
       if (busy) return undefined
       busy = true
       try {

@@ -1,5 +1,6 @@
 import Big from 'big.js'
 import { ref } from 'vue'
+import { dataRecord } from '@/api/reply'
 import { apiCatalog } from '@/api/catalog'
 import { pagedList } from '@/api/paged-list'
 import { msg } from '@/common/msg'
@@ -53,12 +54,12 @@ export function useRevenue(productId: () => string) {
   }
   const revenue = ref<ShownRevenue | null>(null)
   const accountSize = ref<number | string>(0)
-  const board = pagedList<WealthEntry>({
+  const board = pagedList({
     pagesize: WEALTH_PAGE_SIZE,
     fetch: (page) => apiCatalog.getWealthAnnouncement({ id: productId(), page }),
     onRefused: refused,
     rows: (reply) => {
-      const data = (reply.data && typeof reply.data === 'object' ? reply.data : {}) as { accountSize?: number | string; wealthList?: unknown }
+      const data = dataRecord(reply)
       accountSize.value = data.accountSize ?? 0
       return Array.isArray(data.wealthList) ? data.wealthList.filter((r): r is WealthEntry => !!r && typeof r === 'object') : []
     },
@@ -71,7 +72,7 @@ export function useRevenue(productId: () => string) {
       refused(reply)
       return
     }
-    revenue.value = shownRevenue(reply.data && typeof reply.data === 'object' ? reply.data : {})
+    revenue.value = shownRevenue(dataRecord(reply))
   }
 
   /** Entering the tab: the revenue block again and the next board page, together. */
