@@ -58,7 +58,7 @@ export interface ServiceFeeOrderRequest {
   integral: number | string
   orderType: LabeledValue
   payeeAccountTypes: number[]
-  productId: unknown
+  productId: number | string | undefined
   serviceFee: number | string
   totalPrice: string
   unitPrice: string

@@ -171,8 +171,10 @@ export interface RevenueInfo {
   userCumulativeRevenue?: number | string
   userLastRevenueDate?: number | string | null
   userLastRevenue?: number | string | null
+  /** Kept by the holding detail, shown by no page. */
   holdThis?: unknown
-  wealthList?: unknown
+  /** A board list carried here too; the board itself comes from `getWealthAnnouncement`. */
+  wealthList?: WealthEntry[] | null
 }
 
 /** One row of the wealth board. */
@@ -217,7 +219,7 @@ export interface SubOrderRequest {
   needInvoice: boolean
   /** A subscription, as a plain number. */
   orderType: 0
-  productId: unknown
+  productId: number | string | undefined
   unitPrice: string
   useIntegral: boolean
   invoiceTitleId: unknown

@@ -27,9 +27,9 @@ export interface OrderList {
   orderList: OrderListEntry[] | null
 }
 
-/** `queryOrderDetail` takes the order's id as the page received it. */
+/** `queryOrderDetail` takes the order's id as the page received it in its query, as text. */
 export interface OrderRef {
-  orderId: unknown
+  orderId: string
 }
 
 /** One of the seller's payee accounts on an order (the server spells the list `payeeAcountList`). */

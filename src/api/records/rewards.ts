@@ -1,9 +1,9 @@
 // Records of earnings, divide activities, points and sign-ins. Type-only.
 import type { LabeledValue, ListOf, PageRequest, PagedRequest } from './base'
 
-/** Names a divide activity (`detail`, GET). */
+/** Names a divide activity (`detail`, GET): the id as `objDivide` carried it, as text. */
 export interface RewardRef {
-  rewardId: unknown
+  rewardId: string
 }
 
 /** The data of `detail`: one divide activity with the user's position in it. Times in ms since the epoch. */
@@ -37,6 +37,7 @@ export interface UnitsMove {
 /** `receive`: true exchanges the reward into units, false takes it as points. */
 export interface RewardReceive {
   changeProduct: boolean
+  /** As the activity detail handed it over in `objPoint`. */
   rewardId: unknown
 }
 

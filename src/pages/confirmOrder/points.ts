@@ -134,7 +134,7 @@ export interface SubmitState {
   qorAmount: Qor
   endPrice: string
   orderPrice: string | number
-  templateProductId: unknown
+  templateProductId: number | string | undefined
   receipt: InvoiceChoice
 }
 

@@ -21,7 +21,7 @@ type PageTools = ReturnType<typeof usePageTools>
  * for `refusalMs` where the page names a plain toast).
  */
 export async function loadOrderDetail(
-  orderId: unknown,
+  orderId: string,
   page: Pick<PageTools, 'isTop'>,
   refusalMs?: number,
 ): Promise<OrderDetail | undefined> {

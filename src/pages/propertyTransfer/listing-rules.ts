@@ -149,7 +149,7 @@ export function savedPayees(options: PayeeOption[]): SavedPayees {
 
 export interface ListingForm {
   assetsId: string
-  productId: unknown
+  productId: number | string | undefined
   quantity: string
   price: string
   offset: Offset

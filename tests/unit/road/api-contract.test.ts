@@ -79,7 +79,7 @@ describe('the sandbox answers each read with its documented shape', () => {
 
 describe('the contract at compile time', () => {
   it('requests and replies are the documented records', () => {
-    expectTypeOf<RequestOf<'queryOrderDetail'>>().toEqualTypeOf<{ orderId: unknown }>()
+    expectTypeOf<RequestOf<'queryOrderDetail'>>().toEqualTypeOf<{ orderId: string }>()
     expectTypeOf<RequestOf<'currentUser'>>().toEqualTypeOf<undefined>()
     expectTypeOf<ReplyOf<'unreadCount'>>().toEqualTypeOf<number>()
     expectTypeOf<ReplyOf<'getWallet'>>().toEqualTypeOf<string>()
