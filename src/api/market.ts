@@ -29,14 +29,18 @@ export type ShownActivity = RewardActivity & { countdown?: Countdown }
 
 // --- reading replies -----------------------------------------------------------------------------
 
+type RowOf<L> = L extends ReadonlyArray<infer R> ? R : never
+
 /** A list that is absent, null or not an array is no rows; entries that are not records are dropped. */
+export function rowsOf<T>(v: readonly T[] | null | undefined): T[]
+export function rowsOf<T>(v: unknown): T[]
 export function rowsOf<T>(v: unknown): T[] {
   return Array.isArray(v) ? (v.filter(isRecord) as T[]) : []
 }
 
-/** `data[key]` of a reply as rows. */
-export function rowsAt<T>(data: unknown, key: string): T[] {
-  return rowsOf<T>(isRecord(data) ? data[key] : undefined)
+/** `data[key]` of a reply as rows, typed by the reply's record: a misspelled key is a compile error. */
+export function rowsAt<D extends object, K extends keyof D>(data: D | null | undefined, key: K): Array<RowOf<NonNullable<D[K]>>> {
+  return rowsOf(isRecord(data) ? data[key] : undefined)
 }
 
 // --- card rules ----------------------------------------------------------------------------------
