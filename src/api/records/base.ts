@@ -1,5 +1,5 @@
 // The records every endpoint shares: the reply envelope, enumerations, paging and the session tokens.
-// Type-only: the stand-in server imports these too.
+// Type-only, so the stand-in server can import these too.
 
 /** The server's enumeration object. */
 export interface LabeledValue {
