@@ -1,3 +1,4 @@
+import type { VersionInfo } from '@/api/types'
 import { decodeReply, JSON_TYPE } from '@/common/request'
 import { manifest } from '@/config/manifest'
 import { settings } from '@/config/settings'
@@ -13,7 +14,7 @@ export function aboutAddress(nowMs: number, versionId: string): string {
 }
 
 /** The version check's record as the web about page sends it: `programType` 1 on every phone. */
-export function versionRequest(version: string) {
+export function versionRequest(version: string): VersionInfo {
   return { channelId: manifest.channelId, packageName: manifest.packageName, programType: 1, version }
 }
 
