@@ -1,13 +1,22 @@
 import { apiRequest, uploadRequest, FORM_TYPE, type ApiCall } from '@/api/request'
 import type { ApiReply, UploadReply } from './types'
-import { endpoints, type EndpointName, type Method, type Transport } from './contract'
+import { endpoints, type EndpointName, type Method, type ReplyOf, type RequestOf, type Transport } from './contract'
 
-export { endpoints, type EndpointName }
+export { endpoints, type EndpointName, type ReplyOf, type RequestOf }
 
 type UploadName = { [K in EndpointName]: (typeof endpoints)[K][2] extends 'upload' ? K : never }[EndpointName]
-type JsonName = Exclude<EndpointName, UploadName>
+type JsonName = Exclude<EndpointName, UploadName | 'logout'>
 
-export type JsonEndpoint = <T = unknown>(data?: unknown, method?: Method) => Promise<ApiReply<T> | undefined>
+/**
+ * The reply of an endpoint: its envelope with the documented `data`, or none when nothing came back. A
+ * reply may carry null for its data (a refusal, or a bad server): pages read it through their guards.
+ */
+export type ReplyPromise<N extends EndpointName> = Promise<ApiReply<ReplyOf<N> | null> | undefined>
+
+/** A JSON or form endpoint takes its request record; one that takes no record is called without one. */
+export type JsonEndpoint<N extends EndpointName> = RequestOf<N> extends undefined
+  ? (data?: undefined, method?: Method) => ReplyPromise<N>
+  : (data: RequestOf<N>, method?: Method) => ReplyPromise<N>
 export type UploadEndpoint = (filePath: string, method?: Method) => Promise<UploadReply | undefined>
 
 /** The session a sign-out at the server speaks for: read from the record before it is removed. */
@@ -15,19 +24,20 @@ export interface EndingSession {
   token?: string
   refreshToken?: string
 }
-export type LogoutEndpoint = <T = unknown>(session?: EndingSession) => Promise<ApiReply<T> | undefined>
+export type LogoutEndpoint = (session?: EndingSession) => ReplyPromise<'logout'>
 
-type Catalog = { [K in Exclude<JsonName, 'logout'>]: JsonEndpoint } & { [K in UploadName]: UploadEndpoint } & { logout: LogoutEndpoint }
+type Catalog = { [K in JsonName]: JsonEndpoint<K> } & { [K in UploadName]: UploadEndpoint } & { logout: LogoutEndpoint }
 
 /**
  * The server can end only the session it is told of: the logout carries the ended record's access token
  * (as the Authorization) and its refresh token, so that this pair stops working.
  */
-function logoutCall(session: EndingSession = {}): Promise<ApiReply | undefined> {
+function logoutCall(session: EndingSession = {}): ReplyPromise<'logout'> {
   const [url, method] = endpoints.logout
   const token = typeof session.token === 'string' ? session.token : ''
   const refreshToken = typeof session.refreshToken === 'string' ? session.refreshToken : undefined
-  return apiRequest({ url, method, data: { refresh_token: refreshToken }, token })
+  const data: RequestOf<'logout'> = { refresh_token: refreshToken }
+  return apiRequest({ url, method, data, token })
 }
 
 function build(): Catalog {

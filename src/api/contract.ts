@@ -1,6 +1,107 @@
 // What the client and the stand-in server agree on: each endpoint's path, method and transport, and the
 // shapes it takes and gives. It imports nothing but record types, so the sandbox may import it too.
 
+import type {
+  FilePath,
+  ListOf,
+  NoData,
+  NoRecord,
+  PagedRequest,
+  PageRequest,
+  RefreshRequest,
+  TokenReply,
+  Undocumented,
+  VersionInfo,
+  VersionReply,
+} from './records/base'
+import type {
+  AccountRequest,
+  BankCardRef,
+  EmptyRecord,
+  FaceCheck,
+  FaceStart,
+  IdentityCard,
+  IdentityDetail,
+  MessageRecord,
+  MineTotals,
+  MobileChange,
+  PasswordChange,
+  PasswordLogin,
+  PayeeAccount,
+  PayeeSave,
+  PayPasswordSet,
+  PhoneRef,
+  Registration,
+  SmsLogin,
+  SmsSend,
+  SmsVerify,
+  UserNameChange,
+  UserProfile,
+} from './records/account'
+import type {
+  Banner,
+  BannerQuery,
+  HotProducts,
+  OrderTemplate,
+  OrderTemplateQuery,
+  ProductDetail,
+  ProductDetailQuery,
+  ProductList,
+  ProductQuery,
+  ProductRef,
+  RevenueInfo,
+  RewardActivities,
+  SubOrderRequest,
+  TransferListing,
+  TransferQuery,
+  WealthBoard,
+  WealthQuery,
+} from './records/market'
+import type {
+  AlipayOrderString,
+  InvoiceTitle,
+  OrderDetail,
+  OrderList,
+  OrderQuery,
+  OrderRef,
+  PayAction,
+  PaymentParameters,
+  StoredInvoiceTitle,
+  TransferPurchaseOrder,
+  WechatPayData,
+} from './records/orders'
+import type {
+  Holding,
+  HoldingDetail,
+  HoldingDetailQuery,
+  ServiceFeeOrderRequest,
+  TransferCancel,
+  TransferDetail,
+  TransferOrderQuery,
+  TransferOrderTemplate,
+  TransferOutQuery,
+  TransferOutTemplate,
+  TransferProductOrderRequest,
+  TransferRef,
+  UserTransferList,
+} from './records/holdings'
+import type {
+  CirculateQuery,
+  CirculateRecord,
+  NextSettlement,
+  PointsQuery,
+  PointsPage,
+  ProfitRecord,
+  ProfitTotals,
+  RewardDetail,
+  RewardReceive,
+  RewardRecord,
+  RewardRef,
+  SigninList,
+  SigninQuery,
+  UnitsMove,
+} from './records/rewards'
+
 export type Method = 'GET' | 'POST'
 export type Transport = 'json' | 'form' | 'upload'
 
@@ -95,86 +196,90 @@ export const endpoints = {
 
 export type EndpointName = keyof typeof endpoints
 
-/** What each endpoint takes (`request`) and what its reply's `data` holds (`reply`). */
+/**
+ * What each endpoint takes (`request`: the body, or the query of a GET; the file path of an upload) and
+ * what its reply's `data` holds on success (`reply`), as the server documents them. Server data is still
+ * untrusted: pages read it through their guards, and every field of a record may be absent.
+ */
 export interface ApiContract {
-  versionCheck: { request: unknown; reply: unknown }
-  loginIn: { request: unknown; reply: unknown }
-  bymobilelog: { request: unknown; reply: unknown }
-  sendsmscodeLogin: { request: unknown; reply: unknown }
-  bymobile: { request: unknown; reply: unknown }
-  sendsmscode: { request: unknown; reply: unknown }
-  retrievePasswordModel: { request: unknown; reply: unknown }
-  send: { request: unknown; reply: unknown }
-  refresh: { request: unknown; reply: unknown }
-  getIndexBanner: { request: unknown; reply: unknown }
-  getHotProducts: { request: unknown; reply: unknown }
-  getRewards: { request: unknown; reply: unknown }
-  getTransferProducts: { request: unknown; reply: unknown }
-  getProducts: { request: unknown; reply: unknown }
-  getTransfers: { request: unknown; reply: unknown }
-  getProductDetail: { request: unknown; reply: unknown }
-  getRevenueDetail: { request: unknown; reply: unknown }
-  getWealthAnnouncement: { request: unknown; reply: unknown }
-  createOrderTemplate: { request: unknown; reply: unknown }
-  createSubOrder: { request: unknown; reply: unknown }
-  payTrade: { request: unknown; reply: unknown }
-  getAliPay: { request: unknown; reply: unknown }
-  doUnionPay: { request: unknown; reply: unknown }
-  doIntegralPay: { request: unknown; reply: unknown }
-  queryMyOrder: { request: unknown; reply: unknown }
-  queryOrderDetail: { request: unknown; reply: unknown }
-  doPayAction: { request: unknown; reply: unknown }
-  hasPayPassword: { request: unknown; reply: unknown }
-  createInvoiceTitle: { request: unknown; reply: unknown }
-  createTransferOrderTemplate: { request: unknown; reply: unknown }
-  createTransferProductOrder: { request: unknown; reply: unknown }
-  createTransferOutTemplate: { request: unknown; reply: unknown }
-  createServiceFeeOrder: { request: unknown; reply: unknown }
-  queryMyAssets: { request: unknown; reply: unknown }
-  queryAssetsDetails: { request: unknown; reply: unknown }
-  queryMyTransfer: { request: unknown; reply: unknown }
-  queryMyTransferDetail: { request: unknown; reply: unknown }
-  cancelTransfer: { request: unknown; reply: unknown }
-  updateTransferToCancel: { request: unknown; reply: unknown }
-  currentUser: { request: unknown; reply: unknown }
-  useIndex: { request: unknown; reply: unknown }
-  unreadCount: { request: unknown; reply: unknown }
-  search: { request: unknown; reply: unknown }
-  updateread: { request: unknown; reply: unknown }
-  logout: { request: unknown; reply: unknown }
-  changepassword: { request: unknown; reply: unknown }
-  updateUserName: { request: unknown; reply: unknown }
-  changeHeadPic: { request: unknown; reply: unknown }
-  changeNewMobile: { request: unknown; reply: unknown }
-  verify: { request: unknown; reply: unknown }
-  updatePayPassword: { request: unknown; reply: unknown }
-  getWallet: { request: unknown; reply: unknown }
-  getaccounts: { request: unknown; reply: unknown }
-  save: { request: unknown; reply: unknown }
-  getBankName: { request: unknown; reply: unknown }
-  uploadQrcode: { request: unknown; reply: unknown }
-  upload: { request: unknown; reply: unknown }
-  identitycard: { request: unknown; reply: unknown }
-  identitydetail: { request: unknown; reply: unknown }
-  getfaceurl: { request: unknown; reply: unknown }
-  describefaceverify: { request: unknown; reply: unknown }
-  signin: { request: unknown; reply: unknown }
-  signinDetails: { request: unknown; reply: unknown }
-  queryMyIntegral: { request: unknown; reply: unknown }
-  rewardlist: { request: unknown; reply: unknown }
-  detail: { request: unknown; reply: unknown }
-  join: { request: unknown; reply: unknown }
-  back: { request: unknown; reply: unknown }
-  receive: { request: unknown; reply: unknown }
-  getCirculateDetail: { request: unknown; reply: unknown }
-  profitDetail: { request: unknown; reply: unknown }
-  statistics: { request: unknown; reply: unknown }
-  nextsettlement: { request: unknown; reply: unknown }
-  createProductOrder: { request: unknown; reply: unknown }
-  getAliPayOrder: { request: unknown; reply: unknown }
-  returnNotify: { request: unknown; reply: unknown }
-  returnUrl: { request: unknown; reply: unknown }
-  createInvoice: { request: unknown; reply: unknown }
+  versionCheck: { request: VersionInfo; reply: VersionReply }
+  loginIn: { request: PasswordLogin; reply: TokenReply }
+  bymobilelog: { request: SmsLogin; reply: TokenReply }
+  sendsmscodeLogin: { request: PhoneRef; reply: NoData }
+  bymobile: { request: Registration; reply: NoData }
+  sendsmscode: { request: PhoneRef; reply: NoData }
+  retrievePasswordModel: { request: AccountRequest; reply: NoData }
+  send: { request: SmsSend; reply: NoData }
+  refresh: { request: RefreshRequest; reply: TokenReply }
+  getIndexBanner: { request: BannerQuery; reply: Banner[] | null }
+  getHotProducts: { request: PagedRequest; reply: HotProducts }
+  getRewards: { request: PagedRequest; reply: RewardActivities }
+  getTransferProducts: { request: PagedRequest; reply: TransferListing[] | null }
+  getProducts: { request: ProductQuery; reply: ProductList }
+  getTransfers: { request: TransferQuery; reply: TransferListing[] | null }
+  getProductDetail: { request: ProductDetailQuery; reply: ProductDetail }
+  getRevenueDetail: { request: ProductRef; reply: RevenueInfo }
+  getWealthAnnouncement: { request: WealthQuery; reply: WealthBoard }
+  createOrderTemplate: { request: OrderTemplateQuery; reply: OrderTemplate }
+  createSubOrder: { request: SubOrderRequest; reply: PaymentParameters }
+  payTrade: { request: PaymentParameters; reply: WechatPayData }
+  getAliPay: { request: PaymentParameters; reply: AlipayOrderString }
+  doUnionPay: { request: PaymentParameters; reply: NoData }
+  doIntegralPay: { request: PaymentParameters; reply: NoData }
+  queryMyOrder: { request: OrderQuery; reply: OrderList }
+  queryOrderDetail: { request: OrderRef; reply: OrderDetail }
+  doPayAction: { request: PayAction; reply: NoData }
+  hasPayPassword: { request: NoRecord; reply: boolean }
+  createInvoiceTitle: { request: InvoiceTitle; reply: StoredInvoiceTitle }
+  createTransferOrderTemplate: { request: TransferOrderQuery; reply: TransferOrderTemplate }
+  createTransferProductOrder: { request: TransferProductOrderRequest; reply: TransferPurchaseOrder }
+  createTransferOutTemplate: { request: TransferOutQuery; reply: TransferOutTemplate }
+  createServiceFeeOrder: { request: ServiceFeeOrderRequest; reply: PaymentParameters }
+  queryMyAssets: { request: PagedRequest; reply: Holding[] | null }
+  queryAssetsDetails: { request: HoldingDetailQuery; reply: HoldingDetail }
+  queryMyTransfer: { request: PagedRequest; reply: UserTransferList }
+  queryMyTransferDetail: { request: TransferRef; reply: TransferDetail }
+  cancelTransfer: { request: TransferCancel; reply: NoData }
+  updateTransferToCancel: { request: TransferRef; reply: NoData }
+  currentUser: { request: NoRecord; reply: UserProfile }
+  useIndex: { request: NoRecord; reply: MineTotals }
+  unreadCount: { request: NoRecord; reply: number }
+  search: { request: PageRequest; reply: ListOf<MessageRecord> }
+  updateread: { request: EmptyRecord; reply: NoData }
+  logout: { request: RefreshRequest; reply: NoData }
+  changepassword: { request: PasswordChange; reply: NoData }
+  updateUserName: { request: UserNameChange; reply: NoData }
+  changeHeadPic: { request: FilePath; reply: string }
+  changeNewMobile: { request: MobileChange; reply: NoData }
+  verify: { request: SmsVerify; reply: NoData }
+  updatePayPassword: { request: PayPasswordSet; reply: NoData }
+  getWallet: { request: NoRecord; reply: string }
+  getaccounts: { request: NoRecord; reply: PayeeAccount[] | null }
+  save: { request: PayeeSave; reply: NoData }
+  getBankName: { request: BankCardRef; reply: string }
+  uploadQrcode: { request: FilePath; reply: string }
+  upload: { request: FilePath; reply: string }
+  identitycard: { request: IdentityCard; reply: NoData }
+  identitydetail: { request: NoRecord; reply: IdentityDetail }
+  getfaceurl: { request: FaceStart; reply: FaceCheck }
+  describefaceverify: { request: NoRecord; reply: NoData }
+  signin: { request: NoRecord; reply: number }
+  signinDetails: { request: SigninQuery; reply: SigninList }
+  queryMyIntegral: { request: PointsQuery; reply: PointsPage }
+  rewardlist: { request: PageRequest; reply: ListOf<RewardRecord> }
+  detail: { request: RewardRef; reply: RewardDetail }
+  join: { request: UnitsMove; reply: NoData }
+  back: { request: UnitsMove; reply: NoData }
+  receive: { request: RewardReceive; reply: NoData }
+  getCirculateDetail: { request: CirculateQuery; reply: ListOf<CirculateRecord> }
+  profitDetail: { request: PageRequest; reply: ListOf<ProfitRecord> }
+  statistics: { request: NoRecord; reply: ProfitTotals }
+  nextsettlement: { request: NoRecord; reply: NextSettlement | null }
+  createProductOrder: { request: Undocumented; reply: unknown }
+  getAliPayOrder: { request: Undocumented; reply: unknown }
+  returnNotify: { request: Undocumented; reply: unknown }
+  returnUrl: { request: Undocumented; reply: unknown }
+  createInvoice: { request: Undocumented; reply: unknown }
 }
 
 export type RequestOf<N extends EndpointName> = ApiContract[N]['request']

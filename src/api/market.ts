@@ -1,5 +1,6 @@
 import Big from 'big.js'
-import { labelOf, valueOf, type LabeledValue, type PageRequest } from './types'
+import { labelOf, valueOf, type PageRequest } from './types'
+import type { Product, ProductQuery, RewardActivity, Sort, TransferListing, TransferQuery } from './records/market'
 import { isRecord } from '@/utils/json'
 import { toBig } from '@/utils/money'
 import { shownText } from '@/utils/text'
@@ -13,49 +14,7 @@ export const bannerMap = { home: 1, productZone: 2 } as const
 /** Banners are asked from page index 0, unlike every list. */
 export const bannerPage: PageRequest = { pageindex: 0, pagesize: 10 }
 
-export interface Banner {
-  localImgUrl?: string
-  jumpUrl?: string
-}
-
-export interface RewardActivity {
-  rewardId?: number | string
-  rewardName?: string
-  imageUrl?: string
-  /** Milliseconds since the epoch or a date text. */
-  endDay?: number | string
-}
-
-export interface Product {
-  productId?: number | string
-  productName?: string
-  productImgUrl?: string
-  digitalName?: string
-  splitAmount?: number | string
-  surplusAmount?: number | string
-  /** Reads the other way: true means sold out. */
-  haveSurplus?: boolean
-  hot?: boolean
-  splitPerPrice?: number | string
-  marketPrice?: number | string
-  /** Set while a promotion runs. */
-  promotionId?: number | string | null
-  promotionPrice?: number | string
-  promotionEndDate?: number | string
-  promotionSellAmount?: number | string
-  promotionAllAmount?: number | string
-  inReward?: boolean
-  transferable?: boolean
-  needDiscount?: boolean
-  /** Fraction below the market price (0.1 = 10 %). */
-  discount?: number | string
-  rewardStatus?: number | null
-  revenueDay?: LabeledValue | null
-  settlementAmount?: number | string
-  waitToDistributedAmount?: number | string
-  /** Reads the other way: false means expired. */
-  expired?: boolean
-}
+export type { Banner, Product, ProductQuery, RewardActivity, Sort, TransferListing, TransferQuery } from './records/market'
 
 /** The fields the pages add on arrival. */
 export interface Countdown {
@@ -68,58 +27,20 @@ export interface Countdown {
 export type ShownProduct = Product & { hasSaled: string; percent: number; countdown?: Countdown }
 export type ShownActivity = RewardActivity & { countdown?: Countdown }
 
-export type Sort = false | null
-
-export interface ProductQuery {
-  productName?: string | null
-  upTimeSort: Sort
-  settlementSort: Sort
-  waitSettlementSort: Sort
-  circulationProportionSort: Sort
-  revenueCycleType: number | null
-  startPrice: number | ''
-  stopPrice: number | ''
-  defaultSort: false
-  page: PageRequest
-}
-
-export interface TransferQuery {
-  dateSort: Sort
-  settlementSort: Sort
-  waitSettlementSort: Sort
-  revenueCycleType: number | null
-  startPrice: number | ''
-  stopPrice: number | ''
-  page: PageRequest
-}
-
-export interface TransferListing {
-  transferId?: number | string
-  productId?: number | string
-  productImgUrl?: string
-  productName?: string
-  digitalName?: string
-  transferAmount?: number | string
-  /** Home reply only. */
-  transferPrice?: number | string
-  /** Transfer-zone reply only. */
-  transferUnitPrice?: number | string
-  settlementAmount?: number | string
-  waitToDistributedAmount?: number | string
-  /** Reads the other way: false means expired. */
-  productExpired?: boolean
-}
-
 // --- reading replies -----------------------------------------------------------------------------
 
+type RowOf<L> = L extends ReadonlyArray<infer R> ? R : never
+
 /** A list that is absent, null or not an array is no rows; entries that are not records are dropped. */
+export function rowsOf<T>(v: readonly T[] | null | undefined): T[]
+export function rowsOf<T>(v: unknown): T[]
 export function rowsOf<T>(v: unknown): T[] {
   return Array.isArray(v) ? (v.filter(isRecord) as T[]) : []
 }
 
-/** `data[key]` of a reply as rows. */
-export function rowsAt<T>(data: unknown, key: string): T[] {
-  return rowsOf<T>(isRecord(data) ? data[key] : undefined)
+/** `data[key]` of a reply as rows, typed by the reply's record: a misspelled key is a compile error. */
+export function rowsAt<D extends object, K extends keyof D>(data: D | null | undefined, key: K): Array<RowOf<NonNullable<D[K]>>> {
+  return rowsOf(isRecord(data) ? data[key] : undefined)
 }
 
 // --- card rules ----------------------------------------------------------------------------------

@@ -2,14 +2,18 @@ import { ref, shallowRef, type Ref } from 'vue'
 import { msg } from '@/platform/msg'
 import type { ApiReply, LoadingType, PageRequest } from './types'
 
-export interface PagedListOptions<Row> {
+/**
+ * A list's wiring. `Data` is the reply's data as the endpoint's contract gives it (inferred from `fetch`),
+ * so `rows` reads typed fields; what arrives may still be anything, and a non-list counts as no rows.
+ */
+export interface PagedListOptions<Row, Data = unknown> {
   pagesize: number
   /** Sends the request for one page. */
-  fetch: (page: PageRequest) => Promise<ApiReply | undefined>
+  fetch: (page: PageRequest) => Promise<ApiReply<Data> | undefined>
   /** Where the rows sit in the reply; anything that is not a list counts as no rows. */
-  rows: (reply: ApiReply) => Row[] | unknown
+  rows: (reply: ApiReply<Data>) => Row[] | null | undefined
   /** A refused page; shows the reply's text by default. */
-  onRefused?: (reply: ApiReply) => void
+  onRefused?: (reply: ApiReply<Data>) => void
 }
 
 export type PageOutcome = 'loaded' | 'failed' | 'skipped' | 'dropped'
@@ -24,7 +28,7 @@ export interface PagedList<Row> {
 }
 
 /** The one way every list of the app pages through its rows. */
-export function pagedList<Row>(opts: PagedListOptions<Row>): PagedList<Row> {
+export function pagedList<Row, Data = unknown>(opts: PagedListOptions<Row, Data>): PagedList<Row> {
   const list = shallowRef<Row[]>([]) as Ref<Row[]>
   const loadingType = ref<LoadingType>('more')
   let counter = 0
@@ -38,7 +42,7 @@ export function pagedList<Row>(opts: PagedListOptions<Row>): PagedList<Row> {
     loadingType.value = 'loading'
     counter += 1
     const page = counter
-    let reply: ApiReply | undefined
+    let reply: ApiReply<Data> | undefined
     try {
       reply = await opts.fetch({ pageindex: page, pagesize: opts.pagesize })
     } catch {
@@ -50,7 +54,7 @@ export function pagedList<Row>(opts: PagedListOptions<Row>): PagedList<Row> {
       // Asked for again at the next reach-bottom.
       counter = page - 1
       loadingType.value = 'more'
-      if (reply) (opts.onRefused ?? ((r: ApiReply) => msg(r.msg)))(reply)
+      if (reply) (opts.onRefused ?? ((r: ApiReply<Data>) => msg(r.msg)))(reply)
       return 'failed'
     }
     let raw: unknown

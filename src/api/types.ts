@@ -1,53 +1,16 @@
 import { shownText } from '@/utils/text'
+import type { LabeledValue } from './records/base'
 
-/** The server's enumeration object. */
-export interface LabeledValue {
-  value: number
-  label: string
-}
-
-/** The reply envelope of every JSON endpoint, whatever the HTTP status. */
-export interface ApiReply<T = unknown> {
-  code: number
-  msg: string
-  data: T
-  error?: unknown
-}
-
-/** An upload's reply: the body as text, holding an ApiReply whose data is the stored image's URL. */
-export type UploadReply = string
-
-export interface TokenReply {
-  access_token: string
-  refresh_token: string
-  /** JSON text holding `account.userName` and `account.userId` (logins only). */
-  user?: string
-}
-
-/** The decoded `user` text of a login reply. */
-export interface LoginUser {
-  account: { userName: string; userId: number | string }
-}
-
-/** The version check's request record. */
-export interface VersionInfo {
-  channelId: number
-  packageName: string
-  /** 2 on iOS, else 1. */
-  programType: 1 | 2
-  version: string
-}
-
-/** The version check's `data`: an empty `downUrl` means no newer version. */
-export interface VersionReply {
-  downUrl: string
-  mustUpgrade: boolean
-}
-
-export interface PageRequest {
-  pageindex: number
-  pagesize: number
-}
+export type {
+  ApiReply,
+  LabeledValue,
+  LoginUser,
+  PageRequest,
+  TokenReply,
+  UploadReply,
+  VersionInfo,
+  VersionReply,
+} from './records/base'
 
 export type LoadingType = 'more' | 'loading' | 'nomore'
 

@@ -1,5 +1,5 @@
 import { apiCatalog } from '@/api/catalog'
-import type { VersionInfo, VersionReply } from '@/api/types'
+import type { VersionInfo } from '@/api/types'
 import { manifest } from '@/config/manifest'
 import { createDownload, downloadPercent } from '@/platform/download'
 import { installPackage } from '@/platform/installer'
@@ -45,7 +45,7 @@ export async function checkVersion(version: string): Promise<void> {
     programType: platformName() === 'ios' ? 2 : 1,
     version,
   }
-  const reply = await apiCatalog.versionCheck<Partial<Record<keyof VersionReply, unknown>>>(info)
+  const reply = await apiCatalog.versionCheck(info)
   const data = reply?.data
   if (!reply || reply.code !== 0 || !data || typeof data.downUrl !== 'string' || !data.downUrl) return
   const forced = isSet(data.mustUpgrade)

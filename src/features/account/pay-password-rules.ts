@@ -1,3 +1,5 @@
+import type { PayPasswordSet } from '@/api/records/account'
+
 export const payPasswordTexts = {
   phoneEmpty: '请输入手机号',
   codeEmpty: '请输入手机验证码',
@@ -18,7 +20,7 @@ export interface PayPasswordForm {
 
 export type PayPasswordStep =
   | { kind: 'refuse'; text: string; clearPasswords?: boolean }
-  | { kind: 'send'; request: { code: string; mobile: string; payPassword: string; rePayPassword: string } }
+  | { kind: 'send'; request: PayPasswordSet }
 
 /** "确定": checks in order, the first failure stops; the rule of a valid password is the server's. */
 export function payPasswordStep(f: PayPasswordForm): PayPasswordStep {

@@ -1,12 +1,7 @@
-import type { LabeledValue } from '@/api/types'
+import type { UserProfile } from '@/api/records/account'
 import type { UserInfo } from '@/store/session'
 
-/** What the account pages read of a `currentUser` reply. */
-export interface UserProfile {
-  id?: number | string
-  auditStatus?: LabeledValue
-  accountDTO?: { username?: unknown; mobile?: unknown; headPicUrl?: unknown }
-}
+export type { UserProfile } from '@/api/records/account'
 
 /** The session record after a profile: the stored tokens and names, the profile's verdict. */
 export function recordWithAudit(stored: UserInfo | undefined, profile: unknown): UserInfo {

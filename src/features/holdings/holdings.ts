@@ -1,4 +1,4 @@
-import { labelOf, valueOf, type LabeledValue } from '@/api/types'
+import { labelOf, valueOf } from '@/api/types'
 import { shownText } from '@/utils/text'
 import waitBadge from '@/static/temp/myCapital/assets_state_wait.svg'
 import runningBadge from '@/static/temp/myCapital/assets_state_ing.svg'
@@ -7,20 +7,10 @@ import greenTag from '@/static/temp/myCapital/assets_class_green.svg'
 import blueTag from '@/static/temp/myCapital/assets_class_blue.svg'
 import redTag from '@/static/temp/myCapital/assets_class_red.svg'
 import yellowTag from '@/static/temp/myCapital/assets_class_yellow.svg'
+import type { Holding, AssetRecord } from '@/api/records/holdings'
+export type { Holding, AssetRecord } from '@/api/records/holdings'
 
 export const HOLDINGS_PAGE_SIZE = 10
-
-/** One holding of the user, a row of `queryMyAssets`. */
-export interface Holding {
-  assetId?: number | string
-  productId?: number | string
-  productName?: string
-  productImgUrl?: string
-  productType?: string
-  amount?: number | string
-  rewardStatus?: number | string | null
-  revenueCycleType?: LabeledValue | null
-}
 
 const cycleLines: Record<number, string> = {
   0: '收益周期：天',
@@ -61,13 +51,6 @@ export function detailQuery(h: Holding): Record<string, string> {
 }
 
 // --- the holding detail ----------------------------------------------------------------------------
-
-/** One record of a holding. */
-export interface AssetRecord {
-  tradeType?: LabeledValue | null
-  createTime?: number | string
-  amount?: number | string
-}
 
 export type ShownRecord = AssetRecord & { timeText: string; source: string; negative: boolean }
 

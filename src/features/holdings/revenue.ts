@@ -1,5 +1,6 @@
 import Big from 'big.js'
 import { ref } from 'vue'
+import { dataRecord } from '@/api/reply'
 import { apiCatalog } from '@/api/catalog'
 import { pagedList } from '@/api/paged-list'
 import { msg } from '@/platform/msg'
@@ -8,29 +9,8 @@ import { toast } from '@/platform/notices'
 import { usePageTools } from '@/shell'
 import { timestampToTime } from '@/utils/date'
 import { toBig } from '@/utils/money'
-
-/** A product's revenue block (`getRevenueDetail`). */
-export interface RevenueInfo {
-  productCumulativeRevenue?: number | string
-  waitSettlement?: number | string
-  nextSettlementDate?: number | string
-  circulationAmount?: number | string
-  allAmount?: number | string
-  userAsset?: number | string
-  digitalName?: string
-  userCumulativeRevenue?: number | string
-  userLastRevenueDate?: number | string
-  userLastRevenue?: number | string
-  holdThis?: unknown
-  wealthList?: unknown
-}
-
-/** One row of the wealth board. */
-export interface WealthEntry {
-  walletAddress?: string
-  cumulativeIncome?: number | string
-  amount?: number | string
-}
+import type { RevenueInfo, WealthEntry } from '@/api/records/market'
+export type { RevenueInfo, WealthEntry } from '@/api/records/market'
 
 export type ShownRevenue = RevenueInfo & { percent: number; nextSettlementText: string; userLastRevenueText: string }
 
@@ -74,25 +54,25 @@ export function useRevenue(productId: () => string) {
   }
   const revenue = ref<ShownRevenue | null>(null)
   const accountSize = ref<number | string>(0)
-  const board = pagedList<WealthEntry>({
+  const board = pagedList({
     pagesize: WEALTH_PAGE_SIZE,
     fetch: (page) => apiCatalog.getWealthAnnouncement({ id: productId(), page }),
     onRefused: refused,
     rows: (reply) => {
-      const data = (reply.data && typeof reply.data === 'object' ? reply.data : {}) as { accountSize?: number | string; wealthList?: unknown }
+      const data = dataRecord(reply)
       accountSize.value = data.accountSize ?? 0
       return Array.isArray(data.wealthList) ? data.wealthList.filter((r): r is WealthEntry => !!r && typeof r === 'object') : []
     },
   })
 
   async function loadRevenue(): Promise<void> {
-    const reply = await apiCatalog.getRevenueDetail<RevenueInfo>({ id: productId() })
+    const reply = await apiCatalog.getRevenueDetail({ id: productId() })
     if (!reply) return
     if (reply.code !== 0) {
       refused(reply)
       return
     }
-    revenue.value = shownRevenue(reply.data && typeof reply.data === 'object' ? reply.data : {})
+    revenue.value = shownRevenue(dataRecord(reply))
   }
 
   /** Entering the tab: the revenue block again and the next board page, together. */

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { apiCatalog } from '@/api/catalog'
 import { pagedList, type PageOutcome } from '@/api/paged-list'
-import { productQuery, rowsAt, withCountdown, withProgress, type FilterState, type Product, type ProductSortField, type ShownProduct } from '@/api/market'
+import { productQuery, rowsAt, withCountdown, withProgress, type FilterState, type ProductSortField } from '@/api/market'
 import { msg } from '@/platform/msg'
 import { usePageTools } from '@/shell'
 
@@ -18,11 +18,11 @@ export function initialProductFilters(): FilterState<ProductSortField> {
 export function useProductList(opts: { keyword?: () => string | null; plainProgress?: boolean } = {}) {
   const tools = usePageTools()
   const filters = reactive(initialProductFilters())
-  const paged = pagedList<ShownProduct>({
+  const paged = pagedList({
     pagesize: PAGE_SIZE,
     fetch: (page) =>
       apiCatalog.getProducts(productQuery(filters, page, opts.keyword ? { productName: opts.keyword() } : undefined)),
-    rows: (reply) => rowsAt<Product>(reply.data, 'productList').map((p) => withProgress(p, opts.plainProgress)),
+    rows: (reply) => rowsAt(reply.data, 'productList').map((p) => withProgress(p, opts.plainProgress)),
     onRefused: (reply) => {
       if (tools.isTop) msg(reply.msg)
     },

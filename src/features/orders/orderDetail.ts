@@ -1,7 +1,8 @@
-import { apiCatalog } from '@/api/catalog'
+import { dataRecord } from '@/api/reply'
+import { apiCatalog, type ReplyPromise } from '@/api/catalog'
 import type { OrderDetail, OrderPayeeAccount, PayAction, PaymentParameters } from '@/api/orders'
 import { payeeAccounts } from '@/api/orders'
-import { labelOf, valueOf, type ApiReply } from '@/api/types'
+import { labelOf, valueOf } from '@/api/types'
 import { msg } from '@/platform/msg'
 import { actionGate, type usePageTools } from '@/shell'
 import { sub, toBig } from '@/utils/money'
@@ -20,17 +21,17 @@ type PageTools = ReturnType<typeof usePageTools>
  * for `refusalMs` where the page names a plain toast).
  */
 export async function loadOrderDetail(
-  orderId: unknown,
+  orderId: string,
   page: Pick<PageTools, 'isTop'>,
   refusalMs?: number,
 ): Promise<OrderDetail | undefined> {
-  const reply = await apiCatalog.queryOrderDetail<OrderDetail>({ orderId })
+  const reply = await apiCatalog.queryOrderDetail({ orderId })
   if (!reply) return undefined
   if (reply.code !== 0) {
     if (page.isTop) msg(reply.msg, refusalMs)
     return undefined
   }
-  return reply.data && typeof reply.data === 'object' ? reply.data : {}
+  return dataRecord(reply)
 }
 
 /**
@@ -111,7 +112,7 @@ export function oneAtATime(page: Pick<PageTools, 'bound'>) {
     get busy() {
       return gate.busy.value
     },
-    send(action: PayAction): Promise<ApiReply | undefined> {
+    send(action: PayAction): ReplyPromise<'doPayAction'> {
       return gate.run(async () => {
         const reply = await page.bound(apiCatalog.doPayAction(action))
         if (!reply) return undefined

@@ -2,6 +2,7 @@ import { apiCatalog } from '@/api/catalog'
 import type { ApiReply } from '@/api/types'
 import type { PaymentParameters } from '@/api/orders'
 import { msg } from '@/platform/msg'
+import type { AlipayOrderString, WechatPayData } from '@/api/records/orders'
 import { modal, toast } from '@/platform/notices'
 import { requestPayment, type PaymentOutcome } from '@/platform/payment'
 import { navigateTo, pageStack, reLaunch, usePageTools, type PageInstance, type QueryInput } from '@/shell'
@@ -86,7 +87,7 @@ function successEnding(page: PageInstance | undefined, success: ProviderPaymentO
   else setTimeout(go, 500)
 }
 
-function serverCall(provider: PayProvider, order: PaymentParameters): Promise<ApiReply | undefined> {
+function serverCall(provider: PayProvider, order: PaymentParameters): Promise<ApiReply<WechatPayData | AlipayOrderString | null> | undefined> {
   switch (provider) {
     case 'wxpay':
       return apiCatalog.payTrade(order)

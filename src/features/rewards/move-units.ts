@@ -66,9 +66,3 @@ export function initBelow(expectRoute: string): boolean {
   return below.receiveHandBack({ init: true })
 }
 
-/** One row of the records: a `CirculateRecord` as these pages read it. */
-export interface MoveRecord {
-  createTime?: unknown
-  amount?: unknown
-  productDigitalName?: unknown
-}

@@ -1,4 +1,5 @@
 import { valueOf } from '@/api/types'
+export type { RewardRecord, CirculateRecord } from '@/api/records/rewards'
 
 export const RECORD_PAGE_SIZE = 10
 
@@ -8,29 +9,6 @@ export const RECORD_PAGE_SIZE = 10
  * draws a block for every month of its range.
  */
 export const MOVEMENTS_FIRST_DAY = new Date(2015, 0, 1)
-
-/** One of the user's activities (`rewardlist`); any field may be absent. */
-export interface RewardRecord {
-  rewardId?: unknown
-  imageUrl?: unknown
-  productName?: unknown
-  investmentAmount?: unknown
-  keepAmount?: unknown
-  incomeIntegralAmount?: unknown
-  incomeProductAmount?: unknown
-  digitalName?: unknown
-  status?: unknown
-}
-
-/** One movement (`getCirculateDetail`). */
-export interface CirculateRecord {
-  createTime?: unknown
-  amount?: unknown
-  productDigitalName?: unknown
-  productName?: unknown
-  inOrOut?: unknown
-  operateType?: unknown
-}
 
 /** The badge of an activity: 1 running, 2 ended (grey); anything else an empty badge. */
 export function statusBadge(status: unknown): { text: string; ended: boolean } {

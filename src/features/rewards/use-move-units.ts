@@ -4,7 +4,7 @@ import { msg } from '@/platform/msg'
 import { toast } from '@/platform/notices'
 import { usePagedList } from '@/features/lists/paged-at-bottom'
 import { actionGate, handBack, navigateBack, onLoad, onShow, usePageTools } from '@/shell'
-import { MOVE_PAGE_SIZE, checkAmount, initBelow, moveTexts, type MoveKind, type MoveRecord } from './move-units'
+import { MOVE_PAGE_SIZE, checkAmount, initBelow, moveTexts, type MoveKind } from './move-units'
 
 const DETAIL_ROUTE = 'pages/divideDefinite/divideDefinite'
 
@@ -20,11 +20,11 @@ export function useMoveUnits(kind: MoveKind) {
   const gate = actionGate()
 
   // Paged at the bottom once the page knows its reward.
-  const records = usePagedList<MoveRecord>(
+  const records = usePagedList(
     {
       pagesize: MOVE_PAGE_SIZE,
       fetch: (page) => apiCatalog.getCirculateDetail({ rewardId: rewardId.value, operateType: { ...t.operateType }, page }),
-      rows: (reply) => (reply.data as { list?: unknown } | null)?.list,
+      rows: (reply) => reply.data?.list,
       onRefused: (reply) => {
         if (tools.isTop) msg(reply.msg, 1500)
       },

@@ -1,4 +1,5 @@
 import { decodeReply, JSON_TYPE } from '@/api/request'
+import type { VersionInfo } from '@/api/types'
 import { manifest } from '@/config/manifest'
 import { settings } from '@/config/settings'
 import { httpSend } from '@/platform/http'
@@ -13,7 +14,7 @@ export function aboutAddress(nowMs: number, versionId: string): string {
 }
 
 /** The version check's record as the web about page sends it: `programType` 1 on every phone. */
-export function versionRequest(version: string) {
+export function versionRequest(version: string): VersionInfo {
   return { channelId: manifest.channelId, packageName: manifest.packageName, programType: 1, version }
 }
 

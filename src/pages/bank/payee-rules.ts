@@ -1,4 +1,5 @@
 import type { LabeledValue } from '@/api/types'
+import type { PayeeSave } from '@/api/records/account'
 import { shownText } from '@/utils/text'
 import { labelOf, valueOf } from '@/api/types'
 import { parseRecord } from '@/utils/json'
@@ -210,11 +211,13 @@ export function phoneCheck(handphone: string, code: string): string | undefined 
 }
 
 /** The card bound after the phone check: the query's three fields where given, never a branch or flag. */
-export function bindRequest(query: Record<string, string | undefined>) {
-  const out: Record<string, unknown> = {}
-  for (const k of ['bankName', 'bankAccount', 'bankAccountName'] as const) if (query[k] !== undefined) out[k] = query[k]
-  out.payeeAccountType = 0
-  return out
+export function bindRequest(query: Record<string, string | undefined>): PayeeSave {
+  const out: Omit<PayeeSave, 'payeeAccountType'> = {}
+  for (const k of ['bankName', 'bankAccount', 'bankAccountName'] as const) {
+    const v = query[k]
+    if (v !== undefined) out[k] = v
+  }
+  return { ...out, payeeAccountType: 0 }
 }
 
 /** The payment-code upload's reply text: the stored image's URL, or the refusal's `res_msg`. */

@@ -1,4 +1,5 @@
 import { activityProductId } from '@/api/market'
+import type { SubOrderRequest } from '@/api/records/market'
 import { add, cmp, fixed2, mul, sub, toBig } from '@/utils/money'
 import { dropOpenPoint, verdictOf } from '@/utils/typing'
 
@@ -133,7 +134,7 @@ export interface SubmitState {
   qorAmount: Qor
   endPrice: string
   orderPrice: string | number
-  templateProductId: unknown
+  templateProductId: number | string | undefined
   receipt: InvoiceChoice
 }
 
@@ -148,7 +149,7 @@ export function submitBlock(s: SubmitState): string | undefined {
 const present = (v: unknown) => v !== null && v !== undefined && v !== ''
 
 /** The `createSubOrder` request, in its field order. */
-export function subOrderRequest(s: SubmitState): Record<string, unknown> {
+export function subOrderRequest(s: SubmitState): SubOrderRequest {
   const { query } = s
   const hasReceipt = present(s.receipt.receiptId)
   return {

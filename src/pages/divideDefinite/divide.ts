@@ -2,33 +2,13 @@ import Big from 'big.js'
 import { timestampToTime } from '@/utils/date'
 import { toBig } from '@/utils/money'
 import { parseEncodedRecord } from '@/utils/json'
+import type { RewardDetail } from '@/api/records/rewards'
+export type { RewardDetail } from '@/api/records/rewards'
 
 /** The opener's record: `{ beginflag, rewardId }`, URI-component encoded JSON. */
 export interface DivideQuery {
   beginflag?: boolean
   rewardId?: unknown
-}
-
-/** The `detail` reply's `data`: one activity and the user's position in it; any field may be absent. */
-export interface RewardDetail {
-  reward?: {
-    endDate?: unknown
-    maxPledgeAmount?: unknown
-    productDigitalName?: unknown
-    productToIntegralRatio?: unknown
-    productId?: unknown
-  } | null
-  pledgedQuantity?: unknown
-  digitalName?: unknown
-  totalRewards?: unknown
-  rewardHasBeenIssued?: unknown
-  canReceiveAmount?: unknown
-  joinAmount?: unknown
-  canJoinAmount?: unknown
-  receiveIntegralAmount?: unknown
-  receiveProductAmount?: unknown
-  lastJoinDate?: unknown
-  nextReceiveTime?: unknown
 }
 
 export interface TimeLeft {

@@ -7,7 +7,6 @@ import {
   withCountdown,
   withProgress,
   type Banner,
-  type Product,
   type RewardActivity,
   type ShownActivity,
   type ShownProduct,
@@ -46,22 +45,22 @@ export function useHomeFeeds() {
     const sent = homeRequests()
     const banners = ownTask(sent.banners).then((reply) => {
       if (!reply) return
-      if (reply.code === 0) info.value = rowsOf<Banner>(reply.data)
+      if (reply.code === 0) info.value = rowsOf(reply.data)
       else if (reply.error === 401 || reply.error === '401') void reLaunch('/pages/login/login')
     })
     const hot = ownTask(sent.hot).then((reply) => {
       if (reply?.code !== 0) return
       const now = Date.now()
-      hotData.value = rowsAt<Product>(reply.data, 'hotProductList').map((p) => withCountdown(withProgress(p), now))
+      hotData.value = rowsAt(reply.data, 'hotProductList').map((p) => withCountdown(withProgress(p), now))
     }).finally(() => answered('hot'))
     const rewards = ownTask(sent.rewards).then((reply) => {
       if (reply?.code !== 0) return
       const now = Date.now()
-      guafenData.value = rowsAt<RewardActivity>(reply.data, 'rewardList').map((a) => ({ ...a, countdown: countdownTo(a.endDay, now) }))
+      guafenData.value = rowsAt(reply.data, 'rewardList').map((a) => ({ ...a, countdown: countdownTo(a.endDay, now) }))
     }).finally(() => answered('rewards'))
     const listings = ownTask(sent.listings)
       .then((reply) => {
-        if (reply?.code === 0) zhuanrangData.value = rowsOf<TransferListing>(reply.data)
+        if (reply?.code === 0) zhuanrangData.value = rowsOf(reply.data)
       })
       .finally(() => {
         answered('listings')

@@ -1,12 +1,11 @@
-import { apiCatalog } from '@/api/catalog'
-import type { ApiReply } from '@/api/types'
+import { apiCatalog, type ReplyPromise } from '@/api/catalog'
 
 /** The home tab's four reads. */
 export interface HomeRequests {
-  banners: Promise<ApiReply | undefined>
-  hot: Promise<ApiReply | undefined>
-  rewards: Promise<ApiReply | undefined>
-  listings: Promise<ApiReply | undefined>
+  banners: ReplyPromise<'getIndexBanner'>
+  hot: ReplyPromise<'getHotProducts'>
+  rewards: ReplyPromise<'getRewards'>
+  listings: ReplyPromise<'getTransferProducts'>
 }
 
 // Kept here, apart from the page's code, so that the launch can send them without loading the page.

@@ -1,4 +1,5 @@
 import type { TokenReply } from '@/api/types'
+import type { PasswordLogin, SmsLogin } from '@/api/records/account'
 import type { UserInfo } from '@/store/session'
 import { parseRecord } from '@/utils/json'
 
@@ -22,8 +23,8 @@ export interface LoginForm {
 
 export type LoginStep =
   | { kind: 'refuse'; text: string }
-  | { kind: 'sms'; request: { code: string; mobile: string } }
-  | { kind: 'password'; request: { username: string; password: string; platformId: 1 } }
+  | { kind: 'sms'; request: SmsLogin }
+  | { kind: 'password'; request: PasswordLogin }
 
 /** What a press of the login button does with the form: a toast, or the request to send (texts as typed). */
 export function loginStep(f: LoginForm): LoginStep {

@@ -3,7 +3,7 @@ import { apiCatalog } from '@/api/catalog'
 import { pagedList } from '@/api/paged-list'
 import { msg } from '@/platform/msg'
 import { usePageTools } from '@/shell'
-import { listingShown, rowsOf, transferQuery, type FilterState, type TransferListing, type TransferSortField } from '@/api/market'
+import { listingShown, rowsOf, transferQuery, type FilterState, type TransferSortField } from '@/api/market'
 
 export const PAGE_SIZE = 10
 
@@ -18,10 +18,10 @@ export function initialTransferFilters(): FilterState<TransferSortField> {
 export function useTransferList() {
   const tools = usePageTools()
   const filters = reactive(initialTransferFilters())
-  const paged = pagedList<TransferListing>({
+  const paged = pagedList({
     pagesize: PAGE_SIZE,
     fetch: (page) => apiCatalog.getTransfers(transferQuery(filters, page)),
-    rows: (reply) => rowsOf<TransferListing>(reply.data),
+    rows: (reply) => rowsOf(reply.data),
     onRefused: (reply) => {
       if (tools.isTop) msg(reply.msg)
     },

@@ -1,8 +1,9 @@
 import { shownText } from '@/utils/text'
 import { valueOf } from '@/api/types'
-import type { UserProfile } from '@/features/account/profile'
 import { fixed2 } from '@/utils/money'
 import { maskPhone } from '@/utils/phone'
+import type { UserProfile } from '@/api/records/account'
+export type { UserProfile } from '@/api/records/account'
 
 export const mineTexts = {
   signedOut: '登录/注册',

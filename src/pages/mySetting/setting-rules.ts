@@ -1,3 +1,4 @@
+import type { PasswordChange } from '@/api/records/account'
 import { shownText } from '@/utils/text'
 
 export const settingTexts = {
@@ -45,7 +46,7 @@ export interface LoginPasswordForm {
 
 export type LoginPasswordStep =
   | { kind: 'refuse'; text: string; duration?: number; clearNew?: boolean }
-  | { kind: 'send'; request: { newPassword: string; oldPassword: string } }
+  | { kind: 'send'; request: PasswordChange }
 
 /** The confirm button's checks, in order; the first failure stops. */
 export function loginPasswordStep(f: LoginPasswordForm): LoginPasswordStep {

@@ -1,20 +1,9 @@
-import { labelOf, valueOf, type LabeledValue } from '@/api/types'
+import { labelOf, valueOf } from '@/api/types'
 import { shownText } from '@/utils/text'
+import type { UserTransferListing } from '@/api/records/holdings'
+export type { UserTransferListing } from '@/api/records/holdings'
 
 export const LISTINGS_PAGE_SIZE = 10
-
-/** One of the user's own listings, a row of `queryMyTransfer`. */
-export interface UserTransferListing {
-  transferId?: number | string
-  productName?: string
-  productUrl?: string
-  revenueCycleType?: LabeledValue | null
-  totalAmount?: number | string
-  soldAmount?: number | string
-  transferStatus?: LabeledValue | null
-  /** Reads the other way: false marks an expired listing. */
-  expired?: boolean
-}
 
 export interface StatusTag {
   text: string

@@ -1,17 +1,6 @@
-import { valueOf, type LabeledValue } from '@/api/types'
-
-/** One entry of `orderList` of the `queryMyOrder` reply; every field may be absent. */
-export interface OrderListEntry {
-  id?: number | string
-  orderNumber?: string
-  unitPrice?: number | string
-  digitalName?: string
-  amount?: number | string
-  totalPrice?: number | string
-  orderType?: LabeledValue | number
-  transferType?: number | string
-  payStatus?: LabeledValue | number
-}
+import { valueOf } from '@/api/types'
+import type { OrderListEntry } from '@/api/records/orders'
+export type { OrderListEntry } from '@/api/records/orders'
 
 // The tabs live apart so that the app can name the list's first read without this module.
 export { orderStatusTabs, ORDER_PAGE_SIZE, tabFromQuery, type OrderStatusTab } from './order-tabs'

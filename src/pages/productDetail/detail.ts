@@ -1,50 +1,10 @@
 import Big from 'big.js'
-import { labelOf, type LabeledValue } from '@/api/types'
+import { labelOf } from '@/api/types'
 import { fixed2, mul, toBig } from '@/utils/money'
 import { timestampToTime } from '@/utils/date'
 import { shownText } from '@/utils/text'
-
-export interface Traceability {
-  name?: string
-  id?: string
-  owner?: string
-  address?: string
-  rightsType?: string
-  erc20walletAddress?: string
-  erc721walletAddress?: string
-  ownerWalletAddress?: string
-  imageUrl?: string[]
-}
-
-/** The detail of one product (`getProductDetail`). Every field may be absent. */
-export interface ProductDetail {
-  productName?: string
-  digitalName?: string
-  splitPerPrice?: number | string
-  marketPrice?: number | string
-  salePrice?: number | string
-  discount?: number | string
-  inReward?: boolean
-  transferable?: boolean
-  salesStatus?: number
-  revenueCycleType?: LabeledValue | null
-  surplusAmount?: number | string
-  splitAmount?: number | string
-  splitPerCount?: number | string
-  rightType?: string
-  expireDate?: number | string
-  details?: string
-  masterImgList?: string[] | null
-  detailImgList?: string[] | null
-  blockchainDeposit?: boolean
-  traceabilityInformation?: Traceability | null
-  rewardId?: number | string
-  promotionId?: number | string | null
-  promotionPrice?: number | string
-  promotionAllAmount?: number | string
-  promotionSellAmount?: number | string
-  promotionEndDate?: number | string
-}
+import type { ProductDetail } from '@/api/records/market'
+export type { Traceability, ProductDetail } from '@/api/records/market'
 
 export interface Countdown {
   days: number

@@ -2,18 +2,8 @@ import Big from 'big.js'
 import { labelOf, valueOf } from '@/api/types'
 import { fixed2, toBig } from '@/utils/money'
 import { isActivity } from '@/features/holdings/activity'
-
-/** The data of `createTransferOrderTemplate`. */
-export interface TransferOrderTemplate {
-  digitalName?: string
-  productType?: string
-  amount?: number | string
-  surplusAmount?: number | string
-  unitPrice?: number | string
-  payeeAccountTypes?: unknown
-  transferAgreement?: string
-  entrustAgreement?: string
-}
+import type { TransferOrderTemplate, TransferProductOrderRequest } from '@/api/records/holdings'
+export type { TransferOrderTemplate } from '@/api/records/holdings'
 
 export interface PayeeType {
   label: string
@@ -73,7 +63,7 @@ export function purchaseBlock(f: PurchaseForm): Block | undefined {
 }
 
 /** `TransferProductOrderRequest`, its fields in this order. */
-export function purchaseOrder(f: PurchaseForm) {
+export function purchaseOrder(f: PurchaseForm): TransferProductOrderRequest {
   return {
     amount: Number(f.buyAmount),
     payType: f.selecteZf,

@@ -1,25 +1,9 @@
 import Big from 'big.js'
 import { isActivity } from '@/features/holdings/activity'
-import { labelOf, valueOf, type LabeledValue } from '@/api/types'
+import { labelOf, valueOf } from '@/api/types'
 import { fixed2, toBig } from '@/utils/money'
 import { dropOpenPoint, verdictOf } from '@/utils/typing'
-
-/** The data of `createTransferOutTemplate`. */
-export interface TransferOutTemplate {
-  productId?: number | string
-  productName?: string
-  digitalName?: string
-  productUrl?: string
-  productType?: string
-  amount?: number | string
-  surplusAmount?: number | string
-  integral?: number | string
-  payList?: unknown
-  parameterUnit?: LabeledValue | null
-  parameterValue?: number | string
-  transferAgreement?: string
-  entrustAgreement?: string
-}
+export type { TransferOutTemplate } from '@/api/records/holdings'
 
 export interface PayeeOption {
   label: string
@@ -163,7 +147,7 @@ export function savedPayees(options: PayeeOption[]): SavedPayees {
 
 export interface ListingForm {
   assetsId: string
-  productId: unknown
+  productId: number | string | undefined
   quantity: string
   price: string
   offset: Offset

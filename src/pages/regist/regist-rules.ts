@@ -1,3 +1,5 @@
+import type { AccountRequest } from '@/api/records/account'
+export type { AccountRequest } from '@/api/records/account'
 export const registTexts = {
   registerHeading: '注册平台账号',
   recoverHeading: '找回账号密码',
@@ -35,15 +37,6 @@ export function isRecoveryQuery(query: Record<string, string | undefined>): bool
 export function userNameAcceptable(name: string): boolean {
   if (name.length < 6 || name.length > 20) return false
   return /^[A-Za-z0-9]+$/.test(name)
-}
-
-export interface AccountRequest {
-  userName: string
-  mobile: string
-  password: string
-  confirmPassword: string
-  code: string
-  inviteId?: string
 }
 
 export type RegistStep =

@@ -1,21 +1,13 @@
 import { shownText } from '@/utils/text'
 import { timestampToTime } from '@/utils/date'
 import { cmp, fixed2, sub, toBig } from '@/utils/money'
+import type { ProfitRecord } from '@/api/records/rewards'
+export type { ProfitRecord } from '@/api/records/rewards'
 
 export const PROFIT_PAGE_SIZE = 10
 
 /** The filter of the details card: a label only, nothing goes to the server. */
 export const profitFilters: ReadonlyArray<{ name: string }> = [{ name: '全部' }, { name: '收益' }]
-
-/** One earning as the server lists it. */
-export interface ProfitRecord {
-  productName?: unknown
-  profitAmount?: unknown
-  settlementted?: unknown
-  profitStartDate?: unknown
-  distributedDate?: unknown
-  settlementDate?: unknown
-}
 
 export interface ProfitRow {
   productName: string

@@ -6,6 +6,8 @@ import transIcon from '@/static/temp/integral_ic_trans.svg'
 import backIcon from '@/static/temp/integral_ic_back.svg'
 import signinIcon from '@/static/temp/integral_ic_signin.svg'
 import loginIcon from '@/static/temp/integral_ic_login.svg'
+import type { IntegralDetail } from '@/api/records/rewards'
+export type { IntegralDetail } from '@/api/records/rewards'
 
 export const POINTS_PAGE_SIZE = 20
 
@@ -59,13 +61,6 @@ export const pointFilters: ReadonlyArray<{ name: string; value: number }> = [
   { name: '全部', value: 0 },
   ...pointKinds.map((k) => ({ name: k.label, value: k.code })),
 ]
-
-/** One movement as the server lists it. */
-export interface IntegralDetail {
-  integralActionType?: unknown
-  amount?: unknown
-  createTime?: unknown
-}
 
 export interface PointRow {
   label: string

@@ -1,3 +1,5 @@
+import type { InvoiceTitle } from '@/api/records/orders'
+
 /** The texts of the invoice request form; null while never typed into. */
 export interface InvoiceFields {
   title: string | null
@@ -89,8 +91,8 @@ export function phoneDigits(text: string): string {
  * The request of `createInvoiceTitle`. Fields of the other title or invoice type stay out, even when they
  * were typed before a switch.
  */
-export function invoiceRequest(f: InvoiceFields, invoiceType: InvoiceTypeCode, titleType: TitleTypeCode, orderId?: string): Record<string, unknown> {
-  const req: Record<string, unknown> = {
+export function invoiceRequest(f: InvoiceFields, invoiceType: InvoiceTypeCode, titleType: TitleTypeCode, orderId?: string): InvoiceTitle {
+  const req: InvoiceTitle = {
     title: f.title,
     email: f.email,
     phoneNumber: f.phoneNumber === null || f.phoneNumber === '' ? null : Number(f.phoneNumber),

@@ -48,7 +48,7 @@ describe('pageAtBottom', () => {
 
   it('usePagedList pages a list of the API helper the same way', async () => {
     const pages: number[] = []
-    const list = usePagedList<number>({
+    const list = usePagedList({
       pagesize: 2,
       fetch: async (p) => (pages.push(p.pageindex), { code: 0, msg: '', data: [p.pageindex, p.pageindex] }),
       rows: (reply) => reply.data,

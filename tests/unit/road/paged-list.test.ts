@@ -14,7 +14,7 @@ function scripted(pagesize = 3) {
   const fetch = vi.fn(
     (p: PageRequest) => new Promise<ApiReply | undefined>((answer) => pending.push({ page: p, answer })),
   )
-  const l = pagedList<{ id: number }>({ pagesize, fetch, rows: (r) => (r.data as { list: unknown }).list })
+  const l = pagedList<{ id: number }>({ pagesize, fetch, rows: (r) => (r.data as { list: Array<{ id: number }> }).list })
   return { l, fetch, pending }
 }
 
@@ -91,7 +91,8 @@ describe('pagedList', () => {
   })
 
   it('rows that are not a list, or bad data, make an empty page', async () => {
-    const l = pagedList({ pagesize: 3, fetch: async () => ({ code: 0, msg: '', data: null }), rows: (r) => (r.data as { list: unknown }).list })
+    const fetch = async (): Promise<ApiReply<{ list: unknown[] } | null>> => ({ code: 0, msg: '', data: null })
+    const l = pagedList({ pagesize: 3, fetch, rows: (r) => (r.data as { list: unknown[] }).list })
     expect(await l.loadNext()).toBe('loaded')
     expect(l.list.value).toEqual([])
     expect(l.loadingType.value).toBe('nomore')
