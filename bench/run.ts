@@ -32,8 +32,16 @@ function build(): void {
   const vite = resolve(root, 'node_modules/vite/bin/vite.js')
   log('building the app and the floor')
   const config = process.env.BENCH_APP_CONFIG ? ['--config', resolve(process.env.BENCH_APP_CONFIG)] : []
-  execFileSync(process.execPath, [vite, 'build', ...config, '--logLevel', 'warn', '--emptyOutDir'], { cwd: root, stdio: 'inherit', env: { ...process.env, TESSMERE_OUT_DIR: appDist } })
-  execFileSync(process.execPath, [vite, 'build', '--config', 'bench/floor/vite.config.ts', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit', env: { ...process.env, FLOOR_OUT_DIR: floorDist } })
+  execFileSync(process.execPath, [vite, 'build', ...config, '--logLevel', 'warn', '--emptyOutDir'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, TESSMERE_OUT_DIR: appDist },
+  })
+  execFileSync(process.execPath, [vite, 'build', '--config', 'bench/floor/vite.config.ts', '--logLevel', 'warn'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, FLOOR_OUT_DIR: floorDist },
+  })
 }
 
 const allPages = ['home', 'detail', 'orders'] as const
@@ -66,9 +74,19 @@ async function main(): Promise<void> {
         ordersHash: `#/pages/orderList/orderList${completedOrdersQuery(root)}`,
         signedIn,
       },
-      floor: { name: 'floor', url: floor.url, card: '.floor-card', homeRoute: entryRoute, detailHash: '#/pages/productDetail/productDetail?id=1', ordersHash: '#/pages/orderList/orderList', signedIn },
+      floor: {
+        name: 'floor',
+        url: floor.url,
+        card: '.floor-card',
+        homeRoute: entryRoute,
+        detailHash: '#/pages/productDetail/productDetail?id=1',
+        ordersHash: '#/pages/orderList/orderList',
+        signedIn,
+      },
     }
-    log(`app at ${app.url} (card ${targets.app.card}, detail ${targets.app.detailHash}, orders ${targets.app.ordersHash}, ${completed} completed orders), floor at ${floor.url}`)
+    log(
+      `app at ${app.url} (card ${targets.app.card}, detail ${targets.app.detailHash}, orders ${targets.app.ordersHash}, ${completed} completed orders), floor at ${floor.url}`,
+    )
 
     const inter: Record<'app' | 'floor', InteractionRun[]> = { app: [], floor: [] }
     if (!skip.has('interaction')) {
@@ -78,7 +96,9 @@ async function main(): Promise<void> {
         for (const k of ['app', 'floor'] as const) {
           const r = await ib.run(targets[k])
           inter[k].push(r)
-          log(`interaction ${k} ${i + 1}/${runs}: cold ${fmt(r.coldLoad)} tap ${fmt(r.tapToDetail)} back ${fmt(r.backToHome)} tabs ${r.tabFirst.map(fmt).join('/')} again ${r.tabAgain.map(fmt).join('/')} inp ${fmt(r.inp.tap)}/${fmt(r.inp.back)}/${[...r.inp.tabFirst, ...r.inp.tabAgain].map(fmt).join('/')} scroll ${r.scroll ? `${r.scroll.frames.length} frames, ${r.scroll.rows} rows` : 'n/a'}${r.notes.length ? ` (${r.notes.join('; ')})` : ''}`)
+          log(
+            `interaction ${k} ${i + 1}/${runs}: cold ${fmt(r.coldLoad)} tap ${fmt(r.tapToDetail)} back ${fmt(r.backToHome)} tabs ${r.tabFirst.map(fmt).join('/')} again ${r.tabAgain.map(fmt).join('/')} inp ${fmt(r.inp.tap)}/${fmt(r.inp.back)}/${[...r.inp.tabFirst, ...r.inp.tabAgain].map(fmt).join('/')} scroll ${r.scroll ? `${r.scroll.frames.length} frames, ${r.scroll.rows} rows` : 'n/a'}${r.notes.length ? ` (${r.notes.join('; ')})` : ''}`,
+          )
         }
       }
       await ib.close()
@@ -99,7 +119,9 @@ async function main(): Promise<void> {
             const hash = p === 'home' ? `#/${t.homeRoute}` : p === 'detail' ? t.detailHash : t.ordersHash
             const r = await lb.run({ url: `${t.url}/${hash}`, storage: p === 'orders' ? t.signedIn : {} })
             lh[k][p].push(r)
-            log(`lighthouse ${k} ${p} ${i + 1}/${runs}: perf ${r.performance ?? 'n/a'} a11y ${r.accessibility ?? 'n/a'} LCP ${fmt(r.lcp)} TBT ${fmt(r.tbt)}${r.error ? ` (${r.error})` : ''}`)
+            log(
+              `lighthouse ${k} ${p} ${i + 1}/${runs}: perf ${r.performance ?? 'n/a'} a11y ${r.accessibility ?? 'n/a'} LCP ${fmt(r.lcp)} TBT ${fmt(r.tbt)}${r.error ? ` (${r.error})` : ''}`,
+            )
           }
         }
       }
@@ -128,12 +150,20 @@ async function main(): Promise<void> {
     }
     writeFileSync(join(dir, `bench-${stamp}.json`), JSON.stringify(record, null, 2))
     writeFileSync(join(dir, 'latest.json'), JSON.stringify(record, null, 2))
-    writeFileSync(join(dir, 'latest.md'), `Measured ${record.at.slice(0, 16).replace('T', ' ')} UTC, ${runs} runs, ${machine}, ${record.seconds} s.\n\n${table.markdown}\n`)
-    console.info(`\n${table.text}\n\n${machine}${load.some((l) => l > cpus().length) ? ': the machine was busy, timings are noisy' : ''}\n`)
+    writeFileSync(
+      join(dir, 'latest.md'),
+      `Measured ${record.at.slice(0, 16).replace('T', ' ')} UTC, ${runs} runs, ${machine}, ${record.seconds} s.\n\n${table.markdown}\n`,
+    )
+    console.info(
+      `\n${table.text}\n\n${machine}${load.some((l) => l > cpus().length) ? ': the machine was busy, timings are noisy' : ''}\n`,
+    )
     for (const k of ['app', 'floor'] as const)
       for (const p of pagesMeasured) {
         const last = lh[k][p].at(-1)
-        if (last) console.info([`${k} ${p}:${last.lcpElement ? ` LCP element ${last.lcpElement}` : ''}`, ...last.diagnostics].join('\n  '))
+        if (last)
+          console.info(
+            [`${k} ${p}:${last.lcpElement ? ` LCP element ${last.lcpElement}` : ''}`, ...last.diagnostics].join('\n  '),
+          )
       }
     log(`done; results in bench/results/bench-${stamp}.json`)
   } finally {
@@ -154,42 +184,129 @@ function tableRows(
   const b = (v: number) => summarize([v / KiB])
   const section = (title: string) => rows.push({ section: title })
   section('Bytes (KiB)')
-  rows.push({ name: 'initial JS of the home tab, raw', unit: 'KiB', app: b(bytes.app.initialJs.raw), floor: b(bytes.floor.initialJs.raw) })
-  rows.push({ name: 'initial JS of the home tab, gzip', unit: 'KiB', app: b(bytes.app.initialJs.gzip), floor: b(bytes.floor.initialJs.gzip), goal: { max: 80 } })
-  rows.push({ name: 'initial CSS of the home tab, raw', unit: 'KiB', app: b(bytes.app.initialCss.raw), floor: b(bytes.floor.initialCss.raw) })
-  rows.push({ name: 'initial CSS of the home tab, gzip', unit: 'KiB', app: b(bytes.app.initialCss.gzip), floor: b(bytes.floor.initialCss.gzip), goal: { max: 20 } })
-  for (const p of bytes.app.pages) rows.push({ name: `${p.file.replace(/^assets\/|-[\w-]{8}\.js$/g, '')} chunk, gzip`, unit: 'KiB', app: b(p.gzip), floor: null, goal: { max: 15 } })
-  rows.push({ name: `largest chunk, gzip (${bytes.app.largest.file.replace(/^assets\//, '')})`, unit: 'KiB', app: b(bytes.app.largest.gzip), floor: b(bytes.floor.largest.gzip) })
+  rows.push({
+    name: 'initial JS of the home tab, raw',
+    unit: 'KiB',
+    app: b(bytes.app.initialJs.raw),
+    floor: b(bytes.floor.initialJs.raw),
+  })
+  rows.push({
+    name: 'initial JS of the home tab, gzip',
+    unit: 'KiB',
+    app: b(bytes.app.initialJs.gzip),
+    floor: b(bytes.floor.initialJs.gzip),
+    goal: { max: 80 },
+  })
+  rows.push({
+    name: 'initial CSS of the home tab, raw',
+    unit: 'KiB',
+    app: b(bytes.app.initialCss.raw),
+    floor: b(bytes.floor.initialCss.raw),
+  })
+  rows.push({
+    name: 'initial CSS of the home tab, gzip',
+    unit: 'KiB',
+    app: b(bytes.app.initialCss.gzip),
+    floor: b(bytes.floor.initialCss.gzip),
+    goal: { max: 20 },
+  })
+  for (const p of bytes.app.pages)
+    rows.push({
+      name: `${p.file.replace(/^assets\/|-[\w-]{8}\.js$/g, '')} chunk, gzip`,
+      unit: 'KiB',
+      app: b(p.gzip),
+      floor: null,
+      goal: { max: 15 },
+    })
+  rows.push({
+    name: `largest chunk, gzip (${bytes.app.largest.file.replace(/^assets\//, '')})`,
+    unit: 'KiB',
+    app: b(bytes.app.largest.gzip),
+    floor: b(bytes.floor.largest.gzip),
+  })
 
-  const pageName: Record<PageKey, string> = { home: 'home tab', detail: 'product detail', orders: 'order list (signed in)' }
+  const pageName: Record<PageKey, string> = {
+    home: 'home tab',
+    detail: 'product detail',
+    orders: 'order list (signed in)',
+  }
   for (const p of pagesMeasured) {
     section(`Lighthouse 12.2.3, mobile, simulated throttling: ${pageName[p]}`)
-    const of = (k: 'app' | 'floor', f: keyof Omit<LighthouseFigures, 'a11yFailures' | 'lcpElement' | 'diagnostics' | 'error'>) => summarize(lh[k][p].map((r) => r[f]))
-    rows.push({ name: 'performance', unit: 'score', app: of('app', 'performance'), floor: of('floor', 'performance'), goal: { min: 98 } })
-    rows.push({ name: 'accessibility', unit: 'score', app: of('app', 'accessibility'), floor: of('floor', 'accessibility'), goal: { min: 98 } })
+    const of = (
+      k: 'app' | 'floor',
+      f: keyof Omit<LighthouseFigures, 'a11yFailures' | 'lcpElement' | 'diagnostics' | 'error'>,
+    ) => summarize(lh[k][p].map((r) => r[f]))
+    rows.push({
+      name: 'performance',
+      unit: 'score',
+      app: of('app', 'performance'),
+      floor: of('floor', 'performance'),
+      goal: { min: 98 },
+    })
+    rows.push({
+      name: 'accessibility',
+      unit: 'score',
+      app: of('app', 'accessibility'),
+      floor: of('floor', 'accessibility'),
+      goal: { min: 98 },
+    })
     rows.push({ name: 'FCP', unit: 'ms', app: of('app', 'fcp'), floor: of('floor', 'fcp') })
     rows.push({ name: 'LCP', unit: 'ms', app: of('app', 'lcp'), floor: of('floor', 'lcp'), goal: { max: 1500 } })
     rows.push({ name: 'TBT', unit: 'ms', app: of('app', 'tbt'), floor: of('floor', 'tbt'), goal: { max: 150 } })
-    rows.push({ name: 'CLS', unit: '', app: of('app', 'cls'), floor: of('floor', 'cls'), goal: { max: 0.01 }, digits: 3 })
+    rows.push({
+      name: 'CLS',
+      unit: '',
+      app: of('app', 'cls'),
+      floor: of('floor', 'cls'),
+      goal: { max: 0.01 },
+      digits: 3,
+    })
   }
 
   section('Interaction, 4x CPU throttling (ms)')
   const one = (k: 'app' | 'floor', f: (r: InteractionRun) => number | null) => summarize(inter[k].map(f))
   const all = (k: 'app' | 'floor', f: (r: InteractionRun) => number[]) => summarize(inter[k].flatMap(f))
   // Goals are ratios to the floor measured in the same run: the floor itself is the kit's own cost.
-  const ratio = (floor: ReturnType<typeof summarize>, times: number) => (floor ? { max: times * floor.median, label: `≤ ${times}× floor` } : undefined)
-  const steps: Array<{ name: string; paint: (r: InteractionRun) => number[]; inp: (r: InteractionRun) => number[]; times: number }> = [
+  const ratio = (floor: ReturnType<typeof summarize>, times: number) =>
+    floor ? { max: times * floor.median, label: `≤ ${times}× floor` } : undefined
+  const steps: Array<{
+    name: string
+    paint: (r: InteractionRun) => number[]
+    inp: (r: InteractionRun) => number[]
+    times: number
+  }> = [
     { name: 'cold load to first products drawn', paint: (r) => nums(r.coldLoad), inp: () => [], times: 1.5 },
-    { name: 'tap on a card to the detail paint', paint: (r) => nums(r.tapToDetail), inp: (r) => nums(r.inp?.tap), times: 1.5 },
+    {
+      name: 'tap on a card to the detail paint',
+      paint: (r) => nums(r.tapToDetail),
+      inp: (r) => nums(r.inp?.tap),
+      times: 1.5,
+    },
     { name: 'back to the home tab paint', paint: (r) => nums(r.backToHome), inp: (r) => nums(r.inp?.back), times: 1.5 },
-    { name: 'tab switch to its paint, first visit', paint: (r) => r.tabFirst, inp: (r) => r.inp?.tabFirst ?? [], times: 2 },
-    { name: 'tab switch to its paint, tab shown before', paint: (r) => r.tabAgain, inp: (r) => r.inp?.tabAgain ?? [], times: 1.5 },
+    {
+      name: 'tab switch to its paint, first visit',
+      paint: (r) => r.tabFirst,
+      inp: (r) => r.inp?.tabFirst ?? [],
+      times: 2,
+    },
+    {
+      name: 'tab switch to its paint, tab shown before',
+      paint: (r) => r.tabAgain,
+      inp: (r) => r.inp?.tabAgain ?? [],
+      times: 1.5,
+    },
   ]
   for (const s of steps) {
     const floor = all('floor', s.paint)
     rows.push({ name: s.name, unit: 'ms', app: all('app', s.paint), floor, goal: ratio(floor, s.times) })
     const floorInp = all('floor', s.inp)
-    if (inter.app.some((r) => s.inp(r).length)) rows.push({ name: `${s.name.replace(/ to .*$/, '')}: event duration (INP)`, unit: 'ms', app: all('app', s.inp), floor: floorInp })
+    if (inter.app.some((r) => s.inp(r).length))
+      rows.push({
+        name: `${s.name.replace(/ to .*$/, '')}: event duration (INP)`,
+        unit: 'ms',
+        app: all('app', s.inp),
+        floor: floorInp,
+      })
   }
   const frames = (k: 'app' | 'floor', q: number) =>
     summarize(
@@ -200,16 +317,39 @@ function tableRows(
         return s[Math.min(s.length - 1, Math.floor(q * (s.length - 1)))]
       }),
     )
-  rows.push({ name: 'order list scroll: median frame', unit: 'ms', app: frames('app', 0.5), floor: frames('floor', 0.5) })
-  rows.push({ name: 'order list scroll: p95 frame', unit: 'ms', app: frames('app', 0.95), floor: frames('floor', 0.95) })
+  rows.push({
+    name: 'order list scroll: median frame',
+    unit: 'ms',
+    app: frames('app', 0.5),
+    floor: frames('floor', 0.5),
+  })
+  rows.push({
+    name: 'order list scroll: p95 frame',
+    unit: 'ms',
+    app: frames('app', 0.95),
+    floor: frames('floor', 0.95),
+  })
   rows.push({
     name: 'order list scroll: frames over 50 ms',
     unit: '%',
-    app: summarize(inter.app.map((r) => (r.scroll?.frames.length ? (100 * r.scroll.frames.filter((x) => x > 50).length) / r.scroll.frames.length : null))),
-    floor: summarize(inter.floor.map((r) => (r.scroll?.frames.length ? (100 * r.scroll.frames.filter((x) => x > 50).length) / r.scroll.frames.length : null))),
+    app: summarize(
+      inter.app.map((r) =>
+        r.scroll?.frames.length ? (100 * r.scroll.frames.filter((x) => x > 50).length) / r.scroll.frames.length : null,
+      ),
+    ),
+    floor: summarize(
+      inter.floor.map((r) =>
+        r.scroll?.frames.length ? (100 * r.scroll.frames.filter((x) => x > 50).length) / r.scroll.frames.length : null,
+      ),
+    ),
     digits: 1,
   })
-  rows.push({ name: 'order list scroll: rows reached', unit: 'rows', app: one('app', (r) => r.scroll?.rows ?? null), floor: one('floor', (r) => r.scroll?.rows ?? null) })
+  rows.push({
+    name: 'order list scroll: rows reached',
+    unit: 'rows',
+    app: one('app', (r) => r.scroll?.rows ?? null),
+    floor: one('floor', (r) => r.scroll?.rows ?? null),
+  })
   return rows
 }
 

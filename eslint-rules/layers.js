@@ -41,7 +41,8 @@ export function layerOf(inSrc) {
 export function targetOf(specifier, fileInSrc) {
   let p
   if (specifier.startsWith('@/')) p = specifier.slice(2)
-  else if (specifier.startsWith('./') || specifier.startsWith('../') || specifier === '.' || specifier === '..') p = path.posix.join(path.posix.dirname(fileInSrc), specifier)
+  else if (specifier.startsWith('./') || specifier.startsWith('../') || specifier === '.' || specifier === '..')
+    p = path.posix.join(path.posix.dirname(fileInSrc), specifier)
   else return undefined
   p = path.posix.normalize(p)
   return p.startsWith('../') || p === '..' ? undefined : p.replace(/^\.\//, '')
@@ -56,8 +57,12 @@ export function refusal(from, to) {
     return a.group === b.group ? undefined : { messageId: 'otherGroup', data: { from: a.group, to: b.group } }
   }
   if (a.layer === b.layer || allowed[a.layer].includes(b.layer)) return undefined
-  if (a.layer === 'api' && (b.layer === 'shell' || b.layer === 'store')) return { messageId: 'requestLayer', data: { to: b.layer } }
-  return { messageId: 'layer', data: { from: a.layer, to: b.layer, may: allowed[a.layer].join(', ') || 'nothing of src/' } }
+  if (a.layer === 'api' && (b.layer === 'shell' || b.layer === 'store'))
+    return { messageId: 'requestLayer', data: { to: b.layer } }
+  return {
+    messageId: 'layer',
+    data: { from: a.layer, to: b.layer, may: allowed[a.layer].join(', ') || 'nothing of src/' },
+  }
 }
 
 /** The fixed start of a glob pattern, up to its first wildcard's folder. */
@@ -73,9 +78,11 @@ const rule = {
     docs: { description: 'Each layer of src/ imports only the layers below it; page groups never import each other.' },
     schema: [],
     messages: {
-      otherGroup: "The page group '{{from}}' imports a file of the page group '{{to}}': give what both use a home in src/features/<domain>/.",
+      otherGroup:
+        "The page group '{{from}}' imports a file of the page group '{{to}}': give what both use a home in src/features/<domain>/.",
       layer: '{{from}}/ may not import {{to}}/: it imports only {{may}}.',
-      requestLayer: 'The API layer may not import {{to}}/: the request layer gets the session and the road after its end through its hooks.',
+      requestLayer:
+        'The API layer may not import {{to}}/: the request layer gets the session and the road after its end through its hooks.',
       noLayer: "'{{file}}' lies in no layer of src/: put it in one of its folders.",
     },
   },
@@ -108,7 +115,8 @@ const rule = {
       ExportAllDeclaration: fromSource,
       ImportExpression(node) {
         if (node.source.type === 'Literal') check(node.source.value, node.source)
-        else if (node.source.type === 'TemplateLiteral' && node.source.quasis.length === 1) check(node.source.quasis[0].value.cooked, node.source)
+        else if (node.source.type === 'TemplateLiteral' && node.source.quasis.length === 1)
+          check(node.source.quasis[0].value.cooked, node.source)
       },
       TSImportType(node) {
         const arg = node.argument?.type === 'TSLiteralType' ? node.argument.literal : node.argument
@@ -118,7 +126,8 @@ const rule = {
         const arg = node.arguments[0]
         const patterns = arg?.type === 'ArrayExpression' ? arg.elements : [arg]
         for (const p of patterns) {
-          if (p?.type === 'Literal' && typeof p.value === 'string' && !p.value.startsWith('!')) check(globBase(p.value), p)
+          if (p?.type === 'Literal' && typeof p.value === 'string' && !p.value.startsWith('!'))
+            check(globBase(p.value), p)
         }
       },
     }

@@ -13,7 +13,11 @@ export interface EndpointEntry {
 }
 
 /** One endpoint of the shared table, by name; `auth: false` for those that need no session. */
-export function endpoint<N extends EndpointName>(name: N, handle: EndpointHandler<N>, opts: { auth?: boolean } = {}): EndpointEntry {
+export function endpoint<N extends EndpointName>(
+  name: N,
+  handle: EndpointHandler<N>,
+  opts: { auth?: boolean } = {},
+): EndpointEntry {
   return { name, auth: opts.auth ?? true, handle }
 }
 

@@ -20,7 +20,10 @@ export function sandboxPages(): Hono {
 export function sandboxDownloads(): Hono {
   const app = new Hono()
   app.get('/qvlm.apk', (c) =>
-    c.body('sandbox package\n', 200, { 'content-type': 'application/vnd.android.package-archive', 'content-disposition': 'attachment; filename="qvlm.apk"' }),
+    c.body('sandbox package\n', 200, {
+      'content-type': 'application/vnd.android.package-archive',
+      'content-disposition': 'attachment; filename="qvlm.apk"',
+    }),
   )
   app.get('/ios.html', (c) =>
     c.html(

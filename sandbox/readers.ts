@@ -7,13 +7,15 @@ import Big from 'big.js'
 export type Body = Record<string, unknown>
 
 /** Whatever came, as text: absent is empty, anything else is stringified. */
-export const asText = (v: unknown): string => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v))
+export const asText = (v: unknown): string =>
+  typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v)
 
 /** A text or a number as typed; anything else is empty. */
 export const typedText = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 /** A text without its surrounding blanks, or a number; anything else is empty. */
-export const trimmedText = (v: unknown): string => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '')
+export const trimmedText = (v: unknown): string =>
+  typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : ''
 
 /** A given text: more than blanks. */
 export const filled = (v: unknown): boolean => asText(v).trim() !== ''

@@ -38,13 +38,20 @@ export function encodingFor(accept: string | undefined): 'br' | 'gzip' | null {
   return accepted.has('br') ? 'br' : accepted.has('gzip') ? 'gzip' : null
 }
 /** `best` packs as tightly as a release would (slow); otherwise quickly, for files packed on first request. */
-async function packedFile(file: string, body: Buffer, encoding: 'br' | 'gzip', best: boolean): Promise<Uint8Array<ArrayBuffer>> {
+async function packedFile(
+  file: string,
+  body: Buffer,
+  encoding: 'br' | 'gzip',
+  best: boolean,
+): Promise<Uint8Array<ArrayBuffer>> {
   const { mtimeMs, size } = await stat(file)
   const key = `${encoding}:${best}:${file}:${mtimeMs}:${size}`
   let out = packed.get(key)
   if (!out) {
     const params = { [zlib.BROTLI_PARAM_QUALITY]: best ? 11 : 5, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length }
-    out = new Uint8Array(encoding === 'br' ? brotliCompressSync(body, { params }) : gzipSync(body, { level: best ? 9 : 6 }))
+    out = new Uint8Array(
+      encoding === 'br' ? brotliCompressSync(body, { params }) : gzipSync(body, { level: best ? 9 : 6 }),
+    )
     packed.set(key, out)
   }
   return out
@@ -130,8 +137,13 @@ function limitBodies(limits: ServerLimits): MiddlewareHandler<{ Bindings: HttpBi
     if (body === 'aborted') return c.body(null, 400)
     if (!body) return tooLarge(c, upload)
     const headers: Array<[string, string]> = []
-    for (let i = 0; i + 1 < incoming.rawHeaders.length; i += 2) headers.push([incoming.rawHeaders[i], incoming.rawHeaders[i + 1]])
-    c.req.raw = new Request(c.req.url, { method: c.req.method, headers, body: body.length ? new Uint8Array(body) : null })
+    for (let i = 0; i + 1 < incoming.rawHeaders.length; i += 2)
+      headers.push([incoming.rawHeaders[i], incoming.rawHeaders[i + 1]])
+    c.req.raw = new Request(c.req.url, {
+      method: c.req.method,
+      headers,
+      body: body.length ? new Uint8Array(body) : null,
+    })
     return next()
   }
 }
@@ -199,7 +211,9 @@ export async function startServer(opts: ServerOptions) {
       headers.vary = 'Accept-Encoding'
       const encoding = encodingFor(c.req.header('accept-encoding'))
       if (!encoding) return new Response(body, { headers })
-      return new Response(await packedFile(file, body, encoding, !!opts.compressAhead), { headers: { ...headers, 'content-encoding': encoding } })
+      return new Response(await packedFile(file, body, encoding, !!opts.compressAhead), {
+        headers: { ...headers, 'content-encoding': encoding },
+      })
     } catch {
       return c.text('Not Found', 404)
     }
@@ -208,7 +222,11 @@ export async function startServer(opts: ServerOptions) {
     fetch: app.fetch,
     port: opts.port ?? 0,
     hostname: opts.host ?? '127.0.0.1',
-    serverOptions: { headersTimeout: limits.headersTimeoutMs, requestTimeout: limits.requestTimeoutMs, connectionsCheckingInterval: limits.timeoutCheckMs },
+    serverOptions: {
+      headersTimeout: limits.headersTimeoutMs,
+      requestTimeout: limits.requestTimeoutMs,
+      connectionsCheckingInterval: limits.timeoutCheckMs,
+    },
   }) as Server
   server.maxConnections = limits.maxConnections
   await new Promise<void>((ok) => (server.listening ? ok() : server.once('listening', () => ok())))

@@ -80,7 +80,10 @@ export function pageLoad(file: string, code: string, route: string): string[] {
   const deps = /__vite__mapDeps\(\s*\[([\d,\s]*)\]/.exec(entry)
   if (deps) {
     const list = mapDepsList(code)
-    for (const i of deps[1].split(',').map((s) => Number(s.trim())).filter((n) => Number.isInteger(n))) {
+    for (const i of deps[1]
+      .split(',')
+      .map((s) => Number(s.trim()))
+      .filter((n) => Number.isInteger(n))) {
       const ref = list[i]
       const p = ref === undefined ? undefined : localPath(file, ref)
       if (p) out.push(p)
@@ -122,7 +125,10 @@ export function outsideRefs(text: string, kind: 'html' | 'css' | 'js'): string[]
       ? [/\bimport\(\s*["'`]((?:https?:)?\/\/[^"'`]+)/g]
       : kind === 'css'
         ? [/(?:url\(|@import)\s*["']?((?:https?:)?\/\/[^"')\s;]+)/gi]
-        : [/<(?!a\b)[a-z]+\b[^>]*?\s(?:src|href|srcset|poster|data)\s*=\s*["']?((?:https?:)?\/\/[^"'\s>]+)/gi, /url\(\s*["']?((?:https?:)?\/\/[^"')\s]+)/gi]
+        : [
+            /<(?!a\b)[a-z]+\b[^>]*?\s(?:src|href|srcset|poster|data)\s*=\s*["']?((?:https?:)?\/\/[^"'\s>]+)/gi,
+            /url\(\s*["']?((?:https?:)?\/\/[^"')\s]+)/gi,
+          ]
   return [...new Set(patterns.flatMap((re) => [...text.matchAll(re)].map((m) => m[1])))]
 }
 
@@ -148,14 +154,19 @@ export function measureBuild(dist: string): SizeReport {
   const initial = initialLoad(read)
   const sum = (ext: string) => {
     const list = initial.filter((f) => f.endsWith(ext))
-    return { raw: list.reduce((n, f) => n + bytes(f).length, 0), gzip: list.reduce((n, f) => n + gzipSize(bytes(f)), 0) }
+    return {
+      raw: list.reduce((n, f) => n + bytes(f).length, 0),
+      gzip: list.reduce((n, f) => n + gzipSize(bytes(f)), 0),
+    }
   }
   const chunks = assets.filter((f) => f.endsWith('.js')).map((file) => ({ file, gzip: gzipSize(bytes(file)) }))
   const largest = chunks.reduce((a, b) => (b.gzip > a.gzip ? b : a), { file: '', gzip: 0 })
   const pageSet = new Set(pageChunks(assets))
   const outside = [
     ...outsideRefs(read('index.html') ?? '', 'html'),
-    ...assets.filter((f) => /\.(css|js)$/.test(f)).flatMap((f) => outsideRefs(read(f) ?? '', f.endsWith('.css') ? 'css' : 'js')),
+    ...assets
+      .filter((f) => /\.(css|js)$/.test(f))
+      .flatMap((f) => outsideRefs(read(f) ?? '', f.endsWith('.css') ? 'css' : 'js')),
   ]
   return {
     initial,
@@ -172,7 +183,9 @@ function main(): void {
   const r = measureBuild(dist)
   const failures: string[] = []
   const row = (name: string, bytes: number, limit: number) => {
-    console.info(`${bytes <= limit ? 'ok  ' : 'OVER'} ${name.padEnd(44)} ${(bytes / KiB).toFixed(1).padStart(6)} KiB gzip (budget ${limit / KiB} KiB)`)
+    console.info(
+      `${bytes <= limit ? 'ok  ' : 'OVER'} ${name.padEnd(44)} ${(bytes / KiB).toFixed(1).padStart(6)} KiB gzip (budget ${limit / KiB} KiB)`,
+    )
     if (bytes > limit) failures.push(name)
   }
   row('initial JS of the home tab', r.initialJs.gzip, budget.initialJs)

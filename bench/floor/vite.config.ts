@@ -38,7 +38,10 @@ export function homeVant(): string[] {
     }
     for (const m of text.matchAll(/import\s*\{([^}]*)\}\s*from\s*['"]vant['"]/g)) {
       for (const part of m[1].split(',')) {
-        const name = part.trim().split(/\s+as\s+/)[0]?.replace(/^type\s+/, '')
+        const name = part
+          .trim()
+          .split(/\s+as\s+/)[0]
+          ?.replace(/^type\s+/, '')
         if (name && /^[A-Z]/.test(name) && !part.trim().startsWith('type ')) names.add(name)
       }
     }

@@ -29,7 +29,10 @@ export function detailQueryKeys(root: string): string[] {
   }
   const text = files.map((f) => read(root, join(dir, f))).join('\n')
   const keys = new Set<string>()
-  for (const m of text.matchAll(/\b(?:query|q|options)\s*(?:\?\.|\.)\s*([A-Za-z_]\w*)|\b(?:query|q|options)\s*\[\s*['"](\w+)['"]\s*\]/g)) keys.add(m[1] ?? m[2])
+  for (const m of text.matchAll(
+    /\b(?:query|q|options)\s*(?:\?\.|\.)\s*([A-Za-z_]\w*)|\b(?:query|q|options)\s*\[\s*['"](\w+)['"]\s*\]/g,
+  ))
+    keys.add(m[1] ?? m[2])
   return keys.size ? [...keys] : ['id']
 }
 

@@ -17,7 +17,14 @@ export function findChromium(): string {
 }
 
 /** Quiet flags: no background connections to outside hosts, which a closed network refuses. */
-export const quietFlags = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
+export const quietFlags = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+]
 
 /** Chromium refuses to start as root with its sandbox on; users are not root, so only then is it turned off. */
 export const rootFlags = (): string[] => (process.getuid?.() === 0 ? ['--no-sandbox'] : [])

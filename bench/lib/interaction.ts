@@ -62,15 +62,29 @@ export async function openInteraction() {
   }
 
   const painted = (page: Page, selector: string, timeoutMs = 8000) =>
-    page.evaluate(([s, t]) => (window as unknown as { __bench: { whenPainted(s: string, t: number): Promise<number | null> } }).__bench.whenPainted(s, t), [selector, timeoutMs] as const)
-  const resetInput = (page: Page) => page.evaluate(() => ((window as unknown as { __bench: { input: number } }).__bench.input = 0))
-  const inputAt = (page: Page) => page.evaluate(() => (window as unknown as { __bench: { input: number } }).__bench.input)
+    page.evaluate(
+      ([s, t]) =>
+        (
+          window as unknown as { __bench: { whenPainted(s: string, t: number): Promise<number | null> } }
+        ).__bench.whenPainted(s, t),
+      [selector, timeoutMs] as const,
+    )
+  const resetInput = (page: Page) =>
+    page.evaluate(() => ((window as unknown as { __bench: { input: number } }).__bench.input = 0))
+  const inputAt = (page: Page) =>
+    page.evaluate(() => (window as unknown as { __bench: { input: number } }).__bench.input)
   const EVENT_FLOOR_MS = 16
   /** The gesture's Event Timing duration; entries come after the frame that follows its handlers. */
   async function eventDuration(page: Page, start: number): Promise<number | null> {
     if (!(start > 0)) return null
     for (let i = 0; i < 10; i++) {
-      const d = await page.evaluate((s) => (window as unknown as { __bench: { interactionSince(s: number): number | null } }).__bench.interactionSince(s), start)
+      const d = await page.evaluate(
+        (s) =>
+          (window as unknown as { __bench: { interactionSince(s: number): number | null } }).__bench.interactionSince(
+            s,
+          ),
+        start,
+      )
       if (d !== null) return d
       await page.waitForTimeout(50)
     }
@@ -93,7 +107,16 @@ export async function openInteraction() {
 
   /** One run: cold load, tap to the detail, back, tab switches; then the order list scrolled, signed in. */
   async function run(t: Target): Promise<InteractionRun> {
-    const out: InteractionRun = { coldLoad: null, tapToDetail: null, backToHome: null, tabFirst: [], tabAgain: [], inp: { tap: null, back: null, tabFirst: [], tabAgain: [] }, scroll: null, notes: [] }
+    const out: InteractionRun = {
+      coldLoad: null,
+      tapToDetail: null,
+      backToHome: null,
+      tabFirst: [],
+      tabAgain: [],
+      inp: { tap: null, back: null, tabFirst: [], tabAgain: [] },
+      scroll: null,
+      notes: [],
+    }
     const { context, page } = await newPage()
     const settle = (ms: number) => page.waitForTimeout(ms)
     try {
@@ -112,7 +135,13 @@ export async function openInteraction() {
         await settle(1200)
         if (out.tapToDetail !== null) {
           const back = `${detail} button[aria-label="返回"]`
-          if (await page.locator(back).first().isVisible().catch(() => false)) {
+          if (
+            await page
+              .locator(back)
+              .first()
+              .isVisible()
+              .catch(() => false)
+          ) {
             out.backToHome = await tapToPaint(page, back, card)
             out.inp.back = lastInp
           } else {
@@ -130,11 +159,17 @@ export async function openInteraction() {
           await settle(800)
         }
       }
-      const tabs = await page.locator(`${home} nav.tab-bar button[data-route]`).evaluateAll((els) => els.map((e) => e.getAttribute('data-route') ?? ''))
+      const tabs = await page
+        .locator(`${home} nav.tab-bar button[data-route]`)
+        .evaluateAll((els) => els.map((e) => e.getAttribute('data-route') ?? ''))
       const order = [...tabs.filter((r) => r !== t.homeRoute), t.homeRoute]
       const seen = new Set([t.homeRoute])
       for (const route of tabs.length > 1 ? [...order, ...order] : []) {
-        const ms = await tapToPaint(page, `section.page-frame:not([aria-hidden]) nav.tab-bar button[data-route="${route}"]`, frame(route))
+        const ms = await tapToPaint(
+          page,
+          `section.page-frame:not([aria-hidden]) nav.tab-bar button[data-route="${route}"]`,
+          frame(route),
+        )
         if (ms !== null) (seen.has(route) ? out.tabAgain : out.tabFirst).push(ms)
         if (ms !== null && lastInp !== null) (seen.has(route) ? out.inp.tabAgain : out.inp.tabFirst).push(lastInp)
         seen.add(route)
@@ -153,10 +188,14 @@ export async function openInteraction() {
       // The list's first page: wait until the scroll container can scroll (each reach of its end loads more).
       const scroller = `${orders} .page-frame__scroll`
       const filled = await signed.page
-        .waitForFunction((s) => {
-          const el = document.querySelector(s)
-          return !!el && el.scrollHeight > el.clientHeight
-        }, scroller, { timeout: 10000 })
+        .waitForFunction(
+          (s) => {
+            const el = document.querySelector(s)
+            return !!el && el.scrollHeight > el.clientHeight
+          },
+          scroller,
+          { timeout: 10000 },
+        )
         .then(() => true)
         .catch(() => false)
       if (shown === null) out.notes.push('order list did not show')
@@ -164,7 +203,18 @@ export async function openInteraction() {
       else {
         await signed.page.waitForTimeout(500)
         out.scroll = await signed.page.evaluate(
-          (s) => (window as unknown as { __bench: { scrollThrough(s: string, step: number, max: number): Promise<{ frames: number[]; distance: number; rows: number }> } }).__bench.scrollThrough(s, 40, 45000),
+          (s) =>
+            (
+              window as unknown as {
+                __bench: {
+                  scrollThrough(
+                    s: string,
+                    step: number,
+                    max: number,
+                  ): Promise<{ frames: number[]; distance: number; rows: number }>
+                }
+              }
+            ).__bench.scrollThrough(s, 40, 45000),
           scroller,
         )
       }

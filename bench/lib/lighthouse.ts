@@ -48,7 +48,17 @@ export async function openLighthouse() {
   }
 
   async function run(job: LighthouseJob): Promise<LighthouseFigures> {
-    const empty: LighthouseFigures = { performance: null, accessibility: null, fcp: null, lcp: null, tbt: null, cls: null, a11yFailures: [], lcpElement: null, diagnostics: [] }
+    const empty: LighthouseFigures = {
+      performance: null,
+      accessibility: null,
+      fcp: null,
+      lcp: null,
+      tbt: null,
+      cls: null,
+      a11yFailures: [],
+      lcpElement: null,
+      diagnostics: [],
+    }
     try {
       await seed(job.url, job.storage)
       const result = await lighthouse(job.url, {
@@ -76,7 +86,9 @@ export async function openLighthouse() {
         ...a11yFailures.map((id) => `a11y ${id}: ${nodesOf(details(id)).slice(0, 4).join(' | ')}`),
         ...(lhr.audits['layout-shifts']?.details ? [`shifts: ${shiftsOf(details('layout-shifts'))}`] : []),
         ...(lhr.audits['long-tasks']?.details ? [`long tasks: ${longTasksOf(details('long-tasks'))}`] : []),
-        ...(lhr.audits['mainthread-work-breakdown']?.details ? [`main thread: ${breakdownOf(details('mainthread-work-breakdown'))}`] : []),
+        ...(lhr.audits['mainthread-work-breakdown']?.details
+          ? [`main thread: ${breakdownOf(details('mainthread-work-breakdown'))}`]
+          : []),
       ]
       return {
         performance: score('performance'),
@@ -111,7 +123,8 @@ function nodesOf(details: unknown, out: string[] = []): string[] {
   if (Array.isArray(details)) for (const x of details) nodesOf(x, out)
   else if (details && typeof details === 'object') {
     const d = details as Item
-    if (d.type === 'node' && typeof d.snippet === 'string') out.push(`${String(d.selector ?? '')} ${d.snippet.slice(0, 120)}`.trim())
+    if (d.type === 'node' && typeof d.snippet === 'string')
+      out.push(`${String(d.selector ?? '')} ${d.snippet.slice(0, 120)}`.trim())
     else for (const v of Object.values(d)) if (v && typeof v === 'object') nodesOf(v, out)
   }
   return out
@@ -127,13 +140,19 @@ function shiftsOf(details: { items?: unknown[] } | undefined): string {
 function longTasksOf(details: { items?: unknown[] } | undefined): string {
   return (details?.items ?? [])
     .slice(0, 5)
-    .map((i) => `${Math.round(Number((i as Item).duration ?? 0))} ms ${String((i as Item).url ?? '').replace(/^.*\//, '')}`)
+    .map(
+      (i) =>
+        `${Math.round(Number((i as Item).duration ?? 0))} ms ${String((i as Item).url ?? '').replace(/^.*\//, '')}`,
+    )
     .join(' | ')
 }
 
 function breakdownOf(details: { items?: unknown[] } | undefined): string {
   return (details?.items ?? [])
     .slice(0, 5)
-    .map((i) => `${String((i as Item).groupLabel ?? (i as Item).group ?? '?')} ${Math.round(Number((i as Item).duration ?? 0))} ms`)
+    .map(
+      (i) =>
+        `${String((i as Item).groupLabel ?? (i as Item).group ?? '?')} ${Math.round(Number((i as Item).duration ?? 0))} ms`,
+    )
     .join(' | ')
 }

@@ -9,7 +9,11 @@ export function installProbe(): void {
     events: Array<{ name: string; start: number; duration: number; id: number }>
     interactionSince(start: number): number | null
     whenPainted(check: string, timeoutMs: number): Promise<number | null>
-    scrollThrough(scroller: string, stepPx: number, maxMs: number): Promise<{ frames: number[]; distance: number; rows: number; heightGrew: number }>
+    scrollThrough(
+      scroller: string,
+      stepPx: number,
+      maxMs: number,
+    ): Promise<{ frames: number[]; distance: number; rows: number; heightGrew: number }>
   }
   const w = window as unknown as { __bench: Probe }
   const visible = (sel: string) => {
@@ -68,7 +72,12 @@ export function installProbe(): void {
           if (atEnd) idleSince ||= now
           else idleSince = 0
           if ((atEnd && now - idleSince > 2500) || now - start > maxMs) {
-            resolve({ frames: frames.slice(1), distance, rows: rowCount(el), heightGrew: el.scrollHeight - startHeight })
+            resolve({
+              frames: frames.slice(1),
+              distance,
+              rows: rowCount(el),
+              heightGrew: el.scrollHeight - startHeight,
+            })
           } else requestAnimationFrame(tick)
         }
         requestAnimationFrame(tick)
@@ -92,12 +101,14 @@ export function installProbe(): void {
   const mark = (e: Event) => {
     if (!probe.input) probe.input = e.timeStamp
   }
-  for (const type of ['pointerdown', 'touchstart', 'mousedown']) window.addEventListener(type, mark, { capture: true, passive: true })
+  for (const type of ['pointerdown', 'touchstart', 'mousedown'])
+    window.addEventListener(type, mark, { capture: true, passive: true })
   try {
     new PerformanceObserver((list) => {
       // `interactionId` is newer than this TypeScript's DOM types.
       for (const e of list.getEntries() as Array<PerformanceEventTiming & { interactionId?: number }>) {
-        if (e.interactionId) probe.events.push({ name: e.name, start: e.startTime, duration: e.duration, id: e.interactionId })
+        if (e.interactionId)
+          probe.events.push({ name: e.name, start: e.startTime, duration: e.duration, id: e.interactionId })
       }
     }).observe({ type: 'event', buffered: true, durationThreshold: 16 } as PerformanceObserverInit)
   } catch {

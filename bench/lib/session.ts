@@ -4,13 +4,27 @@ import { addOrder } from '../../sandbox/data/orders'
 /** Signs in through the sandbox's own API and returns the session record the app stores as "userInfo". */
 export async function sessionFor(sandbox: SandboxInstance, mobile: string, password: string) {
   const res = await sandbox.fetch(
-    new Request('http://sandbox/api/login', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username: mobile, password }) }),
+    new Request('http://sandbox/api/login', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ username: mobile, password }),
+    }),
   )
   const body = (await res.json()) as { data: { access_token: string; refresh_token: string; user: string } }
   const account = (JSON.parse(body.data.user) as { account: { userName: string; userId: number } }).account
-  const me = await sandbox.fetch(new Request('http://sandbox/api/userprofile/currentUser', { headers: { authorization: `bearer ${body.data.access_token}` } }))
+  const me = await sandbox.fetch(
+    new Request('http://sandbox/api/userprofile/currentUser', {
+      headers: { authorization: `bearer ${body.data.access_token}` },
+    }),
+  )
   const profile = (await me.json()) as { data: { auditStatus: unknown } }
-  return { token: body.data.access_token, refreshToken: body.data.refresh_token, username: account.userName, userId: account.userId, auditStatus: profile.data.auditStatus }
+  return {
+    token: body.data.access_token,
+    refreshToken: body.data.refresh_token,
+    username: account.userName,
+    userId: account.userId,
+    auditStatus: profile.data.auditStatus,
+  }
 }
 
 /** Gives this sandbox instance `count` completed subscription orders of the user (the seed stays as it is). */

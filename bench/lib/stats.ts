@@ -20,5 +20,11 @@ export function percentile(xs: readonly number[], p: number): number {
 export function summarize(values: ReadonlyArray<number | null | undefined>): Summary | null {
   const xs = values.filter((v): v is number => typeof v === 'number' && Number.isFinite(v))
   if (!xs.length) return null
-  return { n: xs.length, median: percentile(xs, 0.5), p90: percentile(xs, 0.9), min: Math.min(...xs), max: Math.max(...xs) }
+  return {
+    n: xs.length,
+    median: percentile(xs, 0.5),
+    p90: percentile(xs, 0.9),
+    min: Math.min(...xs),
+    max: Math.max(...xs),
+  }
 }

@@ -14,7 +14,10 @@ export interface TraceEvent {
 }
 
 /** Main-thread time of one step, by kind (ms of self time). */
-export type Breakdown = Record<'script' | 'style' | 'layout' | 'text' | 'paint' | 'svg' | 'parse' | 'gc' | 'other', number> & { busy: number }
+export type Breakdown = Record<
+  'script' | 'style' | 'layout' | 'text' | 'paint' | 'svg' | 'parse' | 'gc' | 'other',
+  number
+> & { busy: number }
 
 const kinds: Array<[keyof Omit<Breakdown, 'busy'>, RegExp]> = [
   ['gc', /GC|Scavenge|MarkCompact|MinorGC|MajorGC/],
@@ -22,11 +25,23 @@ const kinds: Array<[keyof Omit<Breakdown, 'busy'>, RegExp]> = [
   ['svg', /^IsolatedSVGDocumentHost|^SVGImage/],
   // Shaping the page's (CJK) text into glyph runs, part of layout.
   ['text', /^(InlineNode::|ShapeResult|HarfBuzz|FontCache|SimpleFontData)/],
-  ['style', /^(UpdateLayoutTree|RecalculateStyles|ParseAuthorStyleSheet|StyleRecalc|Document::(recalcStyle|rebuildLayoutTree|updateStyle|UpdateStyle\b)|StyleEngine|CSSParser)/],
-  ['layout', /^(Layout|UpdateLayout|ComputeIntersections|IntersectionObserverController|LocalFrameView::(performLayout|UpdateStyleAndLayout|RunStyleAndLayoutLifecyclePhases)|Document::UpdateStyleAndLayout|LayoutView::|LayoutBlock|LayoutNG)/],
-  ['paint', /^(Paint|PrePaint|Layerize|UpdateLayer|UpdateLayerTree|PaintImage|Decode|ImageDecode|CompositeLayers|Commit|Rasterize|RasterTask|HitTest|Blink\.(Paint|PrePaint|CompositingInputs)|LocalFrameView::Run(Paint|PrePaint|Compositing)|PaintArtifactCompositor|WebFrameWidgetImpl::UpdateLifecycle)/],
+  [
+    'style',
+    /^(UpdateLayoutTree|RecalculateStyles|ParseAuthorStyleSheet|StyleRecalc|Document::(recalcStyle|rebuildLayoutTree|updateStyle|UpdateStyle\b)|StyleEngine|CSSParser)/,
+  ],
+  [
+    'layout',
+    /^(Layout|UpdateLayout|ComputeIntersections|IntersectionObserverController|LocalFrameView::(performLayout|UpdateStyleAndLayout|RunStyleAndLayoutLifecyclePhases)|Document::UpdateStyleAndLayout|LayoutView::|LayoutBlock|LayoutNG)/,
+  ],
+  [
+    'paint',
+    /^(Paint|PrePaint|Layerize|UpdateLayer|UpdateLayerTree|PaintImage|Decode|ImageDecode|CompositeLayers|Commit|Rasterize|RasterTask|HitTest|Blink\.(Paint|PrePaint|CompositingInputs)|LocalFrameView::Run(Paint|PrePaint|Compositing)|PaintArtifactCompositor|WebFrameWidgetImpl::UpdateLifecycle)/,
+  ],
   ['parse', /^(ParseHTML|Document::FinishedParsing|HTMLDocumentParser)/],
-  ['script', /^(FunctionCall|EvaluateScript|v8\.|V8\.|RunMicrotasks|TimerFire|FireAnimationFrame|EventDispatch|FireIdleCallback|XHRReadyStateChange|CompileScript|CompileCode|CacheScript|ScriptCompile|AsyncTask Run|PageAnimator::serviceScriptedAnimations|TimerBase::run)/],
+  [
+    'script',
+    /^(FunctionCall|EvaluateScript|v8\.|V8\.|RunMicrotasks|TimerFire|FireAnimationFrame|EventDispatch|FireIdleCallback|XHRReadyStateChange|CompileScript|CompileCode|CacheScript|ScriptCompile|AsyncTask Run|PageAnimator::serviceScriptedAnimations|TimerBase::run)/,
+  ],
 ]
 const kindOf = (name: string) => kinds.find(([, re]) => re.test(name))?.[0] ?? 'other'
 
@@ -35,8 +50,23 @@ const kindOf = (name: string) => kinds.find(([, re]) => re.test(name))?.[0] ?? '
  * taken out of their parents, so a forced layout inside a handler counts as layout, not script.
  */
 export function breakdown(events: readonly TraceEvent[], fromUs: number, toUs: number): Breakdown {
-  const mains = new Set(events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`))
-  const out: Breakdown = { script: 0, style: 0, layout: 0, text: 0, paint: 0, svg: 0, parse: 0, gc: 0, other: 0, busy: 0 }
+  const mains = new Set(
+    events
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  )
+  const out: Breakdown = {
+    script: 0,
+    style: 0,
+    layout: 0,
+    text: 0,
+    paint: 0,
+    svg: 0,
+    parse: 0,
+    gc: 0,
+    other: 0,
+    busy: 0,
+  }
   const byThread = new Map<string, TraceEvent[]>()
   for (const e of events) {
     // The profiler's own start is the bench's cost, not the page's.
@@ -66,7 +96,14 @@ export function breakdown(events: readonly TraceEvent[], fromUs: number, toUs: n
     }
     close(Infinity)
   }
-  if (process.env.TRACE_NAMES) console.info([...names].sort((a, b) => b[1] - a[1]).slice(0, 25).map(([n, v]) => `${n} ${v.toFixed(0)}`).join(', '))
+  if (process.env.TRACE_NAMES)
+    console.info(
+      [...names]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 25)
+        .map(([n, v]) => `${n} ${v.toFixed(0)}`)
+        .join(', '),
+    )
   return out
 }
 
@@ -74,7 +111,10 @@ const clip = (a: number, b: number, lo: number, hi: number) => Math.max(0, Math.
 
 /** A CPU profile as CDP's Profiler.stop returns it. */
 export interface CpuProfile {
-  nodes: Array<{ id: number; callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number } }>
+  nodes: Array<{
+    id: number
+    callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number }
+  }>
   samples?: number[]
   timeDeltas?: number[]
 }
@@ -89,7 +129,10 @@ export function selfTimeByFile(profile: CpuProfile, dist: string, byFunction = f
     const file = basename(new URL(url).pathname)
     if (!maps.has(file)) {
       const path = join(dist, 'assets', `${file}.map`)
-      maps.set(file, existsSync(path) ? new SourceMapConsumer(JSON.parse(readFileSync(path, 'utf8')) as RawSourceMap) : null)
+      maps.set(
+        file,
+        existsSync(path) ? new SourceMapConsumer(JSON.parse(readFileSync(path, 'utf8')) as RawSourceMap) : null,
+      )
     }
     return maps.get(file) ?? null
   }
@@ -107,7 +150,10 @@ export function selfTimeByFile(profile: CpuProfile, dist: string, byFunction = f
     const c = consumer(url)
     const pos = c?.originalPositionFor({ line: lineNumber + 1, column: columnNumber })
     const file = pos?.source ? shortSource(pos.source) : basename(new URL(url).pathname)
-    nodeFile.set(n.id, byFunction ? `${file} ${pos?.name || functionName || '(anonymous)'}:${pos?.line ?? lineNumber + 1}` : file)
+    nodeFile.set(
+      n.id,
+      byFunction ? `${file} ${pos?.name || functionName || '(anonymous)'}:${pos?.line ?? lineNumber + 1}` : file,
+    )
   }
   const out = new Map<string, number>()
   const samples = profile.samples ?? []

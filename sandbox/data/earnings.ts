@@ -45,7 +45,13 @@ export const SIGNIN_REWARD = 5
 /** The kinds of points movement the server knows. */
 export const pointKinds = [1, 2, 3, 4, 5, 6, 9] as const
 
-const products = ['云岭普洱古茶园权益', '江南古镇文旅收益权', '滇西咖啡庄园权益', '黄山民宿经营收益权', '长白山人参种植园']
+const products = [
+  '云岭普洱古茶园权益',
+  '江南古镇文旅收益权',
+  '滇西咖啡庄园权益',
+  '黄山民宿经营收益权',
+  '长白山人参种植园',
+]
 
 /** An amount in yuan as whole cents, so that sums add up exactly. */
 export const cents = (n: number) => Math.round(n * 100)
@@ -56,7 +62,9 @@ export const cents = (n: number) => Math.round(n * 100)
  */
 function seedProfits(now: number, revenue: number, count: number): ProfitEntry[] {
   if (revenue <= 0 || count <= 0) return []
-  const weights = [326.4, 198.5, 87.25, 143.6, 256.8, 64.35, 119.9, 212.45, 78.6, 301.2, 45.75, 167.3, 93.15, 180.0, 52.4, 134.75]
+  const weights = [
+    326.4, 198.5, 87.25, 143.6, 256.8, 64.35, 119.9, 212.45, 78.6, 301.2, 45.75, 167.3, 93.15, 180.0, 52.4, 134.75,
+  ]
   const w = Array.from({ length: count }, (_, i) => weights[i % weights.length])
   const all = w.reduce((t, x) => t + x, 0)
   const total = cents(revenue)
@@ -87,7 +95,9 @@ function seedSignins(now: number, days: number[]): SigninEntry[] {
 /** The movements behind a balance: the seeded history, with a final reward making up the rest. */
 function seedPoints(now: number, balance: number, signins: SigninEntry[], invited: boolean): PointMovement[] {
   const today = chinaDayStart(now)
-  const moves: PointMovement[] = [{ integralActionType: 9, amount: 100, createTime: today - 60 * DAY + 9 * HOUR + 12 * 60000 }]
+  const moves: PointMovement[] = [
+    { integralActionType: 9, amount: 100, createTime: today - 60 * DAY + 9 * HOUR + 12 * 60000 },
+  ]
   if (invited) {
     moves.push(
       { integralActionType: 1, amount: 50, createTime: today - 48 * DAY + 15 * HOUR },
@@ -100,16 +110,23 @@ function seedPoints(now: number, balance: number, signins: SigninEntry[], invite
       { integralActionType: 3, amount: -80, createTime: today - 6 * DAY + 13 * HOUR + 47 * 60000 },
     )
   }
-  for (const s of signins) moves.push({ integralActionType: 5, amount: s.amount, createTime: s.date + 8 * HOUR + 30 * 60000 })
+  for (const s of signins)
+    moves.push({ integralActionType: 5, amount: s.amount, createTime: s.date + 8 * HOUR + 30 * 60000 })
   const sum = moves.reduce((t, m) => t + cents(m.amount), 0)
   const rest = cents(balance) - sum
-  if (rest !== 0) moves.push({ integralActionType: rest > 0 ? 2 : 3, amount: rest / 100, createTime: today - 3 * DAY + 20 * HOUR })
+  if (rest !== 0)
+    moves.push({ integralActionType: rest > 0 ? 2 : 3, amount: rest / 100, createTime: today - 3 * DAY + 20 * HOUR })
   // Newest first, as the points page lists them.
   return moves.sort((a, b) => b.createTime - a.createTime)
 }
 
 export function seedEarnings(now: number, user: SandboxUser): EarningsOfUser {
-  const signinDays = user.id === 10001 ? [1, 2, 4, 5, 6, 9, 12, 13, 15, 18, 21, 22, 25, 27, 30, 33, 34] : user.id === 10002 ? [1, 3, 8] : []
+  const signinDays =
+    user.id === 10001
+      ? [1, 2, 4, 5, 6, 9, 12, 13, 15, 18, 21, 22, 25, 27, 30, 33, 34]
+      : user.id === 10002
+        ? [1, 3, 8]
+        : []
   const signins = seedSignins(now, signinDays)
   const profitCount = user.id === 10001 ? 14 : user.id === 10002 ? 6 : 0
   return {

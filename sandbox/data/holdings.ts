@@ -96,17 +96,25 @@ export function seedHoldings(market: MarketData, now: number): SandboxHolding[] 
   // A holding with a seeded divide position holds exactly what the position deposited and left free,
   // besides what its owner lists.
   const inPositions = (userId: number, productId: number): number | undefined => {
-    const seeds = (positionSeeds[userId] ?? []).filter((p) => String(market.rewards.find((r) => Number(r.rewardId) === p.rewardId)?.productId) === String(productId))
+    const seeds = (positionSeeds[userId] ?? []).filter(
+      (p) => String(market.rewards.find((r) => Number(r.rewardId) === p.rewardId)?.productId) === String(productId),
+    )
     return seeds.length ? seeds.reduce((t, p) => t + p.join + p.free, 0) : undefined
   }
   const listedBy = (userId: number, productId: number) =>
     market.listings
-      .filter((l) => l.sellerId === userId && l.productId === productId && (l.state === 'selling' || l.state === 'frozen'))
+      .filter(
+        (l) => l.sellerId === userId && l.productId === productId && (l.state === 'selling' || l.state === 'frozen'),
+      )
       .reduce((t, l) => t + (Number(l.transferAmount) || 0), 0)
   for (const l of market.listings) {
     const listed = Number(l.transferAmount) || 0
     const held = inPositions(l.sellerId, l.productId)
-    add(l.sellerId, l.productId, held === undefined ? listed + 10 + (l.id % 7) * 5 : listedBy(l.sellerId, l.productId) + held)
+    add(
+      l.sellerId,
+      l.productId,
+      held === undefined ? listed + 10 + (l.id % 7) * 5 : listedBy(l.sellerId, l.productId) + held,
+    )
   }
   const buyerPicks = [0, 1, 2, 5, 6, 8, 12, 15, 18, 24, 4, 26]
   buyerPicks.forEach((i, n) => {
@@ -123,7 +131,11 @@ export function seedListingMeta(listing: MarketData['listings'][number], now: nu
   const seededSales: SeededSale[] = []
   const salesCount = left === 0 ? 2 : n
   for (let i = 0; i < salesCount; i++) {
-    seededSales.push({ buyerName: buyerNames[(listing.id + i) % buyerNames.length], amount: 1 + ((listing.id + i) % 4), buyTimeDate: now - (i + 1) * 9 * HOUR })
+    seededSales.push({
+      buyerName: buyerNames[(listing.id + i) % buyerNames.length],
+      amount: 1 + ((listing.id + i) % 4),
+      buyTimeDate: now - (i + 1) * 9 * HOUR,
+    })
   }
   const sold = seededSales.reduce((s, x) => s + x.amount, 0)
   const total = left + sold

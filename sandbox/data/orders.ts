@@ -32,9 +32,18 @@ export interface SandboxOrder {
 let nextOrderId = 50000
 
 /** Adds an order with the next id and a believable order number. */
-export function addOrder(orders: SandboxOrder[], o: Omit<SandboxOrder, 'id' | 'orderNumber'> & { id?: number; orderNumber?: string }): SandboxOrder {
+export function addOrder(
+  orders: SandboxOrder[],
+  o: Omit<SandboxOrder, 'id' | 'orderNumber'> & { id?: number; orderNumber?: string },
+): SandboxOrder {
   const id = o.id ?? ++nextOrderId
-  const order: SandboxOrder = { ...o, id, orderNumber: o.orderNumber ?? `TS${new Date(o.orderTime).toISOString().slice(0, 10).replace(/-/g, '')}${String(id).padStart(6, '0')}` }
+  const order: SandboxOrder = {
+    ...o,
+    id,
+    orderNumber:
+      o.orderNumber ??
+      `TS${new Date(o.orderTime).toISOString().slice(0, 10).replace(/-/g, '')}${String(id).padStart(6, '0')}`,
+  }
   orders.push(order)
   return order
 }
@@ -43,7 +52,8 @@ export function addOrder(orders: SandboxOrder[], o: Omit<SandboxOrder, 'id' | 'o
 export const PAY_WINDOW_MS = 15 * 60 * 1000
 
 /** An unpaid order whose window has passed: it can no longer be paid, and holds no units. */
-export const isLapsed = (o: SandboxOrder, now: number): boolean => o.state === 'unpaid' && o.orderTime + PAY_WINDOW_MS < now
+export const isLapsed = (o: SandboxOrder, now: number): boolean =>
+  o.state === 'unpaid' && o.orderTime + PAY_WINDOW_MS < now
 
 /** Where the sandbox serves documents (see sandbox/pages.ts). */
 export const sandboxFile = (name: string) => `/sandbox/files/${name}`

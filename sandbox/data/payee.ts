@@ -44,13 +44,43 @@ export function seedPayeeAccounts(users: SandboxUser[]): Map<number, StoredPayee
   const byId = new Map<number, StoredPayeeAccount[]>()
   for (const u of users) byId.set(u.id, [])
   byId.set(10001, [
-    { type: 0, bankAccount: '6222021234567890123', bankAccountName: '张明', bankName: '中国工商银行', bankBranchName: '北京朝阳支行' },
-    { type: 1, bankAccount: 'zhangming@example.com', bankAccountName: 'zhangming@example.com', bankName: '支付宝支付', qrCodeUrl: codePicture('支付宝', '#1677ff') },
+    {
+      type: 0,
+      bankAccount: '6222021234567890123',
+      bankAccountName: '张明',
+      bankName: '中国工商银行',
+      bankBranchName: '北京朝阳支行',
+    },
+    {
+      type: 1,
+      bankAccount: 'zhangming@example.com',
+      bankAccountName: 'zhangming@example.com',
+      bankName: '支付宝支付',
+      qrCodeUrl: codePicture('支付宝', '#1677ff'),
+    },
   ])
   byId.set(10002, [
-    { type: 0, bankAccount: '6217001234567890456', bankAccountName: '李华', bankName: '中国建设银行', bankBranchName: '上海浦东支行' },
-    { type: 2, bankAccount: '李华-转让', bankAccountName: '李华-转让', bankName: '微信支付', qrCodeUrl: codePicture('微信') },
-    { type: 1, bankAccount: 'lihua@example.com', bankAccountName: 'lihua@example.com', bankName: '支付宝支付', qrCodeUrl: codePicture('支付宝', '#1677ff') },
+    {
+      type: 0,
+      bankAccount: '6217001234567890456',
+      bankAccountName: '李华',
+      bankName: '中国建设银行',
+      bankBranchName: '上海浦东支行',
+    },
+    {
+      type: 2,
+      bankAccount: '李华-转让',
+      bankAccountName: '李华-转让',
+      bankName: '微信支付',
+      qrCodeUrl: codePicture('微信'),
+    },
+    {
+      type: 1,
+      bankAccount: 'lihua@example.com',
+      bankAccountName: 'lihua@example.com',
+      bankName: '支付宝支付',
+      qrCodeUrl: codePicture('支付宝', '#1677ff'),
+    },
   ])
   return byId
 }

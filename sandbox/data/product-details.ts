@@ -28,24 +28,41 @@ export interface DetailFields {
 
 const seeds: Record<number, Partial<DetailFields>> = {
   101: {
-    details: '云岭普洱古茶园位于澜沧江畔，茶树平均树龄逾百年。认购份额对应茶园年度鲜叶与毛茶销售收益，由茶园合作社统一经营管理。',
-    owner: '云岭古茶农业发展有限公司', address: '云南省普洱市澜沧县景迈山', rightsType: '收益权', holders: 46,
+    details:
+      '云岭普洱古茶园位于澜沧江畔，茶树平均树龄逾百年。认购份额对应茶园年度鲜叶与毛茶销售收益，由茶园合作社统一经营管理。',
+    owner: '云岭古茶农业发展有限公司',
+    address: '云南省普洱市澜沧县景迈山',
+    rightsType: '收益权',
+    holders: 46,
   },
   102: {
     details: '江南古镇文旅项目涵盖游船、民宿与非遗体验馆，收益来源于门票分成与经营收入，按季度结算。',
-    owner: '水乡文旅运营管理有限公司', address: '浙江省嘉兴市桐乡市乌镇', rightsType: '收益权', holders: 50,
+    owner: '水乡文旅运营管理有限公司',
+    address: '浙江省嘉兴市桐乡市乌镇',
+    rightsType: '收益权',
+    holders: 50,
   },
   103: {
     details: '海岸分布式光伏电站装机容量12兆瓦，所发电量并网销售，收益按日结算至持有人账户。',
-    owner: '海岸新能源科技有限公司', address: '福建省宁德市霞浦县', rightsType: '收益权', blockchainDeposit: true, holders: 0,
+    owner: '海岸新能源科技有限公司',
+    address: '福建省宁德市霞浦县',
+    rightsType: '收益权',
+    blockchainDeposit: true,
+    holders: 0,
   },
   104: {
     details: '赤水河畔坤沙工艺酱香原酒，单瓶500毫升，储存于酒厂恒温酒库，持有人可申请提货或委托转让。',
-    owner: '赤水河酒业有限公司', address: '贵州省遵义市仁怀市茅台镇', rightsType: '所有权', holders: 2,
+    owner: '赤水河酒业有限公司',
+    address: '贵州省遵义市仁怀市茅台镇',
+    rightsType: '所有权',
+    holders: 2,
   },
   172: {
     details: '数字藏品《春山图》由青年画家创作，限量发行一千份。本产品为宇航员活动产品，仅支持QOR积分兑换。',
-    owner: 'Tessmere数字藏品工作室', address: '上海市徐汇区漕河泾开发区', rightsType: '数字藏品使用权', holders: 20,
+    owner: 'Tessmere数字藏品工作室',
+    address: '上海市徐汇区漕河泾开发区',
+    rightsType: '数字藏品使用权',
+    holders: 20,
   },
 }
 

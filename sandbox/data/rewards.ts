@@ -59,11 +59,41 @@ export interface RewardsData {
 
 /** The figures of the five activities of the market seed, by id; an unknown activity gets modest ones. */
 const figureSeeds: Record<number, Omit<ActivityFigures, 'rewardId'>> = {
-  801: { maxPledgeAmount: 1000, othersPledged: 265, totalRewards: 50000, rewardHasBeenIssued: 12860.5, productToIntegralRatio: 200 },
-  802: { maxPledgeAmount: 500, othersPledged: 120, totalRewards: 20000, rewardHasBeenIssued: 3120, productToIntegralRatio: 128.5 },
-  803: { maxPledgeAmount: 600, othersPledged: 480, totalRewards: 12000, rewardHasBeenIssued: 9800.25, productToIntegralRatio: 95 },
-  804: { maxPledgeAmount: 2000, othersPledged: 640, totalRewards: 8000, rewardHasBeenIssued: 1520, productToIntegralRatio: 9.9 },
-  805: { maxPledgeAmount: 800, othersPledged: 790, totalRewards: 30000, rewardHasBeenIssued: 30000, productToIntegralRatio: 66 },
+  801: {
+    maxPledgeAmount: 1000,
+    othersPledged: 265,
+    totalRewards: 50000,
+    rewardHasBeenIssued: 12860.5,
+    productToIntegralRatio: 200,
+  },
+  802: {
+    maxPledgeAmount: 500,
+    othersPledged: 120,
+    totalRewards: 20000,
+    rewardHasBeenIssued: 3120,
+    productToIntegralRatio: 128.5,
+  },
+  803: {
+    maxPledgeAmount: 600,
+    othersPledged: 480,
+    totalRewards: 12000,
+    rewardHasBeenIssued: 9800.25,
+    productToIntegralRatio: 95,
+  },
+  804: {
+    maxPledgeAmount: 2000,
+    othersPledged: 640,
+    totalRewards: 8000,
+    rewardHasBeenIssued: 1520,
+    productToIntegralRatio: 9.9,
+  },
+  805: {
+    maxPledgeAmount: 800,
+    othersPledged: 790,
+    totalRewards: 30000,
+    rewardHasBeenIssued: 30000,
+    productToIntegralRatio: 66,
+  },
 }
 
 interface PositionSeed {
@@ -82,19 +112,54 @@ interface PositionSeed {
 /** The verified buyer takes part in four activities; the seller in one. */
 export const positionSeeds: Record<number, PositionSeed[]> = {
   10001: [
-    { rewardId: 801, join: 50, free: 120, canReceive: 36.52, points: 120.4, units: 0.5, lastJoinAgo: 2 * DAY + 3 * HOUR, nextIn: null },
+    {
+      rewardId: 801,
+      join: 50,
+      free: 120,
+      canReceive: 36.52,
+      points: 120.4,
+      units: 0.5,
+      lastJoinAgo: 2 * DAY + 3 * HOUR,
+      nextIn: null,
+    },
     { rewardId: 804, join: 20, free: 30, canReceive: 8.25, points: 16, units: 0, lastJoinAgo: 5 * DAY, nextIn: null },
-    { rewardId: 803, join: 12, free: 6, canReceive: 4.8, points: 30, units: 0, lastJoinAgo: 20 * HOUR, nextIn: 6 * HOUR },
-    { rewardId: 805, join: 10, free: 0, canReceive: 0, points: 210.75, units: 1.2, lastJoinAgo: 40 * DAY, nextIn: null },
+    {
+      rewardId: 803,
+      join: 12,
+      free: 6,
+      canReceive: 4.8,
+      points: 30,
+      units: 0,
+      lastJoinAgo: 20 * HOUR,
+      nextIn: 6 * HOUR,
+    },
+    {
+      rewardId: 805,
+      join: 10,
+      free: 0,
+      canReceive: 0,
+      points: 210.75,
+      units: 1.2,
+      lastJoinAgo: 40 * DAY,
+      nextIn: null,
+    },
   ],
-  10002: [{ rewardId: 802, join: 30, free: 40, canReceive: 12, points: 55, units: 0, lastJoinAgo: 3 * DAY, nextIn: null }],
+  10002: [
+    { rewardId: 802, join: 30, free: 40, canReceive: 12, points: 55, units: 0, lastJoinAgo: 3 * DAY, nextIn: null },
+  ],
 }
 
 export function seedRewards(now: number, market: MarketData): RewardsData {
   const figures = new Map<number, ActivityFigures>()
   for (const r of market.rewards) {
     const id = Number(r.rewardId)
-    const seed = figureSeeds[id] ?? { maxPledgeAmount: 1000, othersPledged: 0, totalRewards: 10000, rewardHasBeenIssued: 0, productToIntegralRatio: 100 }
+    const seed = figureSeeds[id] ?? {
+      maxPledgeAmount: 1000,
+      othersPledged: 0,
+      totalRewards: 10000,
+      rewardHasBeenIssued: 0,
+      productToIntegralRatio: 100,
+    }
     figures.set(id, { rewardId: id, ...seed })
   }
   const data: RewardsData = { figures, positions: new Map(), movements: [], seq: 0 }
@@ -130,8 +195,15 @@ export function seedRewards(now: number, market: MarketData): RewardsData {
       for (const [op, io, amount, ago, digitalName] of history) {
         data.seq += 1
         data.movements.push({
-          id: data.seq, userId, rewardId: s.rewardId, createTime: now - ago, amount, productDigitalName: digitalName,
-          productName: name, inOrOut: io, operateType: { ...operateTypes[op] },
+          id: data.seq,
+          userId,
+          rewardId: s.rewardId,
+          createTime: now - ago,
+          amount,
+          productDigitalName: digitalName,
+          productName: name,
+          inOrOut: io,
+          operateType: { ...operateTypes[op] },
         })
       }
     }
@@ -142,8 +214,14 @@ export function seedRewards(now: number, market: MarketData): RewardsData {
   for (let i = 0; i < 22; i++) {
     data.seq += 1
     data.movements.push({
-      id: data.seq, userId: 10001, rewardId: 801, createTime: now - 10 * DAY - i * 7 * HOUR, amount: (i % 4) + 1,
-      productDigitalName: String(p801?.digitalName ?? '份'), productName: String(p801?.productName ?? ''), inOrOut: i % 3 ? 1 : 0,
+      id: data.seq,
+      userId: 10001,
+      rewardId: 801,
+      createTime: now - 10 * DAY - i * 7 * HOUR,
+      amount: (i % 4) + 1,
+      productDigitalName: String(p801?.digitalName ?? '份'),
+      productName: String(p801?.productName ?? ''),
+      inOrOut: i % 3 ? 1 : 0,
       operateType: { ...operateTypes[i % 3 ? 1 : 2] },
     })
   }

@@ -1,6 +1,13 @@
 import Big from 'big.js'
 import type { Sandbox } from '../core'
-import { seedHoldings, seedListingMeta, tradeTypes, type HoldingStore, type ListingMeta, type SandboxHolding } from '../data/holdings'
+import {
+  seedHoldings,
+  seedListingMeta,
+  tradeTypes,
+  type HoldingStore,
+  type ListingMeta,
+  type SandboxHolding,
+} from '../data/holdings'
 import type { SandboxListing } from '../data/market'
 import { isLapsed, type SandboxOrder } from '../data/orders'
 import { decimalNumber as units } from '../readers'
@@ -10,7 +17,12 @@ import { depositedOf } from './rewards'
 function store(sb: Sandbox): HoldingStore {
   return sb.state.extra.seeded('holdings', () => {
     const holdings = seedHoldings(sb.state.market, sb.now())
-    return { holdings, meta: new Map(), applied: new Set(), nextAssetId: Math.max(5100, ...holdings.map((h) => h.assetId)) + 1 }
+    return {
+      holdings,
+      meta: new Map(),
+      applied: new Set(),
+      nextAssetId: Math.max(5100, ...holdings.map((h) => h.assetId)) + 1,
+    }
   })
 }
 
@@ -28,7 +40,10 @@ export function metaOf(sb: Sandbox, l: SandboxListing): ListingMeta {
 /** Purchase orders placed on a listing (through this server) that still hold or took its units. */
 export function ordersOn(sb: Sandbox, l: SandboxListing): SandboxOrder[] {
   return sb.state.orders.filter(
-    (o) => o.orderType === 1 && o.listingId === l.id && (o.state === 'awaitingSeller' || o.state === 'completed' || (o.state === 'unpaid' && !isLapsed(o, sb.now()))),
+    (o) =>
+      o.orderType === 1 &&
+      o.listingId === l.id &&
+      (o.state === 'awaitingSeller' || o.state === 'completed' || (o.state === 'unpaid' && !isLapsed(o, sb.now()))),
   )
 }
 
@@ -102,7 +117,12 @@ function pendingOf(o: SandboxOrder): PendingListing | undefined {
 /** Service-fee orders of a holding not yet paid nor lapsed: each one holds the units it would list. */
 function pendingFeeOrders(sb: Sandbox, h: SandboxHolding): SandboxOrder[] {
   return sb.state.orders.filter(
-    (o) => o.orderType === 2 && o.state === 'unpaid' && !isLapsed(o, sb.now()) && o.extra.listingId === undefined && pendingOf(o)?.assetId === h.assetId,
+    (o) =>
+      o.orderType === 2 &&
+      o.state === 'unpaid' &&
+      !isLapsed(o, sb.now()) &&
+      o.extra.listingId === undefined &&
+      pendingOf(o)?.assetId === h.assetId,
   )
 }
 
@@ -113,8 +133,18 @@ function pendingFeeOrders(sb: Sandbox, h: SandboxHolding): SandboxOrder[] {
  */
 export function surplusOf(sb: Sandbox, h: SandboxHolding, except?: SandboxOrder): number {
   const listed = sb.state.market.listings
-    .filter((l) => l.sellerId === h.userId && l.productId === h.productId && (l.state === 'selling' || l.state === 'frozen'))
-    .reduce((t, l) => t.plus(units(l.transferAmount)).plus(ordersOn(sb, l).filter((o) => o.state !== 'completed').reduce((a, o) => a + o.amount, 0)), new Big(0))
+    .filter(
+      (l) => l.sellerId === h.userId && l.productId === h.productId && (l.state === 'selling' || l.state === 'frozen'),
+    )
+    .reduce(
+      (t, l) =>
+        t.plus(units(l.transferAmount)).plus(
+          ordersOn(sb, l)
+            .filter((o) => o.state !== 'completed')
+            .reduce((a, o) => a + o.amount, 0),
+        ),
+      new Big(0),
+    )
   const pending = pendingFeeOrders(sb, h)
     .filter((o) => o !== except)
     .reduce((t, o) => t.plus(pendingOf(o)?.amount ?? 0), new Big(0))
@@ -161,7 +191,13 @@ function onFeePaid(sb: Sandbox, o: SandboxOrder): void {
     createdAt: sb.now(),
     state: 'selling',
   })
-  s.meta.set(id, { assetId: pending.assetId, totalAmount: pending.amount, serviceFee: pending.serviceFee, payeeTypes: pending.payeeTypes, seededSales: [] })
+  s.meta.set(id, {
+    assetId: pending.assetId,
+    totalAmount: pending.amount,
+    serviceFee: pending.serviceFee,
+    payeeTypes: pending.payeeTypes,
+    seededSales: [],
+  })
   o.extra.listingId = id
 }
 

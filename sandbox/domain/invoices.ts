@@ -4,7 +4,8 @@ import type { SandboxOrder } from '../data/orders'
 import { lv } from '../data/types'
 
 /** The invoice titles of every user, kept per sandbox instance. */
-export const invoiceStore = (sb: Sandbox): InvoiceStore => sb.state.extra.seeded('invoices', () => ({ nextId: 8001, titles: new Map() }))
+export const invoiceStore = (sb: Sandbox): InvoiceStore =>
+  sb.state.extra.seeded('invoices', () => ({ nextId: 8001, titles: new Map() }))
 
 /** The title as an order's detail reads it back: the two codes as enumerations. */
 export function invoiceTitleReadBack(t: StoredInvoiceTitle): Record<string, unknown> {

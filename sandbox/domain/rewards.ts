@@ -2,7 +2,8 @@ import type { Sandbox } from '../core'
 import { seedRewards, type RewardsData } from '../data/rewards'
 
 /** The activity data of one sandbox instance, seeded at first use. */
-export const rewardsData = (sb: Sandbox): RewardsData => sb.state.extra.seeded('rewards', () => seedRewards(sb.now(), sb.state.market))
+export const rewardsData = (sb: Sandbox): RewardsData =>
+  sb.state.extra.seeded('rewards', () => seedRewards(sb.now(), sb.state.market))
 
 // Quantities and points are kept to four decimals.
 export const round4 = (n: number) => Math.round(n * 1e4) / 1e4

@@ -47,7 +47,9 @@ function loginReply(sb: Sandbox, userId: number, userName: string) {
 }
 
 export function login({ body, sb }: HandlerContext): Answer<'loginIn'> {
-  const u = sb.state.users.find((x) => x.mobile === body.username || x.mobile === body.mobile || x.userName === body.username)
+  const u = sb.state.users.find(
+    (x) => x.mobile === body.username || x.mobile === body.mobile || x.userName === body.username,
+  )
   // Wrong passwords count against the account, or against the name typed when no account has it.
   const account = u ? u.id : String(body.username ?? body.mobile ?? '').slice(0, 64)
   if (sb.locked('login', account)) return fail(TOO_MANY_ATTEMPTS)
@@ -85,9 +87,17 @@ export function register({ body, sb }: HandlerContext): Answer<'bymobile'> {
   if (code !== true) return fail(code)
   const id = Math.max(...sb.state.users.map((u) => u.id)) + 1
   sb.state.users.push({
-    id, userName, mobile, password: String(body.password),
-    auditStatus: { ...auditStates.none }, headPicUrl: '', integral: 0, hasBankCard: false, inviteId: inviter?.id,
-    revenue: 0, unreadMessages: 0,
+    id,
+    userName,
+    mobile,
+    password: String(body.password),
+    auditStatus: { ...auditStates.none },
+    headPicUrl: '',
+    integral: 0,
+    hasBankCard: false,
+    inviteId: inviter?.id,
+    revenue: 0,
+    unreadMessages: 0,
   })
   return ok(null, '注册成功')
 }
@@ -113,7 +123,11 @@ export function renewTokens({ body, sb }: HandlerContext): Answer<'refresh'> {
 }
 
 export function currentUser({ user }: HandlerContext): Answer<'currentUser'> {
-  return ok({ id: user.id, auditStatus: user.auditStatus, accountDTO: { username: user.userName, mobile: user.mobile, headPicUrl: user.headPicUrl } })
+  return ok({
+    id: user.id,
+    auditStatus: user.auditStatus,
+    accountDTO: { username: user.userName, mobile: user.mobile, headPicUrl: user.headPicUrl },
+  })
 }
 
 export function mineTotals({ user }: HandlerContext): Answer<'useIndex'> {

@@ -43,7 +43,8 @@ export function nextSettlement({ user, sb }: HandlerContext): Answer<'nextsettle
 
 export function pointsHistory({ body, user, sb }: HandlerContext): Answer<'queryMyIntegral'> {
   const active = Number(body.active ?? 0)
-  if (!Number.isInteger(active) || (active !== 0 && !(pointKinds as readonly number[]).includes(active))) return fail('积分类型不正确')
+  if (!Number.isInteger(active) || (active !== 0 && !(pointKinds as readonly number[]).includes(active)))
+    return fail('积分类型不正确')
   const p = strictPage(body.page)
   if (!p) return fail('分页参数不正确')
   const rows = earningsOf(sb, user).points.filter((m) => active === 0 || m.integralActionType === active)

@@ -34,7 +34,8 @@ function unfinishedOn(sb: Sandbox, l: SandboxListing): SandboxOrder[] {
   return sb.state.orders.filter(
     (o) =>
       o.orderType === 1 &&
-      (o.listingId === l.id || (o.listingId === undefined && o.sellerId === l.sellerId && o.productId === l.productId)) &&
+      (o.listingId === l.id ||
+        (o.listingId === undefined && o.sellerId === l.sellerId && o.productId === l.productId)) &&
       (o.state === 'awaitingSeller' || (o.state === 'unpaid' && !isLapsed(o, sb.now()))),
   )
 }
@@ -42,7 +43,12 @@ function unfinishedOn(sb: Sandbox, l: SandboxListing): SandboxOrder[] {
 function soldOf(sb: Sandbox, l: SandboxListing): number {
   const m = metaOf(sb, l)
   const seeded = m.seededSales.reduce((s, x) => s + x.amount, 0)
-  return seeded + ordersOn(sb, l).filter((o) => o.state !== 'unpaid').reduce((s, o) => s + o.amount, 0)
+  return (
+    seeded +
+    ordersOn(sb, l)
+      .filter((o) => o.state !== 'unpaid')
+      .reduce((s, o) => s + o.amount, 0)
+  )
 }
 
 /** 1 on the market, 2 sold out, 4 frozen, 3 cancelled. */
@@ -58,7 +64,12 @@ function sellerAccounts(sb: Sandbox, seller: SandboxUser | undefined, types: num
   if (!seller) return []
   return payeeAccountsOf(sb, seller)
     .filter((a) => types.includes(a.type))
-    .map((a) => ({ payeeAccountType: lv(a.type, payeeTypeLabels[a.type]), userName: a.bankAccountName, bankId: a.bankAccount, payUrl: a.qrCodeUrl ?? '' }))
+    .map((a) => ({
+      payeeAccountType: lv(a.type, payeeTypeLabels[a.type]),
+      userName: a.bankAccountName,
+      bankId: a.bankAccount,
+      payUrl: a.qrCodeUrl ?? '',
+    }))
 }
 
 /** What a buyer may pay a listing through: the types the seller chose that still have an account. */
@@ -143,7 +154,11 @@ export function serviceFeeOrder({ sb, body, user }: HandlerContext): Answer<'cre
   if (p.transferable === false) return fail('该产品暂不支持转让')
   const amount = dec(body.amount)
   if (!amount || amount.lte(0)) return fail('请输入转让数量')
-  if (p.id === ACTIVITY_PRODUCT_ID ? !amount.round(0, Big.roundDown).eq(amount) : !amount.round(4, Big.roundDown).eq(amount)) {
+  if (
+    p.id === ACTIVITY_PRODUCT_ID
+      ? !amount.round(0, Big.roundDown).eq(amount)
+      : !amount.round(4, Big.roundDown).eq(amount)
+  ) {
     return fail(p.id === ACTIVITY_PRODUCT_ID ? '该产品只能按整份转让' : '转让数量最多四位小数')
   }
   if (amount.gt(surplusOf(sb, h))) return fail('转让数量超过可转让资产')
@@ -151,7 +166,8 @@ export function serviceFeeOrder({ sb, body, user }: HandlerContext): Answer<'cre
   if (!unit || unit.lte(0) || !unit.round(2, Big.roundDown).eq(unit)) return fail('请输入正确的转让单价')
   const total = amount.times(unit)
   if (total.round(2, Big.roundHalfUp).lte(0)) return fail('转让数量过少，转让总价不能为0')
-  if (String(body.totalPrice ?? '') !== total.round(2, Big.roundHalfUp).toFixed(2)) return fail('转让总价有误，请重新填写')
+  if (String(body.totalPrice ?? '') !== total.round(2, Big.roundHalfUp).toFixed(2))
+    return fail('转让总价有误，请重新填写')
   const fee = serviceFeeOf(feeRuleOf(p.id), total)
   if (Number(dec(body.serviceFee) ?? -1) !== fee) return fail('交易服务费有误，请重新提交')
   const allowed = payeeTypesOf(sb, user)
@@ -186,7 +202,14 @@ export function serviceFeeOrder({ sb, body, user }: HandlerContext): Answer<'cre
       transferTotalPrice: money(total),
       transferOrderServiceFee: fee,
       ...docs(p.id),
-      pendingListing: { assetId: h.assetId, productId: p.id, amount: Number(amount), unitPrice: Number(unit), payeeTypes: [...new Set(chosen)].sort(), serviceFee: fee },
+      pendingListing: {
+        assetId: h.assetId,
+        productId: p.id,
+        amount: Number(amount),
+        unitPrice: Number(unit),
+        payeeTypes: [...new Set(chosen)].sort(),
+        serviceFee: fee,
+      },
     },
   })
   return ok({
@@ -203,7 +226,9 @@ export function myListings({ sb, body, user }: HandlerContext): Answer<'queryMyT
   const page = strictPage(body.page)
   if (!page) return fail('分页参数不正确')
   sync(sb)
-  const mine = sb.state.market.listings.filter((l) => l.sellerId === user.id).sort((a, b) => num(b.createdAt) - num(a.createdAt))
+  const mine = sb.state.market.listings
+    .filter((l) => l.sellerId === user.id)
+    .sort((a, b) => num(b.createdAt) - num(a.createdAt))
   const rows = pageRows(mine, page).map((l) => {
     const p = findProduct(sb, l.productId)
     const cycle = codeOf(p?.revenueDay) ?? 1
@@ -295,7 +320,8 @@ export function purchaseTemplate({ sb, body, user }: HandlerContext): Answer<'cr
 export function purchaseOrder({ sb, body, user }: HandlerContext): Answer<'createTransferProductOrder'> {
   sync(sb)
   const l = findListing(sb, body.transferId)
-  if (!l || l.state !== 'selling' || String(l.productId) !== String(body.productId ?? '')) return fail('该转让已下架', -1)
+  if (!l || l.state !== 'selling' || String(l.productId) !== String(body.productId ?? ''))
+    return fail('该转让已下架', -1)
   if (l.sellerId === user.id) return fail('不能购买自己转让的资产')
   const p = findProduct(sb, l.productId)
   if (!p) return fail('该转让已下架', -1)

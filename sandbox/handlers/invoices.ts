@@ -25,15 +25,32 @@ function checkTitle(b: Body): string | undefined {
   }
   if (invoiceType === 1) {
     const need: Array<[string, string]> = [
-      ['bankName', '请填写开户银行'], ['bankAccount', '请填写银行账户'], ['companyAddress', '请填写企业地址'],
-      ['companyPhone', '请填写企业电话'], ['idCard', '请填写收票人身份证号'], ['mailAddress', '请填写发票邮寄地址'],
+      ['bankName', '请填写开户银行'],
+      ['bankAccount', '请填写银行账户'],
+      ['companyAddress', '请填写企业地址'],
+      ['companyPhone', '请填写企业电话'],
+      ['idCard', '请填写收票人身份证号'],
+      ['mailAddress', '请填写发票邮寄地址'],
     ]
     for (const [k, m] of need) if (!filled(b[k])) return m
   }
   return undefined
 }
 
-const titleKeys = ['title', 'email', 'phoneNumber', 'invoiceType', 'titleType', 'bankAccount', 'bankName', 'companyAddress', 'companyPhone', 'dutyParagraph', 'idCard', 'mailAddress']
+const titleKeys = [
+  'title',
+  'email',
+  'phoneNumber',
+  'invoiceType',
+  'titleType',
+  'bankAccount',
+  'bankName',
+  'companyAddress',
+  'companyPhone',
+  'dutyParagraph',
+  'idCard',
+  'mailAddress',
+]
 
 /** Stores an invoice title; with an order, the title is that paid subscription's invoice request. */
 export function invoiceTitle({ body, user, sb }: HandlerContext): Answer<'createInvoiceTitle'> {

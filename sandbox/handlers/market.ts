@@ -44,7 +44,9 @@ function currentPrice(p: SandboxProduct): number {
 function activeListings(sb: Sandbox): SandboxListing[] {
   // The units a listing offers follow its orders: a cancelled or lapsed purchase gives them back at once.
   sync(sb)
-  return sb.state.market.listings.filter((l) => l.state === 'selling').sort((a, b) => num(b.createdAt) - num(a.createdAt))
+  return sb.state.market.listings
+    .filter((l) => l.state === 'selling')
+    .sort((a, b) => num(b.createdAt) - num(a.createdAt))
 }
 
 function listingRow(sb: Sandbox, l: SandboxListing, priceKey: 'transferPrice' | 'transferUnitPrice'): Row {
@@ -88,7 +90,10 @@ function readFilters(body: Body, sorts: Record<string, Order>): Filters | string
   return { sortBy: asked.length ? sorts[asked[0]] : null, cycle: c, low, high }
 }
 
-const desc = (key: string): Order => (a, b) => num(b[key]) - num(a[key])
+const desc =
+  (key: string): Order =>
+  (a, b) =>
+    num(b[key]) - num(a[key])
 
 function cycleOf(p: SandboxProduct | undefined): number | undefined {
   const v = p?.revenueDay
@@ -107,7 +112,9 @@ export function banners({ sb, body }: HandlerContext): Answer<'getIndexBanner'> 
   if (typeof page === 'string') return fail(page)
   const mapId = Number(body.mapId)
   if (mapId !== 1 && mapId !== 2) return fail('mapId 取值不正确')
-  const rows = sb.state.market.banners.filter((b) => b.mapId === mapId).map(({ localImgUrl, jumpUrl }) => ({ localImgUrl, jumpUrl }))
+  const rows = sb.state.market.banners
+    .filter((b) => b.mapId === mapId)
+    .map(({ localImgUrl, jumpUrl }) => ({ localImgUrl, jumpUrl }))
   return ok(pageRows(rows, page))
 }
 
@@ -121,7 +128,12 @@ export function hotProducts({ sb, body }: HandlerContext): Answer<'getHotProduct
 export function activities({ sb, body }: HandlerContext): Answer<'getRewards'> {
   const page = checkedPage(body.page)
   if (typeof page === 'string') return fail(page)
-  const rows = sb.state.market.rewards.map(({ rewardId, rewardName, imageUrl, endDay }) => ({ rewardId, rewardName, imageUrl, endDay }))
+  const rows = sb.state.market.rewards.map(({ rewardId, rewardName, imageUrl, endDay }) => ({
+    rewardId,
+    rewardName,
+    imageUrl,
+    endDay,
+  }))
   return ok({ rewardList: pageRows(rows, page) })
 }
 
@@ -141,18 +153,24 @@ export function products({ sb, body }: HandlerContext): Answer<'getProducts'> {
     circulationProportionSort: desc('circulationProportion'),
   })
   if (typeof f === 'string') return fail(f)
-  if (body.productName !== undefined && body.productName !== null && typeof body.productName !== 'string') return fail('productName 取值不正确')
+  if (body.productName !== undefined && body.productName !== null && typeof body.productName !== 'string')
+    return fail('productName 取值不正确')
   const keyword = typeof body.productName === 'string' ? body.productName.trim().toLowerCase() : ''
   let rows = sb.state.market.products.filter(
     (p) =>
-      (!keyword || String(p.productName ?? '').toLowerCase().includes(keyword)) &&
+      (!keyword ||
+        String(p.productName ?? '')
+          .toLowerCase()
+          .includes(keyword)) &&
       (f.cycle === null || cycleOf(p) === f.cycle) &&
       inRange(currentPrice(p), f),
   )
   // The combined order: what can still be bought first, newest first within.
   rows = f.sortBy
     ? [...rows].sort(f.sortBy)
-    : [...rows].sort((a, b) => Number(a.haveSurplus === true) - Number(b.haveSurplus === true) || num(b.upTime) - num(a.upTime))
+    : [...rows].sort(
+        (a, b) => Number(a.haveSurplus === true) - Number(b.haveSurplus === true) || num(b.upTime) - num(a.upTime),
+      )
   return ok({ productList: pageRows(rows, page).map(productRow), total: rows.length })
 }
 
@@ -160,10 +178,19 @@ export function transfers({ sb, body }: HandlerContext): Answer<'getTransfers'> 
   const page = checkedPage(body.page)
   if (typeof page === 'string') return fail(page)
   const product = (l: Row) => sb.state.market.products.find((p) => p.id === l.productId)
-  const by = (key: string): Order => (a, b) => num(product(b)?.[key]) - num(product(a)?.[key])
-  const f = readFilters(body, { dateSort: desc('createdAt'), settlementSort: by('settlementAmount'), waitSettlementSort: by('waitToDistributedAmount') })
+  const by =
+    (key: string): Order =>
+    (a, b) =>
+      num(product(b)?.[key]) - num(product(a)?.[key])
+  const f = readFilters(body, {
+    dateSort: desc('createdAt'),
+    settlementSort: by('settlementAmount'),
+    waitSettlementSort: by('waitToDistributedAmount'),
+  })
   if (typeof f === 'string') return fail(f)
-  let rows = activeListings(sb).filter((l) => (f.cycle === null || cycleOf(product(l)) === f.cycle) && inRange(num(l.transferUnitPrice), f))
+  let rows = activeListings(sb).filter(
+    (l) => (f.cycle === null || cycleOf(product(l)) === f.cycle) && inRange(num(l.transferUnitPrice), f),
+  )
   if (f.sortBy) rows = [...rows].sort(f.sortBy)
   return ok(pageRows(rows, page).map((l) => listingRow(sb, l, 'transferUnitPrice')))
 }

@@ -62,7 +62,8 @@ function productFields(sb: Sandbox, o: SandboxOrder): Record<string, unknown> {
   const p = sb.state.market.products.find((x) => x.id === o.productId)
   if (!p) return {}
   const out: Record<string, unknown> = {}
-  for (const k of ['productName', 'productTypeName', 'productImgUrl', 'digitalName']) if (p[k] !== undefined) out[k] = p[k]
+  for (const k of ['productName', 'productTypeName', 'productImgUrl', 'digitalName'])
+    if (p[k] !== undefined) out[k] = p[k]
   return out
 }
 
@@ -105,7 +106,10 @@ function orderDetail(sb: Sandbox, o: SandboxOrder, viewer: SandboxUser): Record<
   }
   // `payMethod` has a coding of its own (0 Alipay, 1 WeChat, 2 bank account), unlike the payee type.
   if (o.payType !== undefined && payMethodCode[o.payType] !== undefined) {
-    base.payMethod = lv(payMethodCode[o.payType], o.payType === 0 || o.payType === 1 || o.payType === 2 ? payeeTypeLabels[o.payType] : '')
+    base.payMethod = lv(
+      payMethodCode[o.payType],
+      o.payType === 0 || o.payType === 1 || o.payType === 2 ? payeeTypeLabels[o.payType] : '',
+    )
   }
   if (o.orderType === 1) base.payeeAcountList = []
   return { ...base, ...productFields(sb, o), ...o.extra }
@@ -134,7 +138,9 @@ export function myOrders({ body, user, sb }: HandlerContext): Answer<'queryMyOrd
   const page = strictPage(body.page)
   if (!page) return fail('分页参数不正确')
   expireLapsed(sb)
-  const mine = sb.state.orders.filter((o) => tabOf(o, user) === active).sort((a, b) => b.orderTime - a.orderTime || b.id - a.id)
+  const mine = sb.state.orders
+    .filter((o) => tabOf(o, user) === active)
+    .sort((a, b) => b.orderTime - a.orderTime || b.id - a.id)
   return ok({ orderList: pageRows(mine, page).map((o) => listEntry(sb, o, user)), total: mine.length })
 }
 

@@ -87,11 +87,18 @@ export function savePayee({ body, sb, user }: HandlerContext): Answer<'save'> {
     // Binding after the phone check carries no branch; the form's roads must give one.
     const branch = text(body.bankBranchName)
     if (insertId !== undefined && !branch) return fail('请输入银行支行名称')
-    const card: StoredPayeeAccount = { type, bankAccount: account, bankAccountName: name, bankName, bankBranchName: branch }
+    const card: StoredPayeeAccount = {
+      type,
+      bankAccount: account,
+      bankAccountName: name,
+      bankName,
+      bankBranchName: branch,
+    }
     if (insertId === 0) {
       const old = target(list, 0, account)
       if (!old) return fail('收款账户不存在')
-      if (old.bankAccount !== account && list.some((a) => a !== old && a.type === 0 && a.bankAccount === account)) return fail('该银行卡已绑定')
+      if (old.bankAccount !== account && list.some((a) => a !== old && a.type === 0 && a.bankAccount === account))
+        return fail('该银行卡已绑定')
       Object.assign(old, card)
     } else {
       if (list.some((a) => a.type === 0 && a.bankAccount === account)) return fail('该银行卡已绑定')
@@ -103,7 +110,13 @@ export function savePayee({ body, sb, user }: HandlerContext): Answer<'save'> {
 
   if (!account) return fail(type === 1 ? '请输入支付宝账号' : '请输入微信昵称')
   if (!qrCodeUrl || !imageOk(qrCodeUrl)) return fail('请上传收款码')
-  const code: StoredPayeeAccount = { type, bankAccount: account, bankAccountName: name || account, bankName: type === 1 ? '支付宝支付' : '微信支付', qrCodeUrl }
+  const code: StoredPayeeAccount = {
+    type,
+    bankAccount: account,
+    bankAccountName: name || account,
+    bankName: type === 1 ? '支付宝支付' : '微信支付',
+    qrCodeUrl,
+  }
   if (insertId === 1 || insertId === undefined) {
     if (list.some((a) => a.type === type && a.bankAccount === account)) return fail('该收款账户已添加')
     list.push(code)

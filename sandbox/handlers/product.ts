@@ -117,11 +117,16 @@ function board(sb: Sandbox, p: SandboxProduct): BoardRow[] {
   const rows: BoardRow[] = []
   for (let i = 0; i < f.holders; i++) {
     const amount = Math.max(1, Math.round(((f.holders - i) * 37 + (Number(p.id) % 11)) / 7))
-    rows.push({ walletAddress: walletAddress(Number(p.id) * 1000 + i), amount, cumulativeIncome: money(new Big(perUnit).times(amount)) })
+    rows.push({
+      walletAddress: walletAddress(Number(p.id) * 1000 + i),
+      amount,
+      cumulativeIncome: money(new Big(perUnit).times(amount)),
+    })
   }
   for (const u of sb.state.users) {
     const amount = unitsHeld(sb, u.id, p.id)
-    if (amount > 0) rows.push({ walletAddress: walletAddress(u.id), amount, cumulativeIncome: money(new Big(perUnit).times(amount)) })
+    if (amount > 0)
+      rows.push({ walletAddress: walletAddress(u.id), amount, cumulativeIncome: money(new Big(perUnit).times(amount)) })
   }
   return rows.sort((a, b) => b.cumulativeIncome - a.cumulativeIncome || b.amount - a.amount)
 }
@@ -129,7 +134,9 @@ function board(sb: Sandbox, p: SandboxProduct): BoardRow[] {
 /** The buyer's order named by `orderId`, or by `orderNumber` when no id came. */
 function buyersOrder(sb: Sandbox, user: SandboxUser, body: Body): SandboxOrder | undefined {
   const id = body.orderId
-  return sb.state.orders.find((o) => o.buyerId === user.id && (String(o.id) === String(id ?? '') || (!id && o.orderNumber === body.orderNumber)))
+  return sb.state.orders.find(
+    (o) => o.buyerId === user.id && (String(o.id) === String(id ?? '') || (!id && o.orderNumber === body.orderNumber)),
+  )
 }
 
 /** Why an order cannot be paid now, or undefined. */
@@ -277,13 +284,15 @@ export function subscriptionOrder({ sb, body, user }: HandlerContext): Answer<'c
   if (amount.gt(available(p))) return fail('超过最大限购数')
   if (String(body.unitPrice ?? '') !== String(p.splitPerPrice)) return fail('产品价格已变动，请重新下单')
   const withPromotion = body.promotionId !== '' && body.promotionId !== null && body.promotionId !== undefined
-  if (withPromotion && (!promotionRuns(p) || String(body.promotionId) !== String(p.promotionId))) return fail('促销活动已结束，请重新下单')
+  if (withPromotion && (!promotionRuns(p) || String(body.promotionId) !== String(p.promotionId)))
+    return fail('促销活动已结束，请重新下单')
   const unit = withPromotion ? num(p.promotionPrice) : num(p.splitPerPrice)
   const total = money(amount.times(unit))
   if (total <= 0) return fail('认购数量过少，订单金额不能为0')
   if (Number(dec(body.totalPrice) ?? -1) !== total) return fail('订单金额有误，请重新下单')
   const integral = dec(body.integral) ?? new Big(0)
-  if (integral.lt(0) || !integral.round(2, Big.roundDown).eq(integral)) return fail('请输入正确的QOR积分,只能为两位小数')
+  if (integral.lt(0) || !integral.round(2, Big.roundDown).eq(integral))
+    return fail('请输入正确的QOR积分,只能为两位小数')
   if (integral.gt(user.integral)) return fail('QOR余额不足')
   if (integral.minus(total).gte(1)) return fail('抵扣积分超出需支付金额，请重新选择填写')
   // A deduction above the price (by less than 1) takes only what the price needs.
@@ -349,8 +358,15 @@ function bridgePay(provider: 'wxpay' | 'alipay', { sb, body, user }: HandlerCont
       orderNumber: o.orderNumber,
     })
   }
-  const biz = { out_trade_no: o.orderNumber, total_amount: o.payPrice.toFixed(2), subject: o.extra.productName ?? '', passback_params: ref }
-  return ok(`app_id=2021000000000000&biz_content=${encodeURIComponent(JSON.stringify(biz))}&method=alipay.trade.app.pay&sign=SANDBOX`)
+  const biz = {
+    out_trade_no: o.orderNumber,
+    total_amount: o.payPrice.toFixed(2),
+    subject: o.extra.productName ?? '',
+    passback_params: ref,
+  }
+  return ok(
+    `app_id=2021000000000000&biz_content=${encodeURIComponent(JSON.stringify(biz))}&method=alipay.trade.app.pay&sign=SANDBOX`,
+  )
 }
 
 export function weChatPay(ctx: HandlerContext): Answer<'payTrade'> {

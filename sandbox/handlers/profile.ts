@@ -11,7 +11,8 @@ const MAX_IMAGE_BYTES = 2 * 1024 * 1024
 const PHONE_PROOF_MS = 10 * 60 * 1000
 
 const phoneProofs = (sb: Sandbox) => sb.state.extra.seeded(profileKeys.oldPhoneProven, () => new Map<number, number>())
-const identityChecks = (sb: Sandbox) => sb.state.extra.seeded(profileKeys.identity, () => new Map<number, PendingIdentity>())
+const identityChecks = (sb: Sandbox) =>
+  sb.state.extra.seeded(profileKeys.identity, () => new Map<number, PendingIdentity>())
 
 function pendingOf(sb: Sandbox, user: SandboxUser): PendingIdentity {
   const m = identityChecks(sb)
@@ -53,7 +54,13 @@ export function messageList({ body, user, sb }: HandlerContext): Answer<'search'
   const mine = messagesOf(sb)
     .filter((m) => m.userId === user.id)
     .sort((a, b) => Number(b.sendTime) - Number(a.sendTime))
-  const list = pageRows(mine, { index, size }).map(({ id, title, content, sendTime, read }) => ({ id, title, content, sendTime, read }))
+  const list = pageRows(mine, { index, size }).map(({ id, title, content, sendTime, read }) => ({
+    id,
+    title,
+    content,
+    sendTime,
+    read,
+  }))
   return ok({ list: list.length ? list : null, total: mine.length, pageindex: index, pagesize: size })
 }
 
@@ -66,7 +73,8 @@ export function changeUserName({ body, user, sb }: HandlerContext): Answer<'upda
   const name = text(body.userName).trim()
   const length = [...name].length
   if (length < 6 || length > 20) return fail('用户名格式不正确(必须是6-20个字符)')
-  if (sb.state.users.some((u) => u.id !== user.id && u.userName.toLowerCase() === name.toLowerCase())) return fail('该用户名已被使用')
+  if (sb.state.users.some((u) => u.id !== user.id && u.userName.toLowerCase() === name.toLowerCase()))
+    return fail('该用户名已被使用')
   user.userName = name
   return ok(null, '修改成功')
 }

@@ -32,7 +32,14 @@ function findActivity(sb: Sandbox, rewardId: unknown): Activity | undefined {
   const data = rewardsData(sb)
   let figures = data.figures.get(id)
   if (!figures) {
-    figures = { rewardId: id, maxPledgeAmount: 1000, othersPledged: 0, totalRewards: 10000, rewardHasBeenIssued: 0, productToIntegralRatio: 100 }
+    figures = {
+      rewardId: id,
+      maxPledgeAmount: 1000,
+      othersPledged: 0,
+      totalRewards: 10000,
+      rewardHasBeenIssued: 0,
+      productToIntegralRatio: 100,
+    }
     data.figures.set(id, figures)
   }
   const product = sb.state.market.products.find((p) => String(p.id) === String(row.productId))
@@ -49,7 +56,15 @@ function positionOf(sb: Sandbox, userId: number, rewardId: number): Position {
   }
   let pos = mine.get(rewardId)
   if (!pos) {
-    pos = { rewardId, joinAmount: 0, canReceiveAmount: 0, receiveIntegralAmount: 0, receiveProductAmount: 0, lastJoinDate: null, nextReceiveTime: null }
+    pos = {
+      rewardId,
+      joinAmount: 0,
+      canReceiveAmount: 0,
+      receiveIntegralAmount: 0,
+      receiveProductAmount: 0,
+      lastJoinDate: null,
+      nextReceiveTime: null,
+    }
     mine.set(rewardId, pos)
   }
   return pos
@@ -74,12 +89,27 @@ function canJoin(sb: Sandbox, a: Activity, userId: number): number {
   return round4(Math.max(0, Math.min(freeOf(sb, userId, a), a.figures.maxPledgeAmount - pledged(sb, a))))
 }
 
-function record(sb: Sandbox, userId: number, a: Activity, op: number, inOrOut: number, amount: number, unit: string): void {
+function record(
+  sb: Sandbox,
+  userId: number,
+  a: Activity,
+  op: number,
+  inOrOut: number,
+  amount: number,
+  unit: string,
+): void {
   const data = rewardsData(sb)
   data.seq += 1
   const m: Movement = {
-    id: data.seq, userId, rewardId: a.id, createTime: sb.now(), amount, productDigitalName: unit,
-    productName: String(a.product?.productName ?? ''), inOrOut, operateType: { ...operateTypes[op] },
+    id: data.seq,
+    userId,
+    rewardId: a.id,
+    createTime: sb.now(),
+    amount,
+    productDigitalName: unit,
+    productName: String(a.product?.productName ?? ''),
+    inOrOut,
+    operateType: { ...operateTypes[op] },
   }
   data.movements.push(m)
 }

@@ -14,9 +14,10 @@ type JsonName = Exclude<EndpointName, UploadName | 'logout'>
 export type ReplyPromise<N extends EndpointName> = Promise<ApiReply<ReplyOf<N> | null> | undefined>
 
 /** A JSON or form endpoint takes its request record; one that takes no record is called without one. */
-export type JsonEndpoint<N extends EndpointName> = RequestOf<N> extends undefined
-  ? (data?: undefined, method?: Method) => ReplyPromise<N>
-  : (data: RequestOf<N>, method?: Method) => ReplyPromise<N>
+export type JsonEndpoint<N extends EndpointName> =
+  RequestOf<N> extends undefined
+    ? (data?: undefined, method?: Method) => ReplyPromise<N>
+    : (data: RequestOf<N>, method?: Method) => ReplyPromise<N>
 export type UploadEndpoint = (filePath: string, method?: Method) => Promise<UploadReply | undefined>
 
 /** The session a sign-out at the server speaks for: read from the record before it is removed. */
@@ -42,7 +43,9 @@ function logoutCall(session: EndingSession = {}): ReplyPromise<'logout'> {
 
 function build(): Catalog {
   const out: Record<string, unknown> = {}
-  for (const [name, [url, defaultMethod, transport]] of Object.entries(endpoints) as Array<[string, readonly [string, Method, Transport]]>) {
+  for (const [name, [url, defaultMethod, transport]] of Object.entries(endpoints) as Array<
+    [string, readonly [string, Method, Transport]]
+  >) {
     if (transport === 'upload') {
       out[name] = (filePath: string) => uploadRequest({ url, method: 'POST', data: filePath })
     } else {

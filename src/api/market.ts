@@ -14,7 +14,15 @@ export const bannerMap = { home: 1, productZone: 2 } as const
 /** Banners are asked from page index 0, unlike every list. */
 export const bannerPage: PageRequest = { pageindex: 0, pagesize: 10 }
 
-export type { Banner, Product, ProductQuery, RewardActivity, Sort, TransferListing, TransferQuery } from './records/market'
+export type {
+  Banner,
+  Product,
+  ProductQuery,
+  RewardActivity,
+  Sort,
+  TransferListing,
+  TransferQuery,
+} from './records/market'
 
 /** The fields the pages add on arrival. */
 export interface Countdown {
@@ -39,7 +47,10 @@ export function rowsOf<T>(v: unknown): T[] {
 }
 
 /** `data[key]` of a reply as rows, typed by the reply's record: a misspelled key is a compile error. */
-export function rowsAt<D extends object, K extends keyof D>(data: D | null | undefined, key: K): Array<RowOf<NonNullable<D[K]>>> {
+export function rowsAt<D extends object, K extends keyof D>(
+  data: D | null | undefined,
+  key: K,
+): Array<RowOf<NonNullable<D[K]>>> {
   return rowsOf(isRecord(data) ? data[key] : undefined)
 }
 
@@ -70,7 +81,9 @@ export function percentOf(sold: unknown, total: unknown): number {
 export function withProgress(p: Product, plainProgress = false): ShownProduct {
   const hasSaled = soldUnits(p)
   const percent =
-    !plainProgress && hasPromotion(p) ? percentOf(p.promotionSellAmount, p.promotionAllAmount) : percentOf(hasSaled, p.splitAmount)
+    !plainProgress && hasPromotion(p)
+      ? percentOf(p.promotionSellAmount, p.promotionAllAmount)
+      : percentOf(hasSaled, p.splitAmount)
   return { ...p, hasSaled, percent }
 }
 
@@ -92,7 +105,12 @@ export function countdownTo(end: unknown, now: number): Countdown | undefined {
   const left = t - now
   if (left < 0) return undefined
   const s = Math.floor(left / 1000)
-  return { days: Math.floor(s / 86400), hours: Math.floor((s % 86400) / 3600), minutes: Math.floor((s % 3600) / 60), seconds: s % 60 }
+  return {
+    days: Math.floor(s / 86400),
+    hours: Math.floor((s % 86400) / 3600),
+    minutes: Math.floor((s % 3600) / 60),
+    seconds: s % 60,
+  }
 }
 
 /** What the countdown component starts from. */
@@ -114,7 +132,10 @@ export interface PriceLine {
 export function priceLine(p: Product): PriceLine {
   const unit = shownText(p.digitalName)
   if (hasPromotion(p)) {
-    return { main: `促销价：${shownText(p.promotionPrice)}元/${unit}`, struck: `${shownText(p.splitPerPrice)}元/${unit}` }
+    return {
+      main: `促销价：${shownText(p.promotionPrice)}元/${unit}`,
+      struck: `${shownText(p.splitPerPrice)}元/${unit}`,
+    }
   }
   return { main: `${shownText(p.splitPerPrice)}元/${unit}`, struck: `市场价：${shownText(p.marketPrice)}元` }
 }
@@ -228,7 +249,11 @@ export function priceValue(typed: unknown): number | '' {
   return Number.isFinite(n) ? n : ''
 }
 
-export function productQuery(f: FilterState<ProductSortField>, page: PageRequest, keyword?: { productName: string | null }): ProductQuery {
+export function productQuery(
+  f: FilterState<ProductSortField>,
+  page: PageRequest,
+  keyword?: { productName: string | null },
+): ProductQuery {
   const sort = (field: ProductSortField): Sort => (f.sort === field ? false : null)
   const body: ProductQuery = {
     upTimeSort: sort('upTimeSort'),

@@ -140,9 +140,19 @@ async function transport(call: ApiCall): Promise<HttpReply | null> {
   }
   const base = settings.apiHost
   if (call.method === 'GET') {
-    return httpSend({ url: base + call.url + queryString(call.data), method: 'GET', headers, timeoutMs: settings.networkTimeoutMs })
+    return httpSend({
+      url: base + call.url + queryString(call.data),
+      method: 'GET',
+      headers,
+      timeoutMs: settings.networkTimeoutMs,
+    })
   }
-  const body = call.data === undefined || call.data === null ? '' : contentType === FORM_TYPE ? formEncode(call.data) : JSON.stringify(call.data)
+  const body =
+    call.data === undefined || call.data === null
+      ? ''
+      : contentType === FORM_TYPE
+        ? formEncode(call.data)
+        : JSON.stringify(call.data)
   return httpSend({ url: base + call.url, method: 'POST', headers, body, timeoutMs: settings.networkTimeoutMs })
 }
 
@@ -236,7 +246,8 @@ async function send(call: ApiCall, repeated: boolean): Promise<ApiReply | undefi
     // Another call renewed (or the session ended) while this one was under way: use that outcome
     // instead of sending the single-use refresh token again. A call of an account that has been
     // replaced by another sign-in is not sent again as the new account.
-    if (now !== tokenSent) return now === ' ' || hooks.session.read()?.userId !== userAtSend ? undefined : send(call, true)
+    if (now !== tokenSent)
+      return now === ' ' || hooks.session.read()?.userId !== userAtSend ? undefined : send(call, true)
     const outcome = await renew()
     return outcome === 'renewed' ? send(call, true) : undefined
   } catch (err) {

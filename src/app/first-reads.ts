@@ -11,6 +11,7 @@ import { detailRead } from '@/pages/productDetail/first-read'
 export function nameFirstReadsOfPages(): void {
   nameFirstReads({
     'pages/productDetail/productDetail': (q) => detailRead(q.id ?? ''),
-    'pages/orderList/orderList': (q) => (hasStoredSession() ? ordersRead(tabFromQuery(q.selected), { pageindex: 1, pagesize: ORDER_PAGE_SIZE }) : null),
+    'pages/orderList/orderList': (q) =>
+      hasStoredSession() ? ordersRead(tabFromQuery(q.selected), { pageindex: 1, pagesize: ORDER_PAGE_SIZE }) : null,
   })
 }

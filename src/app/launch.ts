@@ -50,7 +50,12 @@ export async function checkVersion(version: string): Promise<void> {
   if (!reply || reply.code !== 0 || !data || typeof data.downUrl !== 'string' || !data.downUrl) return
   const forced = isSet(data.mustUpgrade)
   // A browser back moves the page beneath; the offer stays until it is answered (the forced one has no no).
-  const answer = await modal({ content: forced ? updateTexts.forced : updateTexts.optional, showCancel: !forced, confirmText: updateTexts.confirm, stayOnBack: true })
+  const answer = await modal({
+    content: forced ? updateTexts.forced : updateTexts.optional,
+    showCancel: !forced,
+    confirmText: updateTexts.confirm,
+    stayOnBack: true,
+  })
   if (!answer.confirm) return
   if (platformName() === 'ios') openUrl(data.downUrl)
   else await downloadPackage(data.downUrl)

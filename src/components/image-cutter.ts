@@ -35,11 +35,21 @@ export function clampView(v: CutterView, img: Size, frame: Size): CutterView {
 /** The picture centred and just covering the frame. */
 export function initialView(img: Size, frame: Size): CutterView {
   const scale = coverScale(img, frame)
-  return clampView({ scale, x: (frame.width - img.width * scale) / 2, y: (frame.height - img.height * scale) / 2 }, img, frame)
+  return clampView(
+    { scale, x: (frame.width - img.width * scale) / 2, y: (frame.height - img.height * scale) / 2 },
+    img,
+    frame,
+  )
 }
 
 /** Zooms about a point of the frame (a pinch's centre, the frame's middle), which stays put. */
-export function zoomAt(v: CutterView, factor: number, at: { x: number; y: number }, img: Size, frame: Size): CutterView {
+export function zoomAt(
+  v: CutterView,
+  factor: number,
+  at: { x: number; y: number },
+  img: Size,
+  frame: Size,
+): CutterView {
   const next = clampView({ ...v, scale: v.scale * factor }, img, frame)
   const k = next.scale / v.scale
   return clampView({ scale: next.scale, x: at.x - (at.x - v.x) * k, y: at.y - (at.y - v.y) * k }, img, frame)

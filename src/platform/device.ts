@@ -42,10 +42,19 @@ export function chooseImage(opts: { camera?: boolean } = {}): Promise<string | n
 }
 
 export function previewImage(urls: string[], current = 0): void {
-  void import('./image-preview').then(({ showImagePreview }) => showImagePreview({ images: urls, startPosition: current }))
+  void import('./image-preview').then(({ showImagePreview }) =>
+    showImagePreview({ images: urls, startPosition: current }),
+  )
 }
 
-const pictureExtensions: Record<string, string> = { 'image/png': 'png', 'image/jpeg': 'jpg', 'image/gif': 'gif', 'image/webp': 'webp', 'image/bmp': 'bmp', 'image/svg+xml': 'svg' }
+const pictureExtensions: Record<string, string> = {
+  'image/png': 'png',
+  'image/jpeg': 'jpg',
+  'image/gif': 'gif',
+  'image/webp': 'webp',
+  'image/bmp': 'bmp',
+  'image/svg+xml': 'svg',
+}
 
 /**
  * Saves a local picture (a downloaded file's blob: address, or a picture carried in a data: address) into
@@ -92,7 +101,12 @@ export interface QrCodeStyle {
 }
 
 /** Paints the QR code of a text into a canvas. */
-export async function drawQrCode(canvas: HTMLCanvasElement, text: string, size: number, style: QrCodeStyle = {}): Promise<void> {
+export async function drawQrCode(
+  canvas: HTMLCanvasElement,
+  text: string,
+  size: number,
+  style: QrCodeStyle = {},
+): Promise<void> {
   const { default: QRCode } = await import('qrcode')
   return QRCode.toCanvas(canvas, text, {
     width: size,

@@ -30,7 +30,8 @@ const ascii = (t: string) => [...t].map((c) => c.charCodeAt(0))
  */
 export function inertTypeOf(head: Uint8Array): string | null {
   const pdf = ascii('%PDF-')
-  for (let i = 0; i + pdf.length <= Math.min(head.length, 1024); i++) if (startsWith(head, pdf, i)) return 'application/pdf'
+  for (let i = 0; i + pdf.length <= Math.min(head.length, 1024); i++)
+    if (startsWith(head, pdf, i)) return 'application/pdf'
   if (startsWith(head, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'image/png'
   if (startsWith(head, [0xff, 0xd8, 0xff])) return 'image/jpeg'
   if (startsWith(head, ascii('GIF87a')) || startsWith(head, ascii('GIF89a'))) return 'image/gif'
@@ -41,7 +42,12 @@ export function inertTypeOf(head: Uint8Array): string | null {
 
 /** The first bytes of a download, for `inertTypeOf`. */
 function headOf(chunks: Uint8Array[], size = 1024): Uint8Array {
-  const head = new Uint8Array(Math.min(size, chunks.reduce((n, c) => n + c.length, 0)))
+  const head = new Uint8Array(
+    Math.min(
+      size,
+      chunks.reduce((n, c) => n + c.length, 0),
+    ),
+  )
   let at = 0
   for (const c of chunks) {
     if (at >= head.length) break

@@ -14,7 +14,11 @@ export function isSafeOutsideUrl(url: unknown): url is string {
   const u = parse(url.trim())
   if (!u) return false
   if (u.protocol === 'https:') return true
-  return typeof location !== 'undefined' && u.origin === location.origin && (u.protocol === 'http:' || u.protocol === 'https:')
+  return (
+    typeof location !== 'undefined' &&
+    u.origin === location.origin &&
+    (u.protocol === 'http:' || u.protocol === 'https:')
+  )
 }
 
 /** Web-view pages load only the configured hosts. */

@@ -11,7 +11,11 @@ export function originOf(url: string): string {
 }
 
 /** Listens to what the page in `frame` posts, from `origin` only; returns the way to stop listening. */
-export function listenToFrame(frame: () => HTMLIFrameElement | null, origin: () => string, fn: (data: unknown) => void): () => void {
+export function listenToFrame(
+  frame: () => HTMLIFrameElement | null,
+  origin: () => string,
+  fn: (data: unknown) => void,
+): () => void {
   if (typeof window === 'undefined') return () => undefined
   const onMessage = (e: MessageEvent): void => {
     const el = frame()

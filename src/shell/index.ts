@@ -39,7 +39,11 @@ export function preloadPages(records: readonly RouteRecord[]): void {
     const file = r.route
     const load = pageLoader(file)
     // A chunk that fails to arrive now is fetched again when its page opens.
-    if (load) void load().then(() => loadedPages.add(file), () => undefined)
+    if (load)
+      void load().then(
+        () => loadedPages.add(file),
+        () => undefined,
+      )
   }
 }
 
@@ -104,7 +108,8 @@ export function useOnScreen(): Readonly<Ref<boolean>> {
 
 /** A page's replies: each completes with its value while the page is open and on top, else with undefined. */
 function boundTo(page: PageInstance) {
-  return <T>(reply: Promise<T>): Promise<T | undefined> => reply.then((r) => (page.alive && pageStack.top === page ? r : undefined))
+  return <T>(reply: Promise<T>): Promise<T | undefined> =>
+    reply.then((r) => (page.alive && pageStack.top === page ? r : undefined))
 }
 
 /** `bound` of the page this component sits in (see `usePageTools`); outside a page, replies pass as they come. */

@@ -38,7 +38,11 @@ const DOUBLE_OPEN_MS = 500
 export class Navigator {
   readonly stack = shallowReactive<PageInstance[]>([])
   readonly tabs = shallowReactive(new Map<string, PageInstance>())
-  private lastOpen: { route: string; from: number | undefined; at: number } = { route: '', from: undefined, at: -Infinity }
+  private lastOpen: { route: string; from: number | undefined; at: number } = {
+    route: '',
+    from: undefined,
+    at: -Infinity,
+  }
   private queue: Promise<unknown> = Promise.resolve()
 
   constructor(private readonly opts: NavigatorOptions) {}
@@ -268,7 +272,8 @@ export class Navigator {
   /** Writes a result into the page below (when it is the expected route) and goes back one page. */
   handBack(payload: unknown, expectRoute?: string): Promise<boolean> {
     const below = this.below()
-    const ok = !!below && (!expectRoute || below.route === normalizeRoute(expectRoute)) && below.receiveHandBack(payload)
+    const ok =
+      !!below && (!expectRoute || below.route === normalizeRoute(expectRoute)) && below.receiveHandBack(payload)
     return this.navigateBack(1).then(() => ok)
   }
 
@@ -280,6 +285,8 @@ export class Navigator {
     // A page opened at a URL was not opened by a page of the app, whoever asks (the start, a typed address).
     const opened = this.relaunchAt(record.tab ? record.route : url, undefined, origin, false)
     // A page that cannot be opened leaves no blank app: the home tab stands in.
-    return opened.then(() => (this.stack.length || record.route === entryRoute ? undefined : this.switchTab(entryRoute, origin)))
+    return opened.then(() =>
+      this.stack.length || record.route === entryRoute ? undefined : this.switchTab(entryRoute, origin),
+    )
   }
 }

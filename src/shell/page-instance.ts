@@ -60,7 +60,11 @@ export class PageInstance {
 
   off(event: LifecycleEvent, fn: Handler): void {
     const list = this.handlers.get(event)
-    if (list) this.handlers.set(event, list.filter((h) => h !== fn))
+    if (list)
+      this.handlers.set(
+        event,
+        list.filter((h) => h !== fn),
+      )
   }
 
   /** Delivers one lifecycle event; a failing handler must not break the shell. */

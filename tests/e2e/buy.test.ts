@@ -16,9 +16,22 @@ function plainProduct(): { id: number; price: number } {
   if (p) return { id: p.id, price: Number(p.splitPerPrice) }
   // The market seed may still be empty: bring a product of our own.
   app.sandbox.sb.state.market.products.push({
-    id: 990, productId: 990, productName: '海岸光伏电站收益权', digitalName: '块', splitAmount: 2000, surplusAmount: 2000, haveSurplus: false,
-    hot: true, splitPerPrice: 150, marketPrice: 168, promotionId: null, revenueDay: { value: 0, label: '天' }, settlementAmount: 0,
-    waitToDistributedAmount: 1200, expired: true, transferable: true,
+    id: 990,
+    productId: 990,
+    productName: '海岸光伏电站收益权',
+    digitalName: '块',
+    splitAmount: 2000,
+    surplusAmount: 2000,
+    haveSurplus: false,
+    hot: true,
+    splitPerPrice: 150,
+    marketPrice: 168,
+    promotionId: null,
+    revenueDay: { value: 0, label: '天' },
+    settlementAmount: 0,
+    waitToDistributedAmount: 1200,
+    expired: true,
+    transferable: true,
   })
   return { id: 990, price: 150 }
 }
@@ -60,7 +73,8 @@ describe('subscribing to a product in a browser', () => {
 
     // Back to the product: the login closed the pages above the tabs.
     await frame(page, 'pages/mine/mine').locator('nav.tab-bar button', { hasText: '首页' }).click()
-    if (await home.locator(`.pcard[data-product-id="${id}"]`).count()) await home.locator(`.pcard[data-product-id="${id}"]`).first().click()
+    if (await home.locator(`.pcard[data-product-id="${id}"]`).count())
+      await home.locator(`.pcard[data-product-id="${id}"]`).first().click()
     else await page.goto(`${app.url}/#/${DETAIL}?id=${id}`)
     await expect.poll(() => detail.getByTestId('total').innerText()).toBe(price.toFixed(2))
     await detail.getByRole('button', { name: '增加' }).click()
@@ -84,7 +98,14 @@ describe('subscribing to a product in a browser', () => {
     const result = frame(page, 'pages/successPay/successPay')
     await result.waitFor()
     const order = app.sandbox.sb.state.orders.at(-1)
-    expect(order).toMatchObject({ orderType: 0, state: 'completed', productId: id, amount: 2, integral: 10.5, payPrice: price * 2 - 10.5 })
+    expect(order).toMatchObject({
+      orderType: 0,
+      state: 'completed',
+      productId: id,
+      amount: 2,
+      integral: 10.5,
+      payPrice: price * 2 - 10.5,
+    })
 
     await result.getByRole('button', { name: '查看' }).click()
     await frame(page, 'pages/orderList/orderList').waitFor()
@@ -95,7 +116,9 @@ describe('subscribing to a product in a browser', () => {
 
   it('closing the method popup: "取消支付" and the order list; the order waits unpaid', async () => {
     const { id } = plainProduct()
-    const { page, errors } = await app.newPage({ storage: { userInfo: await sessionFor(app, '13800000001', 'demo1234') } })
+    const { page, errors } = await app.newPage({
+      storage: { userInfo: await sessionFor(app, '13800000001', 'demo1234') },
+    })
     const before = app.sandbox.sb.state.orders.length
     const confirm = await toConfirmation(page, id)
     await confirm.getByRole('button', { name: '提交订单' }).click()
@@ -113,7 +136,9 @@ describe('subscribing to a product in a browser', () => {
 
   it('a failed payment shows "抱歉，您的支付不成功" and stays on the confirmation', async () => {
     const { id } = plainProduct()
-    const { page, errors } = await app.newPage({ storage: { userInfo: await sessionFor(app, '13800000001', 'demo1234') } })
+    const { page, errors } = await app.newPage({
+      storage: { userInfo: await sessionFor(app, '13800000001', 'demo1234') },
+    })
     const confirm = await toConfirmation(page, id)
     await confirm.getByRole('button', { name: '提交订单' }).click()
     const sheet = page.getByRole('dialog', { name: '选择付款方式' })
@@ -131,7 +156,9 @@ describe('subscribing to a product in a browser', () => {
 
   it('the revenue tab: the wealth board grows a page when the list is scrolled to its end', async () => {
     const p = app.sandbox.sb.state.market.products.find((x) => x.id !== 172) ?? app.sandbox.sb.state.market.products[0]
-    const { page, errors } = await app.newPage({ storage: { userInfo: await sessionFor(app, '13800000001', 'demo1234') } })
+    const { page, errors } = await app.newPage({
+      storage: { userInfo: await sessionFor(app, '13800000001', 'demo1234') },
+    })
     await page.goto(`${app.url}/#/${DETAIL}?id=${p.id}`)
     const detail = frame(page, DETAIL)
     await detail.getByText('产品信息').waitFor()
@@ -150,7 +177,9 @@ describe('subscribing to a product in a browser', () => {
 
   it('an invoice title asked for on the way: the row reads "已提交" and the order carries the title', async () => {
     const { id } = plainProduct()
-    const { page, errors } = await app.newPage({ storage: { userInfo: await sessionFor(app, '13800000001', 'demo1234') } })
+    const { page, errors } = await app.newPage({
+      storage: { userInfo: await sessionFor(app, '13800000001', 'demo1234') },
+    })
     const confirm = await toConfirmation(page, id)
     await confirm.getByTestId('invoice-row').click()
     const receipt = frame(page, 'pages/writeReceipt/writeReceipt')

@@ -47,7 +47,14 @@ describe('earnings, points and invitations in a browser', () => {
     await expect.poll(() => f.getByTestId('balance').innerText()).toBe(String(buyer().integral))
     // Every row of a known kind carries its picture.
     await expect.poll(() => f.locator('.mrow img.mrow__icon').count()).toBe(20)
-    await expect.poll(() => f.locator('.mrow img.mrow__icon').first().evaluate((e) => (e as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
+    await expect
+      .poll(() =>
+        f
+          .locator('.mrow img.mrow__icon')
+          .first()
+          .evaluate((e) => (e as HTMLImageElement).naturalWidth),
+      )
+      .toBeGreaterThan(0)
     await tap(f.getByTestId('filter'))
     const sheet = page.getByTestId('point-picker')
     await tap(sheet.locator('.van-picker-column__item', { hasText: '签到奖励' }))
@@ -61,7 +68,7 @@ describe('earnings, points and invitations in a browser', () => {
     expect(errors).toEqual([])
   })
 
-  it('today\'s sign-in on the calendar adds points once', async () => {
+  it("today's sign-in on the calendar adds points once", async () => {
     const { page, errors } = await signedIn()
     const before = buyer().integral
     await tap(frameOf(page, MINE).getByRole('button', { name: '签到' }))
@@ -107,7 +114,9 @@ describe('earnings, points and invitations in a browser', () => {
     await canvas.scrollIntoViewIfNeeded()
     await tap(f.getByTestId('copy'))
     await expect.poll(() => page.locator('.van-toast').innerText()).toContain('复制成功')
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${app.url}/#/pages/share/shareRegist?userId=10001`)
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+      `${app.url}/#/pages/share/shareRegist?userId=10001`,
+    )
     expect(errors).toEqual([])
   })
 

@@ -13,7 +13,10 @@ const tls = {
 }
 
 /** A 1×1 PNG, as a payment-code picture. */
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+)
 
 /** What a hostile document's script tells its own host when it runs: where it runs and what storage it sees. */
 export interface Report {
@@ -31,7 +34,12 @@ const reporter = (doc: string, host: string) =>
  * answering downloads with CORS as file hosts do. It serves the sandbox's documents and packages, a
  * payment-code picture, and documents that are pages in disguise.
  */
-export async function startFilesHost(): Promise<{ url: string; requests: string[]; reports: Report[]; close: () => Promise<void> }> {
+export async function startFilesHost(): Promise<{
+  url: string
+  requests: string[]
+  reports: Report[]
+  close: () => Promise<void>
+}> {
   const requests: string[] = []
   const reports: Report[] = []
   let url = ''
@@ -44,18 +52,30 @@ export async function startFilesHost(): Promise<{ url: string; requests: string[
   app.route('/sandbox', sandboxPages())
   app.route('/down', sandboxDownloads())
   app.get('/code.png', (c) => c.body(PNG, 200, { 'content-type': 'image/png' }))
-  app.get('/evil/page.html', (c) => c.html(`<!doctype html><title>x</title><script>${reporter('page.html', url)}</script>`))
+  app.get('/evil/page.html', (c) =>
+    c.html(`<!doctype html><title>x</title><script>${reporter('page.html', url)}</script>`),
+  )
   app.get('/evil/drawing.svg', (c) =>
-    c.body(`<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"><script>${reporter('drawing.svg', url)}</script></svg>`, 200, { 'content-type': 'image/svg+xml' }),
+    c.body(
+      `<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"><script>${reporter('drawing.svg', url)}</script></svg>`,
+      200,
+      { 'content-type': 'image/svg+xml' },
+    ),
   )
   app.get('/evil/page-sent-as.pdf', (c) =>
-    c.body(`<!doctype html><script>${reporter('page-sent-as.pdf', url)}</script>`, 200, { 'content-type': 'application/pdf' }),
+    c.body(`<!doctype html><script>${reporter('page-sent-as.pdf', url)}</script>`, 200, {
+      'content-type': 'application/pdf',
+    }),
   )
   app.get('/evil/polyglot.pdf', (c) =>
-    c.body(`%PDF-1.4\n<html><script>${reporter('polyglot.pdf', url)}</script></html>`, 200, { 'content-type': 'text/html' }),
+    c.body(`%PDF-1.4\n<html><script>${reporter('polyglot.pdf', url)}</script></html>`, 200, {
+      'content-type': 'text/html',
+    }),
   )
   // Another site framing the app.
-  app.get('/evil/frame.html', (c) => c.html(`<!doctype html><iframe src="${encodeURI(c.req.query('src') ?? '')}" width="375" height="600"></iframe>`))
+  app.get('/evil/frame.html', (c) =>
+    c.html(`<!doctype html><iframe src="${encodeURI(c.req.query('src') ?? '')}" width="375" height="600"></iframe>`),
+  )
   app.post('/evil/report', async (c) => {
     reports.push(JSON.parse(await c.req.text()) as Report)
     return c.body(null, 204)

@@ -29,7 +29,10 @@ async function watchCsp(page: Page): Promise<() => Promise<string[]>> {
 }
 
 /** The app as the server would have it: every file address it hands out names the file host. */
-async function filesElsewhere(context: BrowserContext, extra: (path: string, data: Record<string, unknown>) => void = () => undefined) {
+async function filesElsewhere(
+  context: BrowserContext,
+  extra: (path: string, data: Record<string, unknown>) => void = () => undefined,
+) {
   await context.route(`${app.url}/api/**`, async (route) => {
     const res = await route.fetch()
     const text = (await res.text()).replaceAll('"/sandbox/files/', `"${files.url}/sandbox/files/`)
@@ -56,14 +59,25 @@ async function phone(storage?: Record<string, unknown>) {
 }
 
 /** The type of a local copy the app opened (a blob: address of the app's own origin), read from the app. */
-const blobType = (page: Page, url: string) => page.evaluate((u) => fetch(u).then((r) => r.blob()).then((b) => b.type), url)
+const blobType = (page: Page, url: string) =>
+  page.evaluate(
+    (u) =>
+      fetch(u)
+        .then((r) => r.blob())
+        .then((b) => b.type),
+    url,
+  )
 
-describe('files on the operator\'s file host', () => {
+describe("files on the operator's file host", () => {
   it.each([
     ['a package there', '/down/qvlm.apk', ['下载完成'], true],
     ['a package missing there', '/down/missing.apk', ['更新失败-02'], false],
-  ])('Android update, %s: the download reads the host\'s status', async (_n, path, toasts, installs) => {
-    app.sandbox.sb.state.extra.set('latestVersion', { version: '1.0.33', downUrl: `${files.url}${path}`, mustUpgrade: true })
+  ])("Android update, %s: the download reads the host's status", async (_n, path, toasts, installs) => {
+    app.sandbox.sb.state.extra.set('latestVersion', {
+      version: '1.0.33',
+      downUrl: `${files.url}${path}`,
+      mustUpgrade: true,
+    })
     try {
       const { page, context, errors, csp } = await phone()
       await page.goto(`${app.url}/`)
@@ -106,27 +120,42 @@ describe('files on the operator\'s file host', () => {
       expect(doc.url()).toMatch(new RegExp(`^blob:${app.url}/`))
       expect(await blobType(page, doc.url())).toBe('application/pdf')
     }
-    expect(files.requests).toEqual(expect.arrayContaining(['/sandbox/files/transfer-agreement-61005.pdf', '/sandbox/files/entrust-agreement-61005.pdf', '/sandbox/files/invoice-61003.pdf']))
+    expect(files.requests).toEqual(
+      expect.arrayContaining([
+        '/sandbox/files/transfer-agreement-61005.pdf',
+        '/sandbox/files/entrust-agreement-61005.pdf',
+        '/sandbox/files/invoice-61003.pdf',
+      ]),
+    )
     expect(await csp()).toEqual([])
     expect(errors).toEqual([])
     await context.close()
   })
 
   it('"保存收款码" saves the seller\'s code from the host: "保存成功"; a code the host has not: "图片保存失败"', async () => {
-    for (const [path, text] of [['/code.png', '保存成功'], ['/missing.png', '图片保存失败']]) {
+    for (const [path, text] of [
+      ['/code.png', '保存成功'],
+      ['/missing.png', '图片保存失败'],
+    ]) {
       const { page, context, errors, csp } = await phone({ userInfo: await buyer() })
       await filesElsewhere(context, (api, data) => {
         if (api === '/api/createTransferProductOrder') data.payUrl = `${files.url}${path}`
       })
       await page.goto(`${app.url}/#/pages/makeOverZone/makeOvZone`)
-      await top(page, 'pages/makeOverZone/makeOvZone').getByRole('button', { name: '买入', exact: true }).first().click()
+      await top(page, 'pages/makeOverZone/makeOvZone')
+        .getByRole('button', { name: '买入', exact: true })
+        .first()
+        .click()
       const buy = top(page, 'pages/propertyPurchase/propertyPurchase')
       await expect.poll(() => buy.getByTestId('surplus').innerText()).toMatch(/^\d/)
       await buy.getByTestId('buy-amount').fill('1')
       await buy.getByTestId('buy-amount').blur()
       await buy.getByTestId('payee-row').click()
       const sheet = page.getByRole('dialog', { name: '选择收款方式' })
-      await sheet.getByRole('radio', { name: /微信|支付宝/ }).first().click()
+      await sheet
+        .getByRole('radio', { name: /微信|支付宝/ })
+        .first()
+        .click()
       await buy.getByTestId('submit').click()
       const pay = top(page, 'pages/wechatPay/wechatPay')
       await pay.locator('.payee-code__save').waitFor()
@@ -165,7 +194,9 @@ describe('a downloaded document never runs as our page', () => {
     if (doc.url().startsWith('blob:')) {
       // A local copy: of our origin, so only as a PDF or a picture, typed by us.
       expect(doc.url().startsWith(`blob:${app.url}/`)).toBe(true)
-      expect(['application/pdf', 'image/png', 'image/jpeg', 'image/gif', 'image/webp', 'image/bmp']).toContain(await blobType(page, doc.url()))
+      expect(['application/pdf', 'image/png', 'image/jpeg', 'image/gif', 'image/webp', 'image/bmp']).toContain(
+        await blobType(page, doc.url()),
+      )
     } else {
       // Anything else at its own address, as a page of the file host.
       expect(doc.url()).toBe(files.url + path)
@@ -175,7 +206,9 @@ describe('a downloaded document never runs as our page', () => {
     if (runsThere) await expect.poll(() => ran().length).toBeGreaterThan(0)
     for (const r of ran()) expect(r).toMatchObject({ origin: files.url, session: null })
     expect(files.reports.some((r) => r.origin === new URL(app.url).origin || r.session !== null)).toBe(false)
-    expect(JSON.parse((await page.evaluate(() => localStorage.getItem('userInfo'))) ?? 'null')).toMatchObject({ token: session.token })
+    expect(JSON.parse((await page.evaluate(() => localStorage.getItem('userInfo'))) ?? 'null')).toMatchObject({
+      token: session.token,
+    })
     expect(await csp()).toEqual([])
     await context.close()
   })

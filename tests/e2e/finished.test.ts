@@ -40,7 +40,9 @@ describe('completed and cancelled orders, and invoices, in a browser', () => {
 
     await page.goto(`${app.url}/#/pages/orderList/orderList?selected=3`)
     const list = top(page, 'pages/orderList/orderList')
-    const card = list.locator('.van-tab__panel-wrapper:not(.van-tab__panel-wrapper--inactive) [data-testid="order-card"]').first()
+    const card = list
+      .locator('.van-tab__panel-wrapper:not(.van-tab__panel-wrapper--inactive) [data-testid="order-card"]')
+      .first()
     await card.waitFor()
     await card.getByRole('button', { name: '认购成功' }).click()
 

@@ -30,29 +30,32 @@ describe("a page's first read leaves beside its code", () => {
   it.each([
     { how: 'a deep link at launch', viaTap: false },
     { how: 'the tap on a home card', viaTap: true },
-  ])('the product detail, on $how: its read leaves before its chunk arrives, once, and the page shows it', async ({ viaTap }) => {
-    const { page, errors } = await app.newPage()
-    const products = app.sandbox.sb.state.market.products
-    let product = products[0]
-    if (viaTap) {
-      await page.goto(`${app.url}/#/pages/index/index`)
-      const id = await page.locator('.pcard').first().getAttribute('data-product-id')
-      product = products.find((p) => String(p.id) === id) ?? product
-    }
-    const w = await watch(page, 'productDetail-productDetail', 800)
-    if (viaTap) await page.locator('.pcard').first().tap()
-    else await page.goto(`${app.url}/?at=${Date.now()}#/pages/productDetail/productDetail?id=${product.id}&amount=1`)
-    const detail = frameOf(page, 'pages/productDetail/productDetail')
-    await detail.waitFor({ state: 'visible' })
-    await expect.poll(() => detail.innerText(), { timeout: 10000 }).toContain(product.productName)
-    // Held chunks (a preload on the finger's landing may have fetched it already: then only the read counts).
-    const chunk = w.at('chunk')
-    if (chunk !== Infinity) expect(w.at('/api/getProductDetail')).toBeLessThan(chunk)
-    const sent = w.reads.filter((r) => r.startsWith('/api/getProductDetail'))
-    expect(sent).toHaveLength(1)
-    expect(JSON.parse(sent[0].replace(/^\S+ /, ''))).toMatchObject({ id: String(product.id) })
-    expect(errors).toEqual([])
-  })
+  ])(
+    'the product detail, on $how: its read leaves before its chunk arrives, once, and the page shows it',
+    async ({ viaTap }) => {
+      const { page, errors } = await app.newPage()
+      const products = app.sandbox.sb.state.market.products
+      let product = products[0]
+      if (viaTap) {
+        await page.goto(`${app.url}/#/pages/index/index`)
+        const id = await page.locator('.pcard').first().getAttribute('data-product-id')
+        product = products.find((p) => String(p.id) === id) ?? product
+      }
+      const w = await watch(page, 'productDetail-productDetail', 800)
+      if (viaTap) await page.locator('.pcard').first().tap()
+      else await page.goto(`${app.url}/?at=${Date.now()}#/pages/productDetail/productDetail?id=${product.id}&amount=1`)
+      const detail = frameOf(page, 'pages/productDetail/productDetail')
+      await detail.waitFor({ state: 'visible' })
+      await expect.poll(() => detail.innerText(), { timeout: 10000 }).toContain(product.productName)
+      // Held chunks (a preload on the finger's landing may have fetched it already: then only the read counts).
+      const chunk = w.at('chunk')
+      if (chunk !== Infinity) expect(w.at('/api/getProductDetail')).toBeLessThan(chunk)
+      const sent = w.reads.filter((r) => r.startsWith('/api/getProductDetail'))
+      expect(sent).toHaveLength(1)
+      expect(JSON.parse(sent[0].replace(/^\S+ /, ''))).toMatchObject({ id: String(product.id) })
+      expect(errors).toEqual([])
+    },
+  )
 
   it('the order list on a deep link, signed in: its first page leaves before its chunk, once', async () => {
     const session = await sessionFor(app, '13800000001', 'demo1234')
@@ -72,7 +75,9 @@ describe("a page's first read leaves beside its code", () => {
     const { page } = await app.newPage()
     const w = await watch(page, 'orderList-orderList', 800)
     await page.goto(`${app.url}/#/pages/orderList/orderList`)
-    await frameOf(page, 'pages/orderList/orderList').waitFor({ state: 'attached' }).catch(() => undefined)
+    await frameOf(page, 'pages/orderList/orderList')
+      .waitFor({ state: 'attached' })
+      .catch(() => undefined)
     await page.waitForTimeout(300)
     expect(w.log.filter((e) => e.what === '/api/queryMyOrder' && e.at < w.at('chunk'))).toEqual([])
   })

@@ -12,7 +12,11 @@ export default function setup(project: TestProject) {
   if (process.env.E2E_SKIP_BUILD !== '1' || !existsSync(dist)) {
     execFileSync(process.execPath, [resolve('node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], {
       stdio: 'inherit',
-      env: { ...process.env, TESSMERE_OUT_DIR: dist, VITE_NETWORK_TIMEOUT_MS: process.env.VITE_NETWORK_TIMEOUT_MS ?? '60000' },
+      env: {
+        ...process.env,
+        TESSMERE_OUT_DIR: dist,
+        VITE_NETWORK_TIMEOUT_MS: process.env.VITE_NETWORK_TIMEOUT_MS ?? '60000',
+      },
     })
   }
   project.provide('distDir', dist)

@@ -1,7 +1,14 @@
 import { execFileSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { afterAll, beforeAll, expect, inject } from 'vitest'
-import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Locator, type Page } from 'playwright-core'
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Locator,
+  type Page,
+} from 'playwright-core'
 import { startServer } from '../../scripts/server'
 import type { SandboxInstance, SandboxOptions } from '../../sandbox'
 
@@ -17,7 +24,7 @@ export function findChromium(): string {
       /* next */
     }
   }
-  throw new Error('Chromium not found: install Debian\'s chromium (apt-get install chromium) or set CHROMIUM_PATH')
+  throw new Error("Chromium not found: install Debian's chromium (apt-get install chromium) or set CHROMIUM_PATH")
 }
 
 export interface AppHarness {
@@ -25,7 +32,10 @@ export interface AppHarness {
   sandbox: SandboxInstance
   browser: Browser
   /** A phone-sized page; page errors are collected in `errors`. `context` adds to the browser context's options. */
-  newPage(opts?: { storage?: Record<string, unknown>; context?: BrowserContextOptions }): Promise<{ page: Page; context: BrowserContext; errors: string[] }>
+  newPage(opts?: {
+    storage?: Record<string, unknown>
+    context?: BrowserContextOptions
+  }): Promise<{ page: Page; context: BrowserContext; errors: string[] }>
 }
 
 /**
@@ -41,7 +51,14 @@ export function useApp(opts: { sandbox?: SandboxOptions } = {}): AppHarness {
     h.sandbox = server.sandbox
     h.browser = await chromium.launch({
       executablePath: findChromium(),
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
     })
     h.newPage = async (o = {}) => {
       const context = await h.browser.newContext({
@@ -54,17 +71,29 @@ export function useApp(opts: { sandbox?: SandboxOptions } = {}): AppHarness {
         ...o.context,
       })
       if (o.storage) {
-        await context.addInitScript(({ entries, origin }: { entries: Record<string, string>; origin: string }) => {
-          // Seed the app's own page once; frames (documents, web views), opened documents and pages of other
-          // origins are left alone.
-          try {
-            if (window !== window.top || location.protocol === 'blob:' || location.origin !== origin || sessionStorage.getItem('__seeded')) return
-            sessionStorage.setItem('__seeded', '1')
-            for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
-          } catch {
-            /* a sandboxed or opaque frame has no storage */
-          }
-        }, { entries: Object.fromEntries(Object.entries(o.storage).map(([k, v]) => [k, JSON.stringify(v)])), origin: new URL(h.url).origin })
+        await context.addInitScript(
+          ({ entries, origin }: { entries: Record<string, string>; origin: string }) => {
+            // Seed the app's own page once; frames (documents, web views), opened documents and pages of other
+            // origins are left alone.
+            try {
+              if (
+                window !== window.top ||
+                location.protocol === 'blob:' ||
+                location.origin !== origin ||
+                sessionStorage.getItem('__seeded')
+              )
+                return
+              sessionStorage.setItem('__seeded', '1')
+              for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
+            } catch {
+              /* a sandboxed or opaque frame has no storage */
+            }
+          },
+          {
+            entries: Object.fromEntries(Object.entries(o.storage).map(([k, v]) => [k, JSON.stringify(v)])),
+            origin: new URL(h.url).origin,
+          },
+        )
       }
       const page = await context.newPage()
       const errors: string[] = []
@@ -82,21 +111,40 @@ export function useApp(opts: { sandbox?: SandboxOptions } = {}): AppHarness {
 /** Signs in through the sandbox's own API and returns the session record the app would store. */
 export async function sessionFor(h: AppHarness, mobile: string, password: string) {
   const res = await h.sandbox.fetch(
-    new Request('http://sandbox/api/login', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username: mobile, password }) }),
+    new Request('http://sandbox/api/login', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ username: mobile, password }),
+    }),
   )
   const body = (await res.json()) as { data: { access_token: string; refresh_token: string; user: string } }
   const account = (JSON.parse(body.data.user) as { account: { userName: string; userId: number } }).account
-  const me = await h.sandbox.fetch(new Request('http://sandbox/api/userprofile/currentUser', { headers: { authorization: `bearer ${body.data.access_token}` } }))
+  const me = await h.sandbox.fetch(
+    new Request('http://sandbox/api/userprofile/currentUser', {
+      headers: { authorization: `bearer ${body.data.access_token}` },
+    }),
+  )
   const profile = (await me.json()) as { data: { auditStatus: unknown } }
-  return { token: body.data.access_token, refreshToken: body.data.refresh_token, username: account.userName, userId: account.userId, auditStatus: profile.data.auditStatus }
+  return {
+    token: body.data.access_token,
+    refreshToken: body.data.refresh_token,
+    username: account.userName,
+    userId: account.userId,
+    auditStatus: profile.data.auditStatus,
+  }
 }
 
 /** The page frame of a route, and the one on top (the only visible one). */
-export const frameOf = (page: Page, route: string) => page.locator(`section.page-frame[data-route="${route.replace(/^\//, '')}"]`)
+export const frameOf = (page: Page, route: string) =>
+  page.locator(`section.page-frame[data-route="${route.replace(/^\//, '')}"]`)
 export const topFrame = (page: Page) => page.locator('section.page-frame:visible')
 
 /** Fills the listing form once its holding has come (quantity, unit price, the payee kinds ticked) and submits it. */
-export async function submitListing(page: Page, form: Locator, o: { quantity: string; price: string; payees: string[] }): Promise<void> {
+export async function submitListing(
+  page: Page,
+  form: Locator,
+  o: { quantity: string; price: string; payees: string[] },
+): Promise<void> {
   await expect.poll(() => form.getByTestId('surplus').innerText()).toMatch(/^\d/)
   await form.getByTestId('quantity').fill(o.quantity)
   await form.getByTestId('price').fill(o.price)
@@ -111,7 +159,12 @@ export async function submitListing(page: Page, form: Locator, o: { quantity: st
  * Opens the app at a route, as a link from outside does (a fresh load), and waits for its page.
  * Query values are encoded as the shell encodes them.
  */
-export async function openRoute(h: AppHarness, page: Page, route: string, query: Record<string, string | number> = {}): Promise<void> {
+export async function openRoute(
+  h: AppHarness,
+  page: Page,
+  route: string,
+  query: Record<string, string | number> = {},
+): Promise<void> {
   const q = Object.entries(query)
     .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
     .join('&')

@@ -29,9 +29,17 @@ describe('holdings and listings in a browser', () => {
     const bank = top(page, 'pages/bankPay/bankPay')
     await bank.waitFor()
     await expect.poll(() => bank.innerText()).toContain(`${Number(total.replace('元', ''))}元`)
-    const zfInfo = JSON.parse(new URLSearchParams(new URL(page.url()).hash.split('?')[1]).get('zfInfo') ?? '{}') as Record<string, unknown>
+    const zfInfo = JSON.parse(
+      new URLSearchParams(new URL(page.url()).hash.split('?')[1]).get('zfInfo') ?? '{}',
+    ) as Record<string, unknown>
     expect(zfInfo).toMatchObject({ selecteZf: 0, userName: '李华' })
-    expect(app.sandbox.sb.state.orders.at(-1)).toMatchObject({ orderType: 1, state: 'unpaid', buyerId: 10001, sellerId: 10002, payType: 0 })
+    expect(app.sandbox.sb.state.orders.at(-1)).toMatchObject({
+      orderType: 1,
+      state: 'unpaid',
+      buyerId: 10001,
+      sellerId: 10002,
+      payType: 0,
+    })
     expect(errors).toEqual([])
     await page.context().close()
   })
@@ -93,7 +101,11 @@ describe('holdings and listings in a browser', () => {
     for (const d of '654321') await keypad.locator(`[data-key="${d}"]`).click()
     await page.getByText('取消成功').waitFor()
     await top(page, 'pages/orderList/orderList').waitFor()
-    expect(app.sandbox.sb.state.market.listings.at(-1)).toMatchObject({ state: 'cancelled', sellerId: 10002, transferAmount: 5 })
+    expect(app.sandbox.sb.state.market.listings.at(-1)).toMatchObject({
+      state: 'cancelled',
+      sellerId: 10002,
+      transferAmount: 5,
+    })
     expect(errors).toEqual([])
     await page.context().close()
   })
@@ -120,11 +132,16 @@ describe('holdings and listings in a browser', () => {
   })
   it('the bridge decides the service fee: a failed payment lists nothing, a later success lists once', async () => {
     const { page, errors } = await app.newPage({ storage: { userInfo: await seller() } })
-    const reply = await app.sandbox.fetch(new Request('http://sandbox/api/queryMyAssets', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `bearer ${app.sandbox.sb.issueTokens(10002).access_token}` },
-      body: JSON.stringify({ page: { pageindex: 1, pagesize: 50 } }),
-    }))
+    const reply = await app.sandbox.fetch(
+      new Request('http://sandbox/api/queryMyAssets', {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json',
+          authorization: `bearer ${app.sandbox.sb.issueTokens(10002).access_token}`,
+        },
+        body: JSON.stringify({ page: { pageindex: 1, pagesize: 50 } }),
+      }),
+    )
     const h = (await reply.json()) as { data: Array<{ assetId: number; productId: number }> }
     const asset = h.data.find((x) => x.productId === 101)!
     await page.goto(`${app.url}/#/pages/propertyTransfer/propertyTransfer?assetsId=${asset.assetId}`)
@@ -138,7 +155,10 @@ describe('holdings and listings in a browser', () => {
     await methods.waitFor()
     await methods.getByRole('button', { name: '微信支付' }).click()
     await page.getByTestId('standin-failure').click()
-    await page.getByText(/^付款失败/).first().waitFor()
+    await page
+      .getByText(/^付款失败/)
+      .first()
+      .waitFor()
     await page.waitForTimeout(300)
     expect(listings()).toBe(before)
     expect(fee()?.state).toBe('unpaid')

@@ -15,7 +15,10 @@ const BAD_RECORDS: [string, string][] = [
   ['an array', '[1,2]'],
   ['a JSON text', '"text"'],
   ['a number', '12'],
-  ['fields of the wrong kind', '{"orderId":{"x":1},"price":["9"],"userName":{"a":1},"bankId":7,"payPrice":{},"invoiceType":"<b>x</b>","selecteZf":"x"}'],
+  [
+    'fields of the wrong kind',
+    '{"orderId":{"x":1},"price":["9"],"userName":{"a":1},"bankId":7,"payPrice":{},"invoiceType":"<b>x</b>","selecteZf":"x"}',
+  ],
   ['a prototype key', '{"__proto__":{"polluted":1},"constructor":{"prototype":{"polluted":1}}}'],
   ['huge', `{"orderId":"${'9'.repeat(60000)}"}`],
   ['markup', JSON.stringify({ orderId: MARKUP, userName: MARKUP, price: MARKUP, invoiceTitle: MARKUP })],
@@ -39,27 +42,34 @@ function genericCases(query: Record<string, string>): [string, string][] {
     ['no query', ''],
     ['escapes that do not decode', keys.map((k) => `${k}=%E0%A4%A`).join('&') + '&%=%&&x=%zz&'],
     ['huge values', enc(Object.fromEntries(keys.map((k) => [k, '9'.repeat(20000)])))],
-    ['values of the wrong kind', enc(Object.fromEntries(keys.map((k, i) => [k, ['abc', '-1', '1e309', '0x1F', '1.23456789', MARKUP][i % 6]])))],
+    [
+      'values of the wrong kind',
+      enc(Object.fromEntries(keys.map((k, i) => [k, ['abc', '-1', '1e309', '0x1F', '1.23456789', MARKUP][i % 6]]))),
+    ],
     ['duplicate and empty keys', `${enc(query)}&${enc(query)}&=&${keys[0]}=`],
   ]
 }
 
 describe('malformed queries', () => {
-  it.each(built.map((r) => [r.route] as const))('%s: opens with bad queries without a crash, junk or a bad request', async (route) => {
-    const v = await visit()
-    const good = sampleQueries(app.sandbox)[route] ?? {}
-    const cases = genericCases(good)
-    const key = RECORD_KEYS[route]
-    if (key) for (const [name, text] of BAD_RECORDS) cases.push([`${key} ${name}`, enc({ ...good, [key]: text })])
-    const problems: string[] = []
-    for (const [name, q] of cases) {
-      await openRaw(v, `${route}${q ? `?${q}` : ''}`)
-      problems.push(...(await problemsOf(v, name)))
-      if (key && name.startsWith(key)) problems.push(...(await recordRefused(v, route, name)))
-    }
-    await v.context.close()
-    expect(problems).toEqual([])
-  }, 120000)
+  it.each(built.map((r) => [r.route] as const))(
+    '%s: opens with bad queries without a crash, junk or a bad request',
+    async (route) => {
+      const v = await visit()
+      const good = sampleQueries(app.sandbox)[route] ?? {}
+      const cases = genericCases(good)
+      const key = RECORD_KEYS[route]
+      if (key) for (const [name, text] of BAD_RECORDS) cases.push([`${key} ${name}`, enc({ ...good, [key]: text })])
+      const problems: string[] = []
+      for (const [name, q] of cases) {
+        await openRaw(v, `${route}${q ? `?${q}` : ''}`)
+        problems.push(...(await problemsOf(v, name)))
+        if (key && name.startsWith(key)) problems.push(...(await recordRefused(v, route, name)))
+      }
+      await v.context.close()
+      expect(problems).toEqual([])
+    },
+    120000,
+  )
 })
 
 /** A page given a bad record shows empty fields and sends nothing that depends on it. */
@@ -68,7 +78,8 @@ async function recordRefused(v: Visit, route: string, name: string): Promise<str
   const frame = v.page.locator(`section.page-frame[data-route="${route}"]`)
   // A JSON object is a record, whatever its fields; anything else is no order.
   const notARecord = /bad JSON|empty|null|an array|a JSON text|a number/.test(name)
-  if (route === 'pages/confirmOrder/yinlianOrder' && notARecord && (await frame.locator('iframe').count()) > 0) out.push(`${name}: the UnionPay page opened for a bad order`)
+  if (route === 'pages/confirmOrder/yinlianOrder' && notARecord && (await frame.locator('iframe').count()) > 0)
+    out.push(`${name}: the UnionPay page opened for a bad order`)
   if (route === 'pages/wechatPay/wechatPay' || route === 'pages/bankPay/bankPay') {
     const confirm = frame.getByRole('button', { name: '付款成功' })
     if (await confirm.isEnabled()) {
@@ -78,7 +89,9 @@ async function recordRefused(v: Visit, route: string, name: string): Promise<str
       if (await ok.isVisible().catch(() => false)) await ok.click().catch(() => undefined)
       await v.page.waitForTimeout(300)
       const actions = v.sent.filter((q) => q.url.includes('/api/doPayAction'))
-      for (const a of actions) if (!/"orderId":("?\d+"?)/.test(a.body)) out.push(`${name}: confirmed payment of an unusable order: ${a.body.slice(0, 120)}`)
+      for (const a of actions)
+        if (!/"orderId":("?\d+"?)/.test(a.body))
+          out.push(`${name}: confirmed payment of an unusable order: ${a.body.slice(0, 120)}`)
     }
   }
   return out

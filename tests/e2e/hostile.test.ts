@@ -24,11 +24,20 @@ async function markupReplies(page: Page, opts: { refuse?: boolean } = {}): Promi
   }
   await page.route('**/api/**', async (route) => {
     try {
-      if (opts.refuse) return await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 1, msg: MARKUP, data: null }) })
+      if (opts.refuse)
+        return await route.fulfill({
+          status: 200,
+          contentType: 'application/json',
+          body: JSON.stringify({ code: 1, msg: MARKUP, data: null }),
+        })
       const res = await route.fetch()
       const body = (await res.json().catch(() => null)) as Record<string, unknown> | null
       if (!body) return await route.fulfill({ response: res })
-      await route.fulfill({ status: res.status(), contentType: 'application/json', body: JSON.stringify({ ...body, data: deep(body.data) }) })
+      await route.fulfill({
+        status: res.status(),
+        contentType: 'application/json',
+        body: JSON.stringify({ ...body, data: deep(body.data) }),
+      })
     } catch {
       /* the page went away */
     }
@@ -52,7 +61,13 @@ describe('server texts carrying markup', () => {
     await v.context.close()
     expect(ran).toEqual([])
     // Pages that show product or order names must show the markup as plain text.
-    expect(asText).toEqual(expect.arrayContaining(['pages/index/index', 'pages/productDetail/productDetail', 'pages/orderHistory/paymentNo']))
+    expect(asText).toEqual(
+      expect.arrayContaining([
+        'pages/index/index',
+        'pages/productDetail/productDetail',
+        'pages/orderHistory/paymentNo',
+      ]),
+    )
   }, 180000)
 
   it('a refusal whose msg carries markup is toasted as text', async () => {
@@ -61,14 +76,22 @@ describe('server texts carrying markup', () => {
     const queries = sampleQueries(app.sandbox)
     const route = 'pages/confirmOrder/confirmOrder'
     await openRaw(v, `${route}?${enc(queries[route])}`)
-    await expect.poll(() => v.page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)).toContain(MARKUP)
+    await expect
+      .poll(() => v.page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts))
+      .toContain(MARKUP)
     expect(await markupRan(v.page)).toBe(false)
     await v.context.close()
   })
 })
 
 describe('outside URLs that are not https', () => {
-  const targets = ['javascript:window.__xss=1', 'data:text/html,<script>window.__xss=1</script>', 'http://evil.example/x', 'vbscript:msgbox(1)', ' JaVaScRiPt:window.__xss=1']
+  const targets = [
+    'javascript:window.__xss=1',
+    'data:text/html,<script>window.__xss=1</script>',
+    'http://evil.example/x',
+    'vbscript:msgbox(1)',
+    ' JaVaScRiPt:window.__xss=1',
+  ]
 
   it.each(targets)('a home banner pointing at %s opens nothing', async (target) => {
     const v = await visit(false)
@@ -102,7 +125,16 @@ describe('outside URLs that are not https', () => {
       await route.fulfill({
         status: 200,
         contentType: 'application/json',
-        body: JSON.stringify({ ...body, data: { ...body.data, transferAgreement: target, entrustAgreement: target, invoiceUrl: target, receiptUrl: target } }),
+        body: JSON.stringify({
+          ...body,
+          data: {
+            ...body.data,
+            transferAgreement: target,
+            entrustAgreement: target,
+            invoiceUrl: target,
+            receiptUrl: target,
+          },
+        }),
       })
     })
     const opened: string[] = []
@@ -149,54 +181,69 @@ describe('form fields fed values no person should type', () => {
     ['an exponent', '1e3', QOR_PATTERN],
     ['markup', '<b>1</b>', QOR_PATTERN],
     ['forty nines', '9'.repeat(40), '已到最大兑换数量'],
-  ])('the QOR deduction given %s shows its text and the order sends a sound deduction', async (_name, typed, notice) => {
-    const v = await visit()
-    const p = app.sandbox.sb.state.market.products.find((x) => x.id !== 172 && !x.promotionId && Number(x.surplusAmount) >= 10 && x.expired !== false)!
-    const route = 'pages/confirmOrder/confirmOrder'
-    await openRaw(v, `${route}?${enc({ amount: '2', id: String(p.id), salePrice: String(p.splitPerPrice) })}`)
-    const frame = v.page.locator(`section.page-frame[data-route="${route}"]`)
-    await frame.getByText('QOR兑换：（余额：').waitFor()
-    await frame.getByTestId('qor-field').fill(typed)
-    await expect.poll(() => v.page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)).toContain(notice)
-    await frame.getByTestId('qor-field').blur()
-    const end = await frame.getByTestId('end-price').innerText()
-    expect(end).toMatch(/^\d+(\.\d{2})?元$/)
-    await frame.getByRole('checkbox', { name: '同意协议' }).click()
-    await frame.getByRole('button', { name: '提交订单' }).click()
-    await v.page.waitForTimeout(800)
-    for (const q of v.sent.filter((x) => x.url.endsWith('/api/createSubOrder'))) {
-      const body = JSON.parse(q.body) as { integral?: unknown }
-      const integral = Number(body.integral)
-      expect(Number.isFinite(integral) && integral >= 0 && integral <= 1288.5, `integral ${String(body.integral)}`).toBe(true)
-      expect(String(body.integral)).toMatch(/^\d+(\.\d{1,2})?$/)
-    }
-    expect(await problemsOf(v, typed.slice(0, 20))).toEqual([])
-    await v.context.close()
-  })
-
-  it.each([['letters', 'abc'], ['a negative number', '-3'], ['a fraction', '1.5'], ['thirty nines', '9'.repeat(30)], ['nothing', ''], ['markup', MARKUP]])(
-    'the quantity given %s never shows junk and never asks for a bad quantity',
-    async (_name, typed) => {
+  ])(
+    'the QOR deduction given %s shows its text and the order sends a sound deduction',
+    async (_name, typed, notice) => {
       const v = await visit()
-      const p = app.sandbox.sb.state.market.products.find((x) => x.id !== 172 && !x.promotionId)!
-      const route = 'pages/productDetail/productDetail'
-      await openRaw(v, `${route}?id=${p.id}`)
+      const p = app.sandbox.sb.state.market.products.find(
+        (x) => x.id !== 172 && !x.promotionId && Number(x.surplusAmount) >= 10 && x.expired !== false,
+      )!
+      const route = 'pages/confirmOrder/confirmOrder'
+      await openRaw(v, `${route}?${enc({ amount: '2', id: String(p.id), salePrice: String(p.splitPerPrice) })}`)
       const frame = v.page.locator(`section.page-frame[data-route="${route}"]`)
-      await frame.getByTestId('amount-field').fill(typed)
-      await frame.getByTestId('amount-field').blur()
-      await v.page.waitForTimeout(200)
-      expect(await frame.getByTestId('total').innerText()).toMatch(/^\d+(\.\d+)?$/)
-      await frame.getByRole('button', { name: '立即认购' }).click()
+      await frame.getByText('QOR兑换：（余额：').waitFor()
+      await frame.getByTestId('qor-field').fill(typed)
+      await expect
+        .poll(() => v.page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts))
+        .toContain(notice)
+      await frame.getByTestId('qor-field').blur()
+      const end = await frame.getByTestId('end-price').innerText()
+      expect(end).toMatch(/^\d+(\.\d{2})?元$/)
+      await frame.getByRole('checkbox', { name: '同意协议' }).click()
+      await frame.getByRole('button', { name: '提交订单' }).click()
       await v.page.waitForTimeout(800)
-      const hash = decodeURIComponent(new URL(v.page.url()).hash)
-      // A positive quantity travels on as typed (a fraction too); nothing else leaves the page.
-      const positive = /^(0\.\d*[1-9]\d*|[1-9]\d*(\.\d+)?)$/
-      if (hash.includes('confirmOrder')) expect(/amount=([^&]*)/.exec(hash)?.[1]).toMatch(positive)
-      for (const q of v.sent.filter((x) => x.url.endsWith('/api/createOrderTemplate'))) expect(String(JSON.parse(q.body).amount)).toMatch(positive)
+      for (const q of v.sent.filter((x) => x.url.endsWith('/api/createSubOrder'))) {
+        const body = JSON.parse(q.body) as { integral?: unknown }
+        const integral = Number(body.integral)
+        expect(
+          Number.isFinite(integral) && integral >= 0 && integral <= 1288.5,
+          `integral ${String(body.integral)}`,
+        ).toBe(true)
+        expect(String(body.integral)).toMatch(/^\d+(\.\d{1,2})?$/)
+      }
       expect(await problemsOf(v, typed.slice(0, 20))).toEqual([])
       await v.context.close()
     },
   )
+
+  it.each([
+    ['letters', 'abc'],
+    ['a negative number', '-3'],
+    ['a fraction', '1.5'],
+    ['thirty nines', '9'.repeat(30)],
+    ['nothing', ''],
+    ['markup', MARKUP],
+  ])('the quantity given %s never shows junk and never asks for a bad quantity', async (_name, typed) => {
+    const v = await visit()
+    const p = app.sandbox.sb.state.market.products.find((x) => x.id !== 172 && !x.promotionId)!
+    const route = 'pages/productDetail/productDetail'
+    await openRaw(v, `${route}?id=${p.id}`)
+    const frame = v.page.locator(`section.page-frame[data-route="${route}"]`)
+    await frame.getByTestId('amount-field').fill(typed)
+    await frame.getByTestId('amount-field').blur()
+    await v.page.waitForTimeout(200)
+    expect(await frame.getByTestId('total').innerText()).toMatch(/^\d+(\.\d+)?$/)
+    await frame.getByRole('button', { name: '立即认购' }).click()
+    await v.page.waitForTimeout(800)
+    const hash = decodeURIComponent(new URL(v.page.url()).hash)
+    // A positive quantity travels on as typed (a fraction too); nothing else leaves the page.
+    const positive = /^(0\.\d*[1-9]\d*|[1-9]\d*(\.\d+)?)$/
+    if (hash.includes('confirmOrder')) expect(/amount=([^&]*)/.exec(hash)?.[1]).toMatch(positive)
+    for (const q of v.sent.filter((x) => x.url.endsWith('/api/createOrderTemplate')))
+      expect(String(JSON.parse(q.body).amount)).toMatch(positive)
+    expect(await problemsOf(v, typed.slice(0, 20))).toEqual([])
+    await v.context.close()
+  })
 
   it('the invoice form given over-long and non-numeric texts keeps them as text and sends no junk', async () => {
     const v = await visit()

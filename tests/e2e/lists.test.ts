@@ -19,11 +19,19 @@ describe('a list on a tall screen', () => {
       }).observe({ type: 'layout-shift', buffered: true })
     })
     await page.goto(`${app.url}/#/pages/orderList/orderList?selected=3`)
-    const pane = page.locator('section.page-frame[data-route="pages/orderList/orderList"] .van-tab__panel-wrapper:not(.van-tab__panel-wrapper--inactive)')
+    const pane = page.locator(
+      'section.page-frame[data-route="pages/orderList/orderList"] .van-tab__panel-wrapper:not(.van-tab__panel-wrapper--inactive)',
+    )
     // 5 rows a page: a screen this tall holds more than one page, so no scroll is needed to see the end.
     await expect.poll(() => pane.getByTestId('order-card').count(), { timeout: 10_000 }).toBeGreaterThan(5)
     const scroller = page.locator('section.page-frame[data-route="pages/orderList/orderList"] .page-frame__scroll')
-    await expect.poll(() => scroller.evaluate((el) => el.scrollHeight - el.clientHeight > 50 || el.querySelector('[data-status="nomore"]') !== null)).toBe(true)
+    await expect
+      .poll(() =>
+        scroller.evaluate(
+          (el) => el.scrollHeight - el.clientHeight > 50 || el.querySelector('[data-status="nomore"]') !== null,
+        ),
+      )
+      .toBe(true)
     expect(await page.evaluate(() => (window as unknown as { shifts: number }).shifts)).toBeLessThan(0.01)
     expect(errors).toEqual([])
     await page.context().close()
@@ -43,10 +51,40 @@ interface FillCase {
 }
 
 const fillCases: Array<[string, FillCase]> = [
-  ['the product zone (a tab page)', { at: 'pages/productZone/protZone', endpoint: '/api/getProducts', pagesize: 10, row: '.pcard', signedIn: false }],
-  ['the transfer zone (a tab page)', { at: 'pages/makeOverZone/makeOvZone', endpoint: '/api/getTransfers', pagesize: 10, row: '.lcard', signedIn: false }],
-  ['the search result', { at: 'pages/searchResult/searchResult', endpoint: '/api/getProducts', pagesize: 10, row: '.pcard', signedIn: false }],
-  ['the messages', { at: 'pages/mine/mineNews', endpoint: '/api/message/search', pagesize: 10, row: '[data-testid="message"]', signedIn: true }],
+  [
+    'the product zone (a tab page)',
+    { at: 'pages/productZone/protZone', endpoint: '/api/getProducts', pagesize: 10, row: '.pcard', signedIn: false },
+  ],
+  [
+    'the transfer zone (a tab page)',
+    {
+      at: 'pages/makeOverZone/makeOvZone',
+      endpoint: '/api/getTransfers',
+      pagesize: 10,
+      row: '.lcard',
+      signedIn: false,
+    },
+  ],
+  [
+    'the search result',
+    {
+      at: 'pages/searchResult/searchResult',
+      endpoint: '/api/getProducts',
+      pagesize: 10,
+      row: '.pcard',
+      signedIn: false,
+    },
+  ],
+  [
+    'the messages',
+    {
+      at: 'pages/mine/mineNews',
+      endpoint: '/api/message/search',
+      pagesize: 10,
+      row: '[data-testid="message"]',
+      signedIn: true,
+    },
+  ],
   [
     'the wealth board of the revenue tab',
     {

@@ -19,7 +19,8 @@ async function pullDown(page: Page, x = 187, from = 260, to = 520): Promise<void
 }
 
 /** The tab bar of the page on screen. */
-const tab = (page: Page, label: string) => page.locator('section.page-frame:not([aria-hidden]) nav.tab-bar button', { hasText: label })
+const tab = (page: Page, label: string) =>
+  page.locator('section.page-frame:not([aria-hidden]) nav.tab-bar button', { hasText: label })
 
 /** Scrolls the page's own scroll container to its end. */
 async function scrollToEnd(page: Page, route: string): Promise<void> {
@@ -49,8 +50,11 @@ describe('market journey', () => {
     expect(await home.locator('.reward').count()).toBeGreaterThan(0)
     expect(await home.locator('.home__slide').count()).toBeGreaterThan(1)
     expect(await home.locator('.home__dot--on').count()).toBe(1)
-    for (const name of ['getIndexBanner', 'getHotProducts', 'getRewards', 'getTransferProducts']) expect(calls).toContain(name)
-    const imagesWithoutSize = await home.locator('img').evaluateAll((imgs) => imgs.filter((i) => !i.getAttribute('width') || !i.getAttribute('height')).length)
+    for (const name of ['getIndexBanner', 'getHotProducts', 'getRewards', 'getTransferProducts'])
+      expect(calls).toContain(name)
+    const imagesWithoutSize = await home
+      .locator('img')
+      .evaluateAll((imgs) => imgs.filter((i) => !i.getAttribute('width') || !i.getAttribute('height')).length)
     expect(imagesWithoutSize).toBe(0)
 
     // Pull-down reloads the four feeds and the animation ends.
@@ -76,7 +80,9 @@ describe('market journey', () => {
     for (let i = 0; i < 6 && (await zone.locator('[role="status"]').getAttribute('data-status')) !== 'nomore'; i++) {
       await scrollToEnd(page, 'pages/productZone/protZone')
       await page.waitForTimeout(400)
-      await frame(page, 'pages/productZone/protZone').locator('.page-frame__scroll').evaluate((el) => el.scrollBy({ top: -200 }))
+      await frame(page, 'pages/productZone/protZone')
+        .locator('.page-frame__scroll')
+        .evaluate((el) => el.scrollBy({ top: -200 }))
       await page.waitForTimeout(100)
     }
     await expect.poll(() => zone.locator('[role="status"]').getAttribute('data-status')).toBe('nomore')

@@ -25,7 +25,9 @@ interface Session {
 }
 
 async function open(route: string, query = '', account = '13800000001'): Promise<Session> {
-  const { page, context, errors } = await app.newPage({ storage: { userInfo: await sessionFor(app, account, account.endsWith('1') ? 'demo1234' : 'demo1234') } })
+  const { page, context, errors } = await app.newPage({
+    storage: { userInfo: await sessionFor(app, account, account.endsWith('1') ? 'demo1234' : 'demo1234') },
+  })
   await context.addInitScript(observeScript)
   const sent: string[] = []
   page.on('request', (q) => {
@@ -33,13 +35,22 @@ async function open(route: string, query = '', account = '13800000001'): Promise
     if (path.startsWith('/api/')) sent.push(path)
   })
   // Replies to the money calls come slowly, so that later taps land while the first is in flight.
-  await page.route(/\/api\/(createSubOrder|payTrade|getAliPay|doIntegralPay|doPayAction|createInvoiceTitle|userprofile\/hasPayPassword)$/, async (route) => {
-    await new Promise((r) => setTimeout(r, 600))
-    await route.continue().catch(() => undefined)
-  })
+  await page.route(
+    /\/api\/(createSubOrder|payTrade|getAliPay|doIntegralPay|doPayAction|createInvoiceTitle|userprofile\/hasPayPassword)$/,
+    async (route) => {
+      await new Promise((r) => setTimeout(r, 600))
+      await route.continue().catch(() => undefined)
+    },
+  )
   await page.goto(`${app.url}/?at=${Date.now()}#/${route}${query ? `?${query}` : ''}`)
   await frame(page, route).waitFor({ state: 'visible' })
-  return { page, errors, count: (path) => sent.filter((p) => p === path).length, log: () => [...sent], close: () => context.close() }
+  return {
+    page,
+    errors,
+    count: (path) => sent.filter((p) => p === path).length,
+    log: () => [...sent],
+    close: () => context.close(),
+  }
 }
 
 /**
@@ -60,7 +71,9 @@ const toasts = (page: Page) => page.evaluate(() => (window as unknown as { __toa
 const stackCount = (page: Page, route: string) => page.locator(`section.page-frame[data-route="${route}"]`).count()
 
 function plainProduct(): { id: number; price: number } {
-  const p = app.sandbox.sb.state.market.products.find((x) => x.id !== 172 && !x.promotionId && Number(x.surplusAmount) >= 10 && x.expired !== false)
+  const p = app.sandbox.sb.state.market.products.find(
+    (x) => x.id !== 172 && !x.promotionId && Number(x.surplusAmount) >= 10 && x.expired !== false,
+  )
   if (!p) throw new Error('the sandbox market has no plain product')
   return { id: p.id, price: Number(p.splitPerPrice) }
 }
@@ -145,7 +158,9 @@ describe('one request per press', () => {
   })
 
   it('the unpaid subscription: "去支付", a method row and the cancel confirmation each send once', async () => {
-    const order = app.sandbox.sb.state.orders.find((o) => o.orderType === 0 && o.state === 'unpaid' && o.buyerId === 10001)!
+    const order = app.sandbox.sb.state.orders.find(
+      (o) => o.orderType === 0 && o.state === 'unpaid' && o.buyerId === 10001,
+    )!
     const route = 'pages/orderHistory/paymentNo'
     const s = await open(route, `orderType=0&orderId=${order.id}`)
     const f = frame(s.page, route)
@@ -166,7 +181,10 @@ describe('one request per press', () => {
     if (await sheet.isVisible()) await sheet.getByRole('button', { name: '关闭' }).click()
     await sheet.waitFor({ state: 'hidden' })
     await f.getByRole('button', { name: '取消订单' }).click()
-    const cancel = s.page.locator('.van-dialog:visible, [role="dialog"]:visible').filter({ has: s.page.getByRole('button', { name: /确定|确认/ }) }).last()
+    const cancel = s.page
+      .locator('.van-dialog:visible, [role="dialog"]:visible')
+      .filter({ has: s.page.getByRole('button', { name: /确定|确认/ }) })
+      .last()
     await cancel.waitFor()
     await tapThrice(cancel.getByRole('button', { name: /确定|确认/ }).last())
     await s.page.waitForTimeout(1000)
@@ -176,7 +194,9 @@ describe('one request per press', () => {
   })
 
   it('the buyer\'s "付款成功" to a seller: one report however often it is pressed', async () => {
-    const order = app.sandbox.sb.state.orders.find((o) => o.orderType === 1 && o.state === 'unpaid' && o.buyerId === 10001)!
+    const order = app.sandbox.sb.state.orders.find(
+      (o) => o.orderType === 1 && o.state === 'unpaid' && o.buyerId === 10001,
+    )!
     const route = 'pages/orderHistory/paymentNo'
     const s = await open(route, `orderType=1&orderId=${order.id}`)
     const f = frame(s.page, route)
@@ -215,7 +235,9 @@ describe('one request per press', () => {
   })
 
   it('the seller\'s "确认到账" and the pay-password keypad: one check, one confirmation', async () => {
-    const order = app.sandbox.sb.state.orders.find((o) => o.orderType === 1 && o.state === 'awaitingSeller' && o.sellerId === 10001)!
+    const order = app.sandbox.sb.state.orders.find(
+      (o) => o.orderType === 1 && o.state === 'awaitingSeller' && o.sellerId === 10001,
+    )!
     const route = 'pages/orderHistory/transferIng'
     const s = await open(route, `orderId=${order.id}`)
     const f = frame(s.page, route)
@@ -265,7 +287,14 @@ describe('a payment bridge that reports after its page was left', () => {
     await expect.poll(() => frame(s.page, CONFIRM).count()).toBe(0)
     const topBefore = await s.page.locator('section.page-frame:visible').getAttribute('data-route')
     const sentBefore = s.count('/api/payTrade') + s.count('/api/getAliPay')
-    if (await s.page.getByTestId(outcome).first().isVisible().catch(() => false)) await s.page.getByTestId(outcome).first().click()
+    if (
+      await s.page
+        .getByTestId(outcome)
+        .first()
+        .isVisible()
+        .catch(() => false)
+    )
+      await s.page.getByTestId(outcome).first().click()
     await s.page.waitForTimeout(1500)
     expect(await s.page.locator('section.page-frame:visible').getAttribute('data-route')).toBe(topBefore)
     expect(await stackCount(s.page, SUCCESS)).toBe(0)

@@ -60,7 +60,9 @@ describe('back inside the web views', () => {
       await page.waitForTimeout(DOUBLE_TAP_MS)
       await tap(frame(page, MINE).getByRole('button', { name: '联系客服' }))
       await settledAt(page, SERVICE_HOST)
-      await expect.poll(() => web(page, SERVICE_HOST).locator('[data-row="3"]').innerText()).toContain('tessmere-service')
+      await expect
+        .poll(() => web(page, SERVICE_HOST).locator('[data-row="3"]').innerText())
+        .toContain('tessmere-service')
       // The copy of the app in the frame has written nothing into the window's history.
       expect(await page.evaluate(() => history.length)).toBe(before + 1)
       if (leave === 'browser') await browserBack(page)
@@ -106,7 +108,7 @@ describe('back inside the web views', () => {
     await page.context().close()
   })
 
-  it('the about page\'s contact page goes back to the about page, its own bar and the browser alike', async () => {
+  it("the about page's contact page goes back to the about page, its own bar and the browser alike", async () => {
     const { page, errors } = await app.newPage()
     await page.goto(`${app.url}/?at=${Date.now()}#/${ABOUT_HOST}?versionId=1.0.32`)
     await frame(page, ABOUT_HOST).waitFor({ state: 'visible' })
@@ -117,7 +119,12 @@ describe('back inside the web views', () => {
       await expect.poll(() => about.locator('[data-row="4"]').innerText()).toContain('service@tessmere.example')
       if (back === 'browser') await browserBack(page)
       else if (back === 'host bar') await tap(frame(page, ABOUT_HOST).getByRole('button', { name: '返回' }))
-      else await tap(about.locator('section.page-frame[data-route="pages/asRegards/webviewContactUs"]').getByRole('button', { name: '返回' }))
+      else
+        await tap(
+          about
+            .locator('section.page-frame[data-route="pages/asRegards/webviewContactUs"]')
+            .getByRole('button', { name: '返回' }),
+        )
       await expect.poll(() => about.getByTestId('version').isVisible()).toBe(true)
       await settledAt(page, ABOUT_HOST)
     }
@@ -136,7 +143,14 @@ describe('what must outlive a back', () => {
   ])('the %s update dialog stays through a browser back', async (_n, mustUpgrade, text) => {
     const { page, errors } = await app.newPage()
     await page.route(/\/api\/version\/check$/, (route) =>
-      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 0, msg: '', data: { downUrl: 'https://files.example/tessmere.apk', mustUpgrade } }) }),
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({
+          code: 0,
+          msg: '',
+          data: { downUrl: 'https://files.example/tessmere.apk', mustUpgrade },
+        }),
+      }),
     )
     await page.goto(`${app.url}/?at=${Date.now()}#/pages/asRegards/contactUs`)
     const dialog = page.locator('.van-dialog').filter({ hasText: text })
@@ -179,69 +193,84 @@ describe('what must outlive a back', () => {
 })
 
 describe('records that say whom to pay', () => {
-  const stranger = { orderId: 50002, price: '9999', userName: '陌生人', bankId: '6222029999999999999', payUrl: 'https://evil.example/qr.png', selecteZf: 0 }
+  const stranger = {
+    orderId: 50002,
+    price: '9999',
+    userName: '陌生人',
+    bankId: '6222029999999999999',
+    payUrl: 'https://evil.example/qr.png',
+    selecteZf: 0,
+  }
   const crafted: Array<[string, string, unknown]> = [
     ['pages/bankPay/bankPay', 'zfInfo', stranger],
     ['pages/wechatPay/wechatPay', 'zfInfo', { ...stranger, selecteZf: 2 }],
     ['pages/confirmOrder/yinlianOrder', 'orderInfo', { orderId: 50001, payPrice: '9999.00', paymentScenario: 2 }],
   ]
 
-  it.each(crafted)('a link to %s with a crafted record shows the empty page and pays nothing', async (route, key, record) => {
-    const { page, errors } = await signedIn('13800000001', HOME)
-    const sent: string[] = []
-    page.on('request', (r) => {
-      if (new URL(r.url()).pathname.startsWith('/api/')) sent.push(new URL(r.url()).pathname)
-    })
-    await page.goto(`${app.url}/?again=${Date.now()}#/${route}?${key}=${encodeURIComponent(JSON.stringify(record))}`)
-    const f = frame(page, route)
-    await f.waitFor({ state: 'visible' })
-    await page.waitForTimeout(500)
-    expect(await f.innerText()).not.toContain('9999')
-    expect(await f.innerText()).not.toContain('陌生人')
-    if (route.includes('yinlian')) {
-      expect(await f.locator('iframe').count()).toBe(0)
-      expect(await f.innerText()).toContain('订单信息有误，请返回重新支付')
-    } else {
-      expect(await f.getByTestId('pay-price').innerText()).toBe('元')
-      expect(await f.getByRole('button', { name: '付款成功' }).isDisabled()).toBe(true)
-    }
-    expect(sent.filter((p) => /doPayAction|doUnionPay/.test(p))).toEqual([])
-    expect(errors).toEqual([])
-    await page.context().close()
-  })
+  it.each(crafted)(
+    'a link to %s with a crafted record shows the empty page and pays nothing',
+    async (route, key, record) => {
+      const { page, errors } = await signedIn('13800000001', HOME)
+      const sent: string[] = []
+      page.on('request', (r) => {
+        if (new URL(r.url()).pathname.startsWith('/api/')) sent.push(new URL(r.url()).pathname)
+      })
+      await page.goto(`${app.url}/?again=${Date.now()}#/${route}?${key}=${encodeURIComponent(JSON.stringify(record))}`)
+      const f = frame(page, route)
+      await f.waitFor({ state: 'visible' })
+      await page.waitForTimeout(500)
+      expect(await f.innerText()).not.toContain('9999')
+      expect(await f.innerText()).not.toContain('陌生人')
+      if (route.includes('yinlian')) {
+        expect(await f.locator('iframe').count()).toBe(0)
+        expect(await f.innerText()).toContain('订单信息有误，请返回重新支付')
+      } else {
+        expect(await f.getByTestId('pay-price').innerText()).toBe('元')
+        expect(await f.getByRole('button', { name: '付款成功' }).isDisabled()).toBe(true)
+      }
+      expect(sent.filter((p) => /doPayAction|doUnionPay/.test(p))).toEqual([])
+      expect(errors).toEqual([])
+      await page.context().close()
+    },
+  )
 
   it.each([
     ['银行卡', 'pages/bankPay/bankPay'],
     ['微信', 'pages/wechatPay/wechatPay'],
-  ])('bought through the app, %s opens %s with the order; a reload of it shows the empty page', async (payee, route) => {
-    const { page, errors } = await signedIn('13800000001', 'pages/makeOverZone/makeOvZone')
-    await tap(frame(page, 'pages/makeOverZone/makeOvZone').getByRole('button', { name: '买入', exact: true }).first())
-    const buy = frame(page, 'pages/propertyPurchase/propertyPurchase')
-    await expect.poll(() => buy.getByTestId('surplus').innerText()).toMatch(/^\d/)
-    await buy.getByTestId('buy-amount').fill('1')
-    await buy.getByTestId('buy-amount').blur()
-    await expect.poll(() => buy.getByTestId('total').innerText()).not.toBe('0.00元')
-    const total = Number((await buy.getByTestId('total').innerText()).replace('元', ''))
-    await buy.getByTestId('payee-row').click()
-    await page.getByRole('dialog', { name: '选择收款方式' }).getByRole('radio', { name: payee }).click()
-    await buy.getByTestId('submit').click()
-    const pay = frame(page, route)
-    await settledAt(page, route)
-    await expect.poll(() => pay.getByTestId('pay-price').innerText()).toBe(`${total}元`)
-    expect(await pay.getByRole('button', { name: '付款成功' }).isEnabled()).toBe(true)
+  ])(
+    'bought through the app, %s opens %s with the order; a reload of it shows the empty page',
+    async (payee, route) => {
+      const { page, errors } = await signedIn('13800000001', 'pages/makeOverZone/makeOvZone')
+      await tap(frame(page, 'pages/makeOverZone/makeOvZone').getByRole('button', { name: '买入', exact: true }).first())
+      const buy = frame(page, 'pages/propertyPurchase/propertyPurchase')
+      await expect.poll(() => buy.getByTestId('surplus').innerText()).toMatch(/^\d/)
+      await buy.getByTestId('buy-amount').fill('1')
+      await buy.getByTestId('buy-amount').blur()
+      await expect.poll(() => buy.getByTestId('total').innerText()).not.toBe('0.00元')
+      const total = Number((await buy.getByTestId('total').innerText()).replace('元', ''))
+      await buy.getByTestId('payee-row').click()
+      await page.getByRole('dialog', { name: '选择收款方式' }).getByRole('radio', { name: payee }).click()
+      await buy.getByTestId('submit').click()
+      const pay = frame(page, route)
+      await settledAt(page, route)
+      await expect.poll(() => pay.getByTestId('pay-price').innerText()).toBe(`${total}元`)
+      expect(await pay.getByRole('button', { name: '付款成功' }).isEnabled()).toBe(true)
 
-    await page.reload()
-    await pay.waitFor({ state: 'visible' })
-    await page.waitForTimeout(300)
-    expect(await pay.getByTestId('pay-price').innerText()).toBe('元')
-    expect(await pay.getByRole('button', { name: '付款成功' }).isDisabled()).toBe(true)
-    expect(errors).toEqual([])
-    await page.context().close()
-  })
+      await page.reload()
+      await pay.waitFor({ state: 'visible' })
+      await page.waitForTimeout(300)
+      expect(await pay.getByTestId('pay-price').innerText()).toBe('元')
+      expect(await pay.getByRole('button', { name: '付款成功' }).isDisabled()).toBe(true)
+      expect(errors).toEqual([])
+      await page.context().close()
+    },
+  )
 
   it('the listing fee paid by UnionPay opens the UnionPay page with the order', async () => {
     const { page, errors } = await signedIn('13800000002', 'pages/myCapital/myCapital')
-    const card = frame(page, 'pages/myCapital/myCapital').getByTestId('holding-card').filter({ hasText: '云岭普洱古茶园权益' })
+    const card = frame(page, 'pages/myCapital/myCapital')
+      .getByTestId('holding-card')
+      .filter({ hasText: '云岭普洱古茶园权益' })
     await tap(card)
     const detail = frame(page, 'pages/orderHistory/orderHistory')
     await expect.poll(() => detail.getByTestId('holding-amount').innerText()).toMatch(/^\d/)

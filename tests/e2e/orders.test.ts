@@ -11,7 +11,10 @@ const top = (page: Page, route: string) => page.locator(`section.page-frame[data
 
 /** The card of the active tab pane whose lines contain `text`. */
 function cardWith(page: Page, text: string) {
-  return top(page, 'pages/orderList/orderList').locator('.van-tab__panel-wrapper:not(.van-tab__panel-wrapper--inactive) [data-testid="order-card"]', { hasText: text })
+  return top(page, 'pages/orderList/orderList').locator(
+    '.van-tab__panel-wrapper:not(.van-tab__panel-wrapper--inactive) [data-testid="order-card"]',
+    { hasText: text },
+  )
 }
 
 async function openList(page: Page, selected?: number): Promise<void> {
@@ -99,7 +102,8 @@ describe('orders in a browser', () => {
     await first.waitFor()
     const y = ((await first.boundingBox())?.y ?? 200) + 20
     const cdp = await page.context().newCDPSession(page)
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
     await touch('touchStart', 320)
     for (const x of [290, 240, 180, 120, 60]) await touch('touchMove', x)
     await touch('touchEnd', 60)

@@ -320,7 +320,10 @@ describe('the return to the foreground shows the top page', () => {
 describe('a reply that comes after its page was left changes nothing', () => {
   it.each(cases)('$name', async (c) => {
     const startRoute = c.backTo ?? c.start.split('?')[0]
-    const start = c.start.replace('{transferNo}', sampleQueries(app.sandbox)['pages/orderHistory/transferNo'].orderId ?? '')
+    const start = c.start.replace(
+      '{transferNo}',
+      sampleQueries(app.sandbox)['pages/orderHistory/transferNo'].orderId ?? '',
+    )
     const v = await visit(start, { signedIn: c.signedOut ? undefined : (c.account ?? '13800000001'), slow: c.slow })
     const formRoute = await c.open(v.page)
     await atRoute(v.page, formRoute)

@@ -42,14 +42,21 @@ function stripedPng(width = 120, height = 80): Buffer {
     rows.push(0)
     for (let x = 0; x < width; x++) rows.push(...(Math.floor(x / 10) % 2 ? [29, 165, 138] : [255, 255, 255]))
   }
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', deflateSync(Buffer.from(rows))), chunk('IEND', Buffer.alloc(0))])
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(Buffer.from(rows))),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
 }
 
 const cards = (page: Page) => frameOf(page, LIST).getByTestId('payee-card')
 
 describe('payee accounts in a browser', () => {
   it('the unverified account adds a bank card, then a WeChat payment code, and edits it', async () => {
-    const { page, errors } = await app.newPage({ storage: { userInfo: await sessionFor(app, '13800000003', 'demo1234') } })
+    const { page, errors } = await app.newPage({
+      storage: { userInfo: await sessionFor(app, '13800000003', 'demo1234') },
+    })
     await page.goto(`${app.url}/#/${MINE}`)
     await atRoute(page, MINE)
     await tap(frameOf(page, MINE).getByRole('button', { name: '收付款' }))
@@ -72,7 +79,9 @@ describe('payee accounts in a browser', () => {
     const card = frameOf(page, CARD)
     await card.getByPlaceholder('输入持卡人本人的姓名').fill('王芳')
     await card.getByPlaceholder('输入持卡人本人的银行卡号').pressSequentially('6222021234567890')
-    await expect.poll(() => card.getByPlaceholder('填写正确的银行卡号,自动识别开户银行名称').inputValue()).toBe('中国工商银行')
+    await expect
+      .poll(() => card.getByPlaceholder('填写正确的银行卡号,自动识别开户银行名称').inputValue())
+      .toBe('中国工商银行')
     await card.getByPlaceholder('输入银行支行名称').fill('杭州西湖支行')
     await tap(card.getByRole('button', { name: '绑定' }))
     await atRoute(page, LIST)
@@ -104,7 +113,9 @@ describe('payee accounts in a browser', () => {
     await add.getByTestId('code-thumb').waitFor({ state: 'visible' })
     await tap(add.getByRole('button', { name: '确定添加' }))
     await atRoute(page, LIST)
-    await expect.poll(() => cards(page).allInnerTexts()).toEqual([expect.stringContaining('银行卡'), expect.stringContaining('小王')])
+    await expect
+      .poll(() => cards(page).allInnerTexts())
+      .toEqual([expect.stringContaining('银行卡'), expect.stringContaining('小王')])
 
     // Editing it: the nickname changes, the picture stays.
     await tap(cards(page).nth(1))
@@ -116,7 +127,11 @@ describe('payee accounts in a browser', () => {
     await tap(edit.getByRole('button', { name: '确定修改' }))
     await atRoute(page, LIST)
     await expect.poll(() => cards(page).nth(1).innerText()).toContain('小王的店')
-    const stored = await app.sandbox.fetch(new Request('http://sandbox/api/payee/getaccounts', { headers: { authorization: `bearer ${(await sessionFor(app, '13800000003', 'demo1234')).token}` } }))
+    const stored = await app.sandbox.fetch(
+      new Request('http://sandbox/api/payee/getaccounts', {
+        headers: { authorization: `bearer ${(await sessionFor(app, '13800000003', 'demo1234')).token}` },
+      }),
+    )
     const list = ((await stored.json()) as { data: Array<{ bankAccount: string; qrCodeUrl: string }> }).data
     expect(list.map((a) => a.bankAccount)).toEqual(['6222021234567890', '小王的店'])
     expect(list[1].qrCodeUrl).toMatch(/^data:image\/jpeg;base64,/)
@@ -143,7 +158,8 @@ describe('payee accounts in a browser', () => {
     const { page, errors } = await app.newPage()
     const checks: unknown[] = []
     page.on('request', (r) => {
-      if (r.url().endsWith('/api/version/check')) checks.push({ body: r.postDataJSON(), auth: r.headers().authorization })
+      if (r.url().endsWith('/api/version/check'))
+        checks.push({ body: r.postDataJSON(), auth: r.headers().authorization })
     })
     await page.goto(`${app.url}/#/pages/asRegards/webviewJump?versionId=1.0.32`)
     await atRoute(page, 'pages/asRegards/webviewJump')
@@ -152,7 +168,12 @@ describe('payee accounts in a browser', () => {
     checks.length = 0
     await tap(web.getByTestId('version-check'))
     await expect.poll(() => web.locator('.van-toast', { hasText: '当前已是最新版本' }).isVisible()).toBe(true)
-    expect(checks).toEqual([{ body: { channelId: 0, packageName: 'tsmr.io', programType: 1, version: '1.0.32' }, auth: expect.stringMatching(/^\s*$/) }])
+    expect(checks).toEqual([
+      {
+        body: { channelId: 0, packageName: 'tsmr.io', programType: 1, version: '1.0.32' },
+        auth: expect.stringMatching(/^\s*$/),
+      },
+    ])
 
     await tap(web.getByRole('button', { name: '服务和隐私条款' }))
     await expect.poll(() => web.locator('body').innerText()).toContain('Tessmere隐私政策')

@@ -10,7 +10,10 @@ const SETTING = 'pages/mySetting/mySetting'
 const LOGIN = 'pages/login/login'
 
 // A 1x1 PNG, as the phone's album would hand over.
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+)
 
 async function tap(l: Locator) {
   await l.waitFor({ state: 'visible' })
@@ -105,7 +108,9 @@ describe('account pages in a browser', () => {
   })
 
   it('verifies the unverified account, then passes the real-name gate of "立即认购"', async () => {
-    const product = app.sandbox.sb.state.market.products.find((p) => p.id !== 172 && !p.promotionId && Number(p.surplusAmount) >= 10)
+    const product = app.sandbox.sb.state.market.products.find(
+      (p) => p.id !== 172 && !p.promotionId && Number(p.surplusAmount) >= 10,
+    )
     expect(product).toBeTruthy()
     const { page, errors } = await signedIn('13800000003')
     const detailRoute = 'pages/productDetail/productDetail'
@@ -122,8 +127,12 @@ describe('account pages in a browser', () => {
     for (const [i, side] of ['id-front', 'id-back'].entries()) {
       const chooser = page.waitForEvent('filechooser')
       await tap(real.getByTestId(side))
-      await (await chooser).setFiles({ name: `${side}.png`, mimeType: 'image/png', buffer: Buffer.concat([PNG, Buffer.from([i])]) })
-      await expect.poll(() => real.getByTestId(side).locator('img').getAttribute('src')).toMatch(/^data:image\/png;base64,/)
+      await (
+        await chooser
+      ).setFiles({ name: `${side}.png`, mimeType: 'image/png', buffer: Buffer.concat([PNG, Buffer.from([i])]) })
+      await expect
+        .poll(() => real.getByTestId(side).locator('img').getAttribute('src'))
+        .toMatch(/^data:image\/png;base64,/)
     }
     await tap(real.getByRole('button', { name: '下一步' }))
     await page.getByTestId('standin-success').click()
@@ -133,7 +142,10 @@ describe('account pages in a browser', () => {
     await expect.poll(() => verified.getByTestId('verified-name').innerText()).toBe('王芳')
     expect(await verified.getByTestId('verified-number').innerText()).toBe('3101**********2345')
     await expect
-      .poll(async () => JSON.parse((await page.evaluate(() => localStorage.getItem('userInfo'))) ?? '{}').auditStatus?.value)
+      .poll(
+        async () =>
+          JSON.parse((await page.evaluate(() => localStorage.getItem('userInfo'))) ?? '{}').auditStatus?.value,
+      )
       .toBe(4)
 
     // Back goes to the page that opened the real-name page; the gate now lets the purchase on.

@@ -96,7 +96,9 @@ describe('the divide activity in a browser', () => {
     // The kind filter.
     await moves.locator('.van-dropdown-menu__item', { hasText: '类型' }).click()
     await moves.locator('.moves__type', { hasText: '提取资产' }).click()
-    await expect.poll(async () => (await moves.getByTestId('movement').allInnerTexts()).every((t) => t.startsWith('提取资产'))).toBe(true)
+    await expect
+      .poll(async () => (await moves.getByTestId('movement').allInnerTexts()).every((t) => t.startsWith('提取资产')))
+      .toBe(true)
     expect((await moves.getByTestId('movement').allInnerTexts())[0]).toMatch(/-4份$/)
     await moves.locator('.moves__types').waitFor({ state: 'hidden' })
     // Today only, on top of the kind: the take-out of this journey.
@@ -104,7 +106,10 @@ describe('the divide activity in a browser', () => {
     const calendar = page.locator('.van-calendar:visible')
     await calendar.waitFor()
     const day = new Intl.DateTimeFormat('en', { timeZone: 'Asia/Shanghai', day: 'numeric' }).format(new Date())
-    const today = calendar.locator('.van-calendar__month').last().locator('.van-calendar__day', { hasText: new RegExp(`^${day}`) })
+    const today = calendar
+      .locator('.van-calendar__month')
+      .last()
+      .locator('.van-calendar__day', { hasText: new RegExp(`^${day}`) })
     // It opens at the latest month.
     await today.waitFor()
     await page.waitForTimeout(300)
@@ -115,7 +120,15 @@ describe('the divide activity in a browser', () => {
     await expect.poll(() => moves.getByTestId('movement').count()).toBe(1)
     expect(await moves.getByTestId('movement').innerText()).toMatch(/^提取资产[\s\S]*-4份$/)
 
-    for (const name of ['reward/detail', 'reward/join', 'reward/back', 'reward/receive', 'user/rewardlist', 'reward/getCirculateDetail']) expect(calls).toContain(name)
+    for (const name of [
+      'reward/detail',
+      'reward/join',
+      'reward/back',
+      'reward/receive',
+      'user/rewardlist',
+      'reward/getCirculateDetail',
+    ])
+      expect(calls).toContain(name)
     expect(foreign).toEqual([])
     expect(errors).toEqual([])
   })

@@ -9,13 +9,18 @@ async function watchCsp(page: Page): Promise<() => Promise<string[]>> {
   await page.addInitScript(() => {
     const w = window as unknown as { __csp: string[] }
     w.__csp = []
-    document.addEventListener('securitypolicyviolation', (e) => w.__csp.push(`${e.violatedDirective} ${e.blockedURI} ${e.sourceFile}:${e.lineNumber}`))
+    document.addEventListener('securitypolicyviolation', (e) =>
+      w.__csp.push(`${e.violatedDirective} ${e.blockedURI} ${e.sourceFile}:${e.lineNumber}`),
+    )
   })
   const consoleViolations: string[] = []
   page.on('console', (m) => {
     if (/Content Security Policy/i.test(m.text())) consoleViolations.push(m.text())
   })
-  return async () => [...(await page.evaluate(() => (window as unknown as { __csp: string[] }).__csp)), ...consoleViolations]
+  return async () => [
+    ...(await page.evaluate(() => (window as unknown as { __csp: string[] }).__csp)),
+    ...consoleViolations,
+  ]
 }
 
 interface Exchange {
@@ -33,7 +38,13 @@ function watchApi(page: Page): Exchange[] {
     const url = new URL(res.url())
     if (!url.pathname.startsWith('/api/')) return
     const req = res.request()
-    log.push({ method: req.method(), path: url.pathname, auth: (await req.allHeaders()).authorization, status: res.status(), body: await res.text().catch(() => '') })
+    log.push({
+      method: req.method(),
+      path: url.pathname,
+      auth: (await req.allHeaders()).authorization,
+      status: res.status(),
+      body: await res.text().catch(() => ''),
+    })
   })
   return log
 }
@@ -51,7 +62,11 @@ describe('the road to the server in a browser', () => {
     const refused = api.filter((x) => x.status === 401)
     expect(refused.length).toBeGreaterThan(0)
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('userInfo') ?? 'null'))
-    expect(stored).toMatchObject({ username: session.username, userId: session.userId, auditStatus: session.auditStatus })
+    expect(stored).toMatchObject({
+      username: session.username,
+      userId: session.userId,
+      auditStatus: session.auditStatus,
+    })
     expect(stored.token).not.toBe(session.token)
     expect(stored.refreshToken).not.toBe(session.refreshToken)
     const refresh = api.find((x) => x.path === '/api/refresh')!
@@ -60,7 +75,9 @@ describe('the road to the server in a browser', () => {
     // Each call that met 401 went out once more with the new token, and was answered.
     for (const r of refused) {
       await expect
-        .poll(() => api.some((x) => x.path === r.path && x.auth === `bearer ${stored.token}` && x.status !== 401), { timeout: 10000 })
+        .poll(() => api.some((x) => x.path === r.path && x.auth === `bearer ${stored.token}` && x.status !== 401), {
+          timeout: 10000,
+        })
         .toBe(true)
     }
     expect(api.filter((x) => x.path === '/api/refresh')).toHaveLength(1)
@@ -83,7 +100,11 @@ describe('the road to the server in a browser', () => {
   })
 
   it('shows the update dialog, the waiting dialog, toasts and the installer sheet under the policy', async () => {
-    app.sandbox.sb.state.extra.set('latestVersion', { version: '1.0.33', downUrl: `${app.url}/sandbox/files/tessmere-1.0.33.apk`, mustUpgrade: true })
+    app.sandbox.sb.state.extra.set('latestVersion', {
+      version: '1.0.33',
+      downUrl: `${app.url}/sandbox/files/tessmere-1.0.33.apk`,
+      mustUpgrade: true,
+    })
     try {
       const { page, errors } = await app.newPage()
       const cspViolations = await watchCsp(page)
@@ -118,15 +139,28 @@ describe('the road to the server in a browser', () => {
     await page.locator('nav.tab-bar').waitFor({ state: 'visible' })
     const routes = await page.evaluate(() => document.querySelectorAll('nav.tab-bar button').length)
     expect(routes).toBe(4)
-    for (const route of ['pages/index/index', 'pages/productZone/protZone', 'pages/makeOverZone/makeOvZone', 'pages/mine/mine', 'pages/login/login', 'pages/regist/regist']) {
+    for (const route of [
+      'pages/index/index',
+      'pages/productZone/protZone',
+      'pages/makeOverZone/makeOvZone',
+      'pages/mine/mine',
+      'pages/login/login',
+      'pages/regist/regist',
+    ]) {
       await page.goto(`${app.url}/#/${route}`)
       await page.locator(`section.page-frame[data-route="${route}"]`).first().waitFor({ state: 'visible' })
     }
     expect(await cspViolations()).toEqual([])
     // An upload reads the chosen image back from its local blob: address; other origins stay closed.
     const reads = await page.evaluate(async () => {
-      const local = await fetch(URL.createObjectURL(new Blob(['img'], { type: 'image/png' }))).then((r) => r.ok, () => false)
-      const outside = await fetch('http://127.0.0.2:9/x').then(() => true, () => false)
+      const local = await fetch(URL.createObjectURL(new Blob(['img'], { type: 'image/png' }))).then(
+        (r) => r.ok,
+        () => false,
+      )
+      const outside = await fetch('http://127.0.0.2:9/x').then(
+        () => true,
+        () => false,
+      )
       return { local, outside }
     })
     expect(reads).toEqual({ local: true, outside: false })

@@ -130,7 +130,9 @@ describe('the app shell in a browser', () => {
   })
 
   it('a page opened on top is a history entry: the browser back button returns to the tab, kept as it was', async () => {
-    const { page, errors } = await app.newPage({ storage: { userInfo: await sessionFor(app, '13800000001', 'demo1234') } })
+    const { page, errors } = await app.newPage({
+      storage: { userInfo: await sessionFor(app, '13800000001', 'demo1234') },
+    })
     await openRoute(app, page, '/pages/mine/mine')
     const tabFrames = await page.locator('section.page-frame').count()
     await frame(page, 'pages/mine/mine').getByText('我的订单', { exact: true }).first().click()
@@ -146,7 +148,11 @@ describe('the app shell in a browser', () => {
   })
 
   it.each([
-    ['its back control', async (page: Page) => frame(page, 'pages/searchResult/searchResult').getByRole('button', { name: '返回' }).click()],
+    [
+      'its back control',
+      async (page: Page) =>
+        frame(page, 'pages/searchResult/searchResult').getByRole('button', { name: '返回' }).click(),
+    ],
     ['the browser back button', (page: Page) => page.goBack().then(() => undefined)],
   ])('search "A", back by %s, search "a" at once: the second result page opens', async (_name, back) => {
     const { page, context, errors } = await app.newPage()
@@ -189,16 +195,25 @@ describe('the app shell in a browser', () => {
     await home.evaluate((el) => (el.scrollTop = 240))
     const kept = await home.evaluate((el) => el.scrollTop)
     expect(kept).toBeGreaterThan(0)
-    for (const [tab, expected] of [['pages/mine/mine', 0], ['pages/index/index', kept], ['pages/mine/mine', 0]] as const) {
+    for (const [tab, expected] of [
+      ['pages/mine/mine', 0],
+      ['pages/index/index', kept],
+      ['pages/mine/mine', 0],
+    ] as const) {
       // The position as the first frame that shows the tab paints it (read after that frame's callbacks).
-      const shown = page.evaluate((route) => new Promise<number>((resolve) => {
-        const tick = () => {
-          const f = document.querySelector<HTMLElement>(`section.page-frame[data-route="${route}"]`)
-          if (f && f.style.display !== 'none' && f.offsetParent !== null) setTimeout(() => resolve(f.querySelector<HTMLElement>('.page-frame__scroll')!.scrollTop), 0)
-          else requestAnimationFrame(tick)
-        }
-        requestAnimationFrame(tick)
-      }), tab)
+      const shown = page.evaluate(
+        (route) =>
+          new Promise<number>((resolve) => {
+            const tick = () => {
+              const f = document.querySelector<HTMLElement>(`section.page-frame[data-route="${route}"]`)
+              if (f && f.style.display !== 'none' && f.offsetParent !== null)
+                setTimeout(() => resolve(f.querySelector<HTMLElement>('.page-frame__scroll')!.scrollTop), 0)
+              else requestAnimationFrame(tick)
+            }
+            requestAnimationFrame(tick)
+          }),
+        tab,
+      )
       await page.locator(`section.page-frame:visible nav.tab-bar button[data-route="${tab}"]`).click()
       expect(await shown).toBe(expected)
     }
@@ -213,7 +228,14 @@ describe('the app shell in a browser', () => {
     await track.evaluate(async (el) => {
       const fire = (type: string, y: number) => {
         const t = new Touch({ identifier: 1, target: el, clientX: 100, clientY: y })
-        el.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches: type === 'touchend' ? [] : [t], changedTouches: [t] }))
+        el.dispatchEvent(
+          new TouchEvent(type, {
+            bubbles: true,
+            cancelable: true,
+            touches: type === 'touchend' ? [] : [t],
+            changedTouches: [t],
+          }),
+        )
       }
       fire('touchstart', 100)
       for (let y = 110; y <= 300; y += 20) fire('touchmove', y)
@@ -242,7 +264,9 @@ describe('the app shell in a browser', () => {
 
   it('opens every one of the 84 routes by its hash URL without a page error', async () => {
     expect(routes).toHaveLength(84)
-    const { page, errors } = await app.newPage({ storage: { userInfo: await sessionFor(app, '13800000001', 'demo1234') } })
+    const { page, errors } = await app.newPage({
+      storage: { userInfo: await sessionFor(app, '13800000001', 'demo1234') },
+    })
     const failed: string[] = []
     for (const [i, r] of routes.entries()) {
       // A fresh load each time, as a link from outside opens the app.

@@ -21,7 +21,9 @@ interface Visit {
 }
 
 async function visit(mobile: string): Promise<Visit> {
-  const { page, context, errors } = await app.newPage({ storage: { userInfo: await sessionFor(app, mobile, 'demo1234') } })
+  const { page, context, errors } = await app.newPage({
+    storage: { userInfo: await sessionFor(app, mobile, 'demo1234') },
+  })
   await context.addInitScript(observeScript)
   const sent: Visit['sent'] = []
   page.on('request', (q) => {
@@ -31,7 +33,8 @@ async function visit(mobile: string): Promise<Visit> {
   return { page, context, errors, sent }
 }
 
-const bodies = (v: Visit, path: string) => v.sent.filter((q) => q.path === path).map((q) => JSON.parse(q.body) as Record<string, unknown>)
+const bodies = (v: Visit, path: string) =>
+  v.sent.filter((q) => q.path === path).map((q) => JSON.parse(q.body) as Record<string, unknown>)
 const toasts = (page: Page) => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)
 
 /** Types into a field key by key, replacing what it showed (the start value "0" or "1" of a stepper). */
@@ -46,19 +49,25 @@ const ACTIVITY = 172
 
 /** A holding of the seller large enough to list from, of a product with the percentage fee. */
 function sellerHolding() {
-  const h = seedHoldings(market(), Date.now()).find((x) => x.userId === 10002 && x.productId !== ACTIVITY && x.amount >= 200)
+  const h = seedHoldings(market(), Date.now()).find(
+    (x) => x.userId === 10002 && x.productId !== ACTIVITY && x.amount >= 200,
+  )
   if (!h) throw new Error('no holding of the seller to list from')
   return h
 }
 
 function sellerListing() {
-  const l = market().listings.find((x) => x.sellerId === 10002 && x.productId !== ACTIVITY && Number(x.transferAmount) >= 5 && x.state === 'selling')
+  const l = market().listings.find(
+    (x) => x.sellerId === 10002 && x.productId !== ACTIVITY && Number(x.transferAmount) >= 5 && x.state === 'selling',
+  )
   if (!l) throw new Error('no listing to buy from')
   return l
 }
 
 function plainProduct() {
-  const p = market().products.find((x) => x.id !== ACTIVITY && !x.promotionId && Number(x.surplusAmount) >= 10 && x.expired !== false)
+  const p = market().products.find(
+    (x) => x.id !== ACTIVITY && !x.promotionId && Number(x.surplusAmount) >= 10 && x.expired !== false,
+  )
   if (!p) throw new Error('no product to subscribe')
   return p
 }
@@ -90,7 +99,11 @@ async function openConfirm(v: Visit, template?: Record<string, unknown>): Promis
     await v.page.route('**/api/createOrderTemplate', async (route) => {
       const res = await route.fetch()
       const body = (await res.json()) as { data: Record<string, unknown> }
-      await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ ...body, data: { ...body.data, ...template } }) })
+      await route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify({ ...body, data: { ...body.data, ...template } }),
+      })
     })
   }
   await openRoute(app, v.page, CONFIRM, { amount: '2', id: String(p.id), salePrice: String(p.splitPerPrice) })
@@ -151,7 +164,11 @@ const cases: Record<string, FieldCase> = {
     then: async (v, form) => {
       await typeInto(v.page, form.getByTestId('price'), '10')
       expect(await form.getByTestId('total').innerText()).toBe('125.00元')
-      expect(await listingPayeeAndSubmit(v, form)).toMatchObject({ amount: '12.5', unitPrice: '10', totalPrice: '125.00' })
+      expect(await listingPayeeAndSubmit(v, form)).toMatchObject({
+        amount: '12.5',
+        unitPrice: '10',
+        totalPrice: '125.00',
+      })
     },
   },
   'listing unit price 10.5': {
@@ -165,7 +182,11 @@ const cases: Record<string, FieldCase> = {
     shows: '10.5',
     then: async (v, form) => {
       expect(await form.getByTestId('total').innerText()).toBe('21.00元')
-      expect(await listingPayeeAndSubmit(v, form)).toMatchObject({ amount: '2', unitPrice: '10.5', totalPrice: '21.00' })
+      expect(await listingPayeeAndSubmit(v, form)).toMatchObject({
+        amount: '2',
+        unitPrice: '10.5',
+        totalPrice: '21.00',
+      })
     },
   },
   'listing unit price 0.05': {
@@ -179,7 +200,11 @@ const cases: Record<string, FieldCase> = {
     shows: '0.05',
     then: async (v, form) => {
       expect(await form.getByTestId('total').innerText()).toBe('5.00元')
-      expect(await listingPayeeAndSubmit(v, form)).toMatchObject({ amount: '100', unitPrice: '0.05', totalPrice: '5.00' })
+      expect(await listingPayeeAndSubmit(v, form)).toMatchObject({
+        amount: '100',
+        unitPrice: '0.05',
+        totalPrice: '5.00',
+      })
     },
   },
   'listing unit price left at "10."': {
@@ -224,7 +249,11 @@ const cases: Record<string, FieldCase> = {
     keys: '1.5',
     shows: '1.5',
     then: async (v, form) => {
-      expect(await listingPayeeAndSubmit(v, form)).toMatchObject({ integral: '1.5', serviceFee: '3.00', useIntegral: true })
+      expect(await listingPayeeAndSubmit(v, form)).toMatchObject({
+        integral: '1.5',
+        serviceFee: '3.00',
+        useIntegral: true,
+      })
     },
   },
   'order confirmation points 12.5': {
@@ -298,7 +327,9 @@ const cases: Record<string, FieldCase> = {
       const total = (1.5 * unitPriceOf()).toFixed(2)
       expect(await form.getByTestId('total').innerText()).toBe(`${total}元`)
       await purchaseSubmit(v, form)
-      expect(bodies(v, '/api/createTransferProductOrder')).toEqual([expect.objectContaining({ amount: 1.5, totalPrice: total })])
+      expect(bodies(v, '/api/createTransferProductOrder')).toEqual([
+        expect.objectContaining({ amount: 1.5, totalPrice: total }),
+      ])
     },
   },
   'purchase quantity 0': {
@@ -351,7 +382,11 @@ const cases: Record<string, FieldCase> = {
   'deposit 0.5': {
     user: BUYER,
     open: async (v) => {
-      await openRoute(app, v.page, 'pages/depositLogging/depositLogging', { rewardId: '801', leftRewardAmount: '120', productDigitalName: '份' })
+      await openRoute(app, v.page, 'pages/depositLogging/depositLogging', {
+        rewardId: '801',
+        leftRewardAmount: '120',
+        productDigitalName: '份',
+      })
       const form = frameOf(v.page, 'pages/depositLogging/depositLogging')
       return { form, field: form.getByPlaceholder('请输入存入数量') }
     },
@@ -365,7 +400,11 @@ const cases: Record<string, FieldCase> = {
   'take-out 2.5': {
     user: BUYER,
     open: async (v) => {
-      await openRoute(app, v.page, 'pages/extractDraw/extractDraw', { rewardId: '801', leftRewardAmount: '50', productDigitalName: '份' })
+      await openRoute(app, v.page, 'pages/extractDraw/extractDraw', {
+        rewardId: '801',
+        leftRewardAmount: '50',
+        productDigitalName: '份',
+      })
       const form = frameOf(v.page, 'pages/extractDraw/extractDraw')
       return { form, field: form.getByPlaceholder('请输入取出数量') }
     },

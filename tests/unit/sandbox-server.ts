@@ -10,7 +10,10 @@ import { createSandbox, type SandboxInstance, type SandboxOptions } from '../../
 export function useSandboxServer(opts: SandboxOptions = {}) {
   const ref: { current: SandboxInstance } = { current: createSandbox(opts) }
   const forward: RequestHandler = http.all(/\/api\//, ({ request }) => ref.current.fetch(request))
-  const server = setupServer(forward, http.all(/.*/, () => passthrough()))
+  const server = setupServer(
+    forward,
+    http.all(/.*/, () => passthrough()),
+  )
   beforeAll(() => server.listen({ onUnhandledRequest: 'bypass' }))
   afterEach(() => {
     server.resetHandlers()

@@ -19,8 +19,7 @@ export interface PayPasswordForm {
 }
 
 export type PayPasswordStep =
-  | { kind: 'refuse'; text: string; clearPasswords?: boolean }
-  | { kind: 'send'; request: PayPasswordSet }
+  { kind: 'refuse'; text: string; clearPasswords?: boolean } | { kind: 'send'; request: PayPasswordSet }
 
 /** "确定": checks in order, the first failure stops; the rule of a valid password is the server's. */
 export function payPasswordStep(f: PayPasswordForm): PayPasswordStep {
@@ -28,6 +27,10 @@ export function payPasswordStep(f: PayPasswordForm): PayPasswordStep {
   if (!f.checkCode) return { kind: 'refuse', text: payPasswordTexts.codeEmpty }
   if (!f.payPassword) return { kind: 'refuse', text: payPasswordTexts.passwordEmpty }
   if (!f.payPasswordCheck) return { kind: 'refuse', text: payPasswordTexts.repeatEmpty }
-  if (f.payPasswordCheck !== f.payPassword) return { kind: 'refuse', text: payPasswordTexts.repeatDiffers, clearPasswords: true }
-  return { kind: 'send', request: { code: f.checkCode, mobile: f.phone, payPassword: f.payPassword, rePayPassword: f.payPasswordCheck } }
+  if (f.payPasswordCheck !== f.payPassword)
+    return { kind: 'refuse', text: payPasswordTexts.repeatDiffers, clearPasswords: true }
+  return {
+    kind: 'send',
+    request: { code: f.checkCode, mobile: f.phone, payPassword: f.payPassword, rePayPassword: f.payPasswordCheck },
+  }
 }

@@ -5,7 +5,9 @@ import { shownText } from '@/utils/text'
 export type UploadOutcome = { ok: true; url: string } | { ok: false; msg: string }
 
 export function readUploadReply(reply: unknown): UploadOutcome | undefined {
-  const r = parseRecord<{ code?: unknown; msg?: unknown; data?: unknown }>(typeof reply === 'string' ? reply : undefined)
+  const r = parseRecord<{ code?: unknown; msg?: unknown; data?: unknown }>(
+    typeof reply === 'string' ? reply : undefined,
+  )
   if (!r) return undefined
   const code = typeof r.code === 'number' ? r.code : typeof r.code === 'string' && r.code.trim() ? Number(r.code) : NaN
   if (code === 0) {

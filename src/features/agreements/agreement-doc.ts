@@ -38,7 +38,11 @@ export const AgreementDoc = defineComponent({
         'article',
         { class: 'agreement' },
         props.blocks.map((b) => {
-          const cls = ['agreement__block', `agreement__${b.kind}`, { 'agreement--bold': b.bold, 'agreement--center': b.center }]
+          const cls = [
+            'agreement__block',
+            `agreement__${b.kind}`,
+            { 'agreement--bold': b.bold, 'agreement--center': b.center },
+          ]
           const body = b.marker ? [h('span', { class: 'agreement__marker' }, b.marker), ...runs(b.text)] : runs(b.text)
           if (b.kind === 'heading') return h('h2', { class: cls }, body)
           if (b.kind === 'section') return h('h3', { class: cls }, body)

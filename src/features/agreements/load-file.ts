@@ -18,7 +18,10 @@ export async function loadFile(url: unknown): Promise<boolean> {
 }
 
 /** `goProtocol` of the order pages: 1 the transfer agreement, 2 the consignment agreement. */
-export function goProtocol(which: unknown, order: { transferAgreement?: unknown; entrustAgreement?: unknown } | undefined): void {
+export function goProtocol(
+  which: unknown,
+  order: { transferAgreement?: unknown; entrustAgreement?: unknown } | undefined,
+): void {
   if (which === 1 || which === '1') void loadFile(order?.transferAgreement)
   else if (which === 2 || which === '2') void loadFile(order?.entrustAgreement)
 }

@@ -61,7 +61,9 @@ export function useRevenue(productId: () => string) {
     rows: (reply) => {
       const data = dataRecord(reply)
       accountSize.value = data.accountSize ?? 0
-      return Array.isArray(data.wealthList) ? data.wealthList.filter((r): r is WealthEntry => !!r && typeof r === 'object') : []
+      return Array.isArray(data.wealthList)
+        ? data.wealthList.filter((r): r is WealthEntry => !!r && typeof r === 'object')
+        : []
     },
   })
 
@@ -81,7 +83,14 @@ export function useRevenue(productId: () => string) {
     void board.loadNext()
   }
 
-  return { revenue, accountSize, wealthList: board.list, loadingType: board.loadingType, enter, nextPage: board.loadNext }
+  return {
+    revenue,
+    accountSize,
+    wealthList: board.list,
+    loadingType: board.loadingType,
+    enter,
+    nextPage: board.loadNext,
+  }
 }
 
 /** A row of the wealth board copies its wallet address. */

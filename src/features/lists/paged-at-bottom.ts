@@ -14,7 +14,10 @@ export function pageAtBottom(list: FillableList, when: () => boolean = () => tru
 }
 
 /** A paged list of the page, paged at its bottom as `pageAtBottom` says. */
-export function usePagedList<Row, Data = unknown>(opts: PagedListOptions<Row, Data>, when?: () => boolean): PagedList<Row> {
+export function usePagedList<Row, Data = unknown>(
+  opts: PagedListOptions<Row, Data>,
+  when?: () => boolean,
+): PagedList<Row> {
   const list = pagedList(opts)
   pageAtBottom(list, when)
   return list

@@ -1,7 +1,14 @@
 import { reactive } from 'vue'
 import { apiCatalog } from '@/api/catalog'
 import { pagedList, type PageOutcome } from '@/api/paged-list'
-import { productQuery, rowsAt, withCountdown, withProgress, type FilterState, type ProductSortField } from '@/api/market'
+import {
+  productQuery,
+  rowsAt,
+  withCountdown,
+  withProgress,
+  type FilterState,
+  type ProductSortField,
+} from '@/api/market'
 import { msg } from '@/platform/msg'
 import { usePageTools } from '@/shell'
 

@@ -38,8 +38,20 @@ export function serviceFeeRows(d: OrderDetail): DetailRow[] {
     { key: 'productName', label: '产品名称：', value: shownText(d.productName) },
     { key: 'productTypeName', label: '产品类型：', value: shownText(d.productTypeName) },
     { key: 'transferAmount', label: '总转让数量：', value: withUnit(d.transferAmount, d.digitalName) },
-    { key: 'transferUnitPrice', label: '转让单价：', value: shownText(d.transferUnitPrice), tone: 'green', after: unitPriceAfter(d, d.transferUnitPrice) },
-    { key: 'transferOrderServiceFee', label: '交易服务费：', value: shownText(d.transferOrderServiceFee), tone: 'green', after: shownText(d.transferOrderServiceFee) ? '元' : '' },
+    {
+      key: 'transferUnitPrice',
+      label: '转让单价：',
+      value: shownText(d.transferUnitPrice),
+      tone: 'green',
+      after: unitPriceAfter(d, d.transferUnitPrice),
+    },
+    {
+      key: 'transferOrderServiceFee',
+      label: '交易服务费：',
+      value: shownText(d.transferOrderServiceFee),
+      tone: 'green',
+      after: shownText(d.transferOrderServiceFee) ? '元' : '',
+    },
   ]
 }
 
@@ -58,7 +70,12 @@ export function transferDealRows(d: OrderDetail): { listing: DetailRow[]; deal: 
     { key: 'productTypeName', label: '产品类型：', value: shownText(d.productTypeName) },
     { key: 'transferAmount', label: '总转让资产：', value: withUnit(d.transferAmount, d.digitalName) },
     { key: 'surplusAmount', label: '可购买资产：', value: withUnit(d.surplusAmount, d.digitalName) },
-    { key: 'transferUnitPrice', label: '转让单价：', value: shownText(d.transferUnitPrice), after: unitPriceAfter(d, d.transferUnitPrice) },
+    {
+      key: 'transferUnitPrice',
+      label: '转让单价：',
+      value: shownText(d.transferUnitPrice),
+      after: unitPriceAfter(d, d.transferUnitPrice),
+    },
   ]
   const deal: DetailRow[] = []
   if (side === 'sold') deal.push({ key: 'buyName', label: '买方姓名：', value: maskBuyerName(d.buyName) })
@@ -122,7 +139,13 @@ export function invoiceStep(d: OrderDetail | undefined, pageOrderId: string): In
 
 /** The payee line's caption of a cancelled order, by the code of `payMethod` (not that of the payee type). */
 export function payeeCaption(payMethodValue: number | undefined): string {
-  return payMethodValue === 0 ? '支付宝账号' : payMethodValue === 1 ? '微信账号' : payMethodValue === 2 ? '银行账号' : ''
+  return payMethodValue === 0
+    ? '支付宝账号'
+    : payMethodValue === 1
+      ? '微信账号'
+      : payMethodValue === 2
+        ? '银行账号'
+        : ''
 }
 
 /** 3 is an order that timed out; every other state reads as cancelled. */
@@ -167,7 +190,12 @@ export function voidOrderRows(d: OrderDetail, type: number | undefined): VoidOrd
   if (type === 2) {
     deal.push(
       { key: 'amount', label: '转让数量：', value: withUnit(d.amount, d.digitalName) },
-      { key: 'transferUnitPrice', label: '转让单价：', value: shownText(d.transferUnitPrice), after: unitPriceAfter(d, d.transferUnitPrice) },
+      {
+        key: 'transferUnitPrice',
+        label: '转让单价：',
+        value: shownText(d.transferUnitPrice),
+        after: unitPriceAfter(d, d.transferUnitPrice),
+      },
       { key: 'transferTotalPrice', label: '转让总价：', value: yuan(d.transferTotalPrice) },
       { key: 'transferOrderServiceFee', label: '交易服务费：', value: yuan(d.transferOrderServiceFee) },
     )

@@ -39,7 +39,12 @@ export async function loadOrderDetail(
  * order's time is unknown (the countdown then gets no start values).
  */
 export function paymentTimeLeft(orderTime: unknown, now: number): number | null {
-  const t = typeof orderTime === 'number' ? orderTime : typeof orderTime === 'string' && orderTime.trim() ? Number(orderTime) : NaN
+  const t =
+    typeof orderTime === 'number'
+      ? orderTime
+      : typeof orderTime === 'string' && orderTime.trim()
+        ? Number(orderTime)
+        : NaN
   if (!Number.isFinite(t)) return null
   const left = t + PAYMENT_WINDOW_MS - now
   return left >= 0 ? left : null
@@ -74,7 +79,12 @@ const payeeIcons: Record<number, string> = { 0: bankIcon, 1: alipayIcon, 2: wech
 export function payeeChoices(detail: OrderDetail | undefined): PayeeChoice[] {
   return payeeAccounts(detail).map((account) => {
     const type = valueOf(account.payeeAccountType)
-    return { account, type, label: labelOf(account.payeeAccountType), icon: type === undefined ? '' : (payeeIcons[type] ?? '') }
+    return {
+      account,
+      type,
+      label: labelOf(account.payeeAccountType),
+      icon: type === undefined ? '' : (payeeIcons[type] ?? ''),
+    }
   })
 }
 

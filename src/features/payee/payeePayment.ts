@@ -23,11 +23,15 @@ export function codePageTexts(selecteZf: unknown): { title: string; accountLabel
 }
 
 /** The buyer confirms the payment made to the seller; nothing without an order to confirm. */
-export function confirmPaidAction(order: TransferPurchaseOrder | undefined, fallbackType?: number): PayAction | undefined {
+export function confirmPaidAction(
+  order: TransferPurchaseOrder | undefined,
+  fallbackType?: number,
+): PayAction | undefined {
   if (!order) return undefined
   const orderId = order.orderId
   // Only a real order id is confirmed: a number, or a text of digits.
-  const usable = (typeof orderId === 'number' && Number.isFinite(orderId)) || (typeof orderId === 'string' && /^\d+$/.test(orderId))
+  const usable =
+    (typeof orderId === 'number' && Number.isFinite(orderId)) || (typeof orderId === 'string' && /^\d+$/.test(orderId))
   if (!usable) return undefined
   const payType = valueOf(order.selecteZf) ?? fallbackType
   return payType === undefined ? { orderId, paySuccess: true } : { orderId, payType, paySuccess: true }

@@ -87,7 +87,10 @@ function successEnding(page: PageInstance | undefined, success: ProviderPaymentO
   else setTimeout(go, 500)
 }
 
-function serverCall(provider: PayProvider, order: PaymentParameters): Promise<ApiReply<WechatPayData | AlipayOrderString | null> | undefined> {
+function serverCall(
+  provider: PayProvider,
+  order: PaymentParameters,
+): Promise<ApiReply<WechatPayData | AlipayOrderString | null> | undefined> {
   switch (provider) {
     case 'wxpay':
       return apiCatalog.payTrade(order)

@@ -65,4 +65,3 @@ export function initBelow(expectRoute: string): boolean {
   if (!below || below.route !== expectRoute) return false
   return below.receiveHandBack({ init: true })
 }
-

@@ -37,6 +37,9 @@ export function dayText(d: Date): string {
 }
 
 /** The request of the movements page: the three filters at their current values and the page. */
-export function circulateQuery(f: { keyWords: string; startDate: string; endDate: string; operateType: number }, page: { pageindex: number; pagesize: number }) {
+export function circulateQuery(
+  f: { keyWords: string; startDate: string; endDate: string; operateType: number },
+  page: { pageindex: number; pagesize: number },
+) {
   return { endDate: f.endDate, startDate: f.startDate, operateType: f.operateType, page, productName: f.keyWords }
 }

@@ -23,7 +23,8 @@ export function useMoveUnits(kind: MoveKind) {
   const records = usePagedList(
     {
       pagesize: MOVE_PAGE_SIZE,
-      fetch: (page) => apiCatalog.getCirculateDetail({ rewardId: rewardId.value, operateType: { ...t.operateType }, page }),
+      fetch: (page) =>
+        apiCatalog.getCirculateDetail({ rewardId: rewardId.value, operateType: { ...t.operateType }, page }),
       rows: (reply) => reply.data?.list,
       onRefused: (reply) => {
         if (tools.isTop) msg(reply.msg, 1500)

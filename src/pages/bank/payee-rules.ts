@@ -58,7 +58,8 @@ export function toEntries(data: unknown): PayeeEntry[] {
       const value = valueOf(type)
       const bankAccount = shownText(row.bankAccount)
       return {
-        payeeAccountType: (type && typeof type === 'object') || typeof type === 'number' ? (type as LabeledValue | number) : null,
+        payeeAccountType:
+          (type && typeof type === 'object') || typeof type === 'number' ? (type as LabeledValue | number) : null,
         bankAccount,
         bankAccountName: shownText(row.bankAccountName),
         bankName: shownText(row.bankName),
@@ -99,10 +100,24 @@ export function codeSaveRequest(a: CodeAccount, insertId: 0 | 1): Checked<CodeSa
   let request: CodeSaveRequest | undefined
   if (a.payeeAccountType === 1) {
     if (!a.bankAccount) return { ok: false, message: payeeTexts.needAlipay }
-    request = { bankAccount: a.bankAccount, bankAccountName: a.bankAccount, payeeAccountType: 1, qrCodeUrl: a.qrCodeUrl, bankName: payeeTexts.alipayBankName, insertId }
+    request = {
+      bankAccount: a.bankAccount,
+      bankAccountName: a.bankAccount,
+      payeeAccountType: 1,
+      qrCodeUrl: a.qrCodeUrl,
+      bankName: payeeTexts.alipayBankName,
+      insertId,
+    }
   } else if (a.payeeAccountType === 2) {
     if (!a.bankAccountName) return { ok: false, message: payeeTexts.needNickname }
-    request = { bankAccount: a.bankAccountName, bankAccountName: a.bankAccountName, payeeAccountType: 2, qrCodeUrl: a.qrCodeUrl, bankName: payeeTexts.wechatBankName, insertId }
+    request = {
+      bankAccount: a.bankAccountName,
+      bankAccountName: a.bankAccountName,
+      payeeAccountType: 2,
+      qrCodeUrl: a.qrCodeUrl,
+      bankName: payeeTexts.wechatBankName,
+      insertId,
+    }
   }
   if (!a.qrCodeUrl) return { ok: false, message: payeeTexts.needCode }
   if (!request) return { ok: false, message: '' }
@@ -200,7 +215,12 @@ export function cardSaveRequest(treaty: boolean, c: CardAccount, edit: boolean):
 export function cardAccountFrom(paymentInfo: unknown): CardAccount | undefined {
   const p = parseRecord<Record<string, unknown>>(paymentInfo)
   if (!p) return undefined
-  return { bankAccount: shownText(p.bankAccount), bankAccountName: shownText(p.bankAccountName), bankName: shownText(p.bankName), bankBranchName: shownText(p.bankBranchName) }
+  return {
+    bankAccount: shownText(p.bankAccount),
+    bankAccountName: shownText(p.bankAccountName),
+    bankName: shownText(p.bankName),
+    bankBranchName: shownText(p.bankBranchName),
+  }
 }
 
 /** The phone page's checks: phone, then code. */

@@ -81,7 +81,8 @@ export function blurred(raw: Qor, b: QorBounds): QorChange {
 export function beforeSubmit(current: Qor, b: QorBounds): QorChange | undefined {
   const left = blurred(current, b)
   if (cmp(num(left.qorAmount), num(current)) !== 0) return left
-  if (typeof current === 'string' && dropOpenPoint(current) !== current) return { qorAmount: dropOpenPoint(current), endPrice: left.endPrice }
+  if (typeof current === 'string' && dropOpenPoint(current) !== current)
+    return { qorAmount: dropOpenPoint(current), endPrice: left.endPrice }
   return undefined
 }
 

@@ -21,7 +21,8 @@ export function readObjPoint(text: unknown): PointRecord | undefined {
  */
 export function exchangePoint(canReceiveAmount: unknown, ratio: unknown): number | undefined {
   const q = Number(canReceiveAmount) / Number(ratio)
-  if (canReceiveAmount === null || canReceiveAmount === '' || ratio === null || ratio === '' || !Number.isFinite(q)) return undefined
+  if (canReceiveAmount === null || canReceiveAmount === '' || ratio === null || ratio === '' || !Number.isFinite(q))
+    return undefined
   const t = String(q)
   // Exponent forms: tiny quotients cut to 0; huge ones have no decimals to cut.
   if (/e/i.test(t)) return Math.abs(q) < 1 ? 0 : q

@@ -48,16 +48,23 @@ export function useHomeFeeds() {
       if (reply.code === 0) info.value = rowsOf(reply.data)
       else if (reply.error === 401 || reply.error === '401') void reLaunch('/pages/login/login')
     })
-    const hot = ownTask(sent.hot).then((reply) => {
-      if (reply?.code !== 0) return
-      const now = Date.now()
-      hotData.value = rowsAt(reply.data, 'hotProductList').map((p) => withCountdown(withProgress(p), now))
-    }).finally(() => answered('hot'))
-    const rewards = ownTask(sent.rewards).then((reply) => {
-      if (reply?.code !== 0) return
-      const now = Date.now()
-      guafenData.value = rowsAt(reply.data, 'rewardList').map((a) => ({ ...a, countdown: countdownTo(a.endDay, now) }))
-    }).finally(() => answered('rewards'))
+    const hot = ownTask(sent.hot)
+      .then((reply) => {
+        if (reply?.code !== 0) return
+        const now = Date.now()
+        hotData.value = rowsAt(reply.data, 'hotProductList').map((p) => withCountdown(withProgress(p), now))
+      })
+      .finally(() => answered('hot'))
+    const rewards = ownTask(sent.rewards)
+      .then((reply) => {
+        if (reply?.code !== 0) return
+        const now = Date.now()
+        guafenData.value = rowsAt(reply.data, 'rewardList').map((a) => ({
+          ...a,
+          countdown: countdownTo(a.endDay, now),
+        }))
+      })
+      .finally(() => answered('rewards'))
     const listings = ownTask(sent.listings)
       .then((reply) => {
         if (reply?.code === 0) zhuanrangData.value = rowsOf(reply.data)

@@ -22,9 +22,7 @@ export interface LoginForm {
 }
 
 export type LoginStep =
-  | { kind: 'refuse'; text: string }
-  | { kind: 'sms'; request: SmsLogin }
-  | { kind: 'password'; request: PasswordLogin }
+  { kind: 'refuse'; text: string } | { kind: 'sms'; request: SmsLogin } | { kind: 'password'; request: PasswordLogin }
 
 /** What a press of the login button does with the form: a toast, or the request to send (texts as typed). */
 export function loginStep(f: LoginForm): LoginStep {
@@ -46,7 +44,10 @@ const text = (v: unknown): string => (typeof v === 'string' ? v : '')
 export function sessionFromLogin(data: unknown): UserInfo {
   const d = (data && typeof data === 'object' ? data : {}) as Partial<TokenReply>
   const user = parseRecord<{ account?: unknown }>(d.user)
-  const account = (user?.account && typeof user.account === 'object' ? user.account : {}) as { userName?: unknown; userId?: unknown }
+  const account = (user?.account && typeof user.account === 'object' ? user.account : {}) as {
+    userName?: unknown
+    userId?: unknown
+  }
   const userId = typeof account.userId === 'number' || typeof account.userId === 'string' ? account.userId : ''
   return {
     token: text(d.access_token),

@@ -31,5 +31,13 @@ export function useTransferList() {
     Object.assign(filters, patch)
     if (load) void paged.reset()
   }
-  return { filters, changeFilters, list: paged.list, shown, loadingType: paged.loadingType, loadNext: paged.loadNext, reset: paged.reset }
+  return {
+    filters,
+    changeFilters,
+    list: paged.list,
+    shown,
+    loadingType: paged.loadingType,
+    loadNext: paged.loadNext,
+    reset: paged.reset,
+  }
 }

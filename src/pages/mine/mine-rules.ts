@@ -11,11 +11,17 @@ export const mineTexts = {
 } as const
 
 /** The header's fields after a profile: undefined when the profile has no account data (keep what shows). */
-export function headerFromProfile(profile: unknown): { phone: string; username: string; headPicUrl: string } | undefined {
+export function headerFromProfile(
+  profile: unknown,
+): { phone: string; username: string; headPicUrl: string } | undefined {
   const p = profile && typeof profile === 'object' ? (profile as UserProfile) : undefined
   const dto = p?.accountDTO
   if (!dto || typeof dto !== 'object') return undefined
-  return { phone: maskPhone(shownText(dto.mobile)), username: shownText(dto.username), headPicUrl: shownText(dto.headPicUrl) }
+  return {
+    phone: maskPhone(shownText(dto.mobile)),
+    username: shownText(dto.username),
+    headPicUrl: shownText(dto.headPicUrl),
+  }
 }
 
 /** The earnings card's figure: two decimals; 0.00 when the server sends no number. */

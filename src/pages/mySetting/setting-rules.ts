@@ -45,8 +45,7 @@ export interface LoginPasswordForm {
 }
 
 export type LoginPasswordStep =
-  | { kind: 'refuse'; text: string; duration?: number; clearNew?: boolean }
-  | { kind: 'send'; request: PasswordChange }
+  { kind: 'refuse'; text: string; duration?: number; clearNew?: boolean } | { kind: 'send'; request: PasswordChange }
 
 /** The confirm button's checks, in order; the first failure stops. */
 export function loginPasswordStep(f: LoginPasswordForm): LoginPasswordStep {
@@ -54,6 +53,7 @@ export function loginPasswordStep(f: LoginPasswordForm): LoginPasswordStep {
   if (!f.newPassword) return { kind: 'refuse', text: settingTexts.newPasswordEmpty }
   if (f.newPassword === f.oldPassword) return { kind: 'refuse', text: settingTexts.samePassword }
   if (!f.newPassword2) return { kind: 'refuse', text: settingTexts.repeatEmpty }
-  if (f.newPassword2 !== f.newPassword) return { kind: 'refuse', text: settingTexts.repeatDiffers, duration: 1800, clearNew: true }
+  if (f.newPassword2 !== f.newPassword)
+    return { kind: 'refuse', text: settingTexts.repeatDiffers, duration: 1800, clearNew: true }
   return { kind: 'send', request: { newPassword: f.newPassword, oldPassword: f.oldPassword } }
 }

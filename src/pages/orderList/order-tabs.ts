@@ -17,6 +17,11 @@ export const ORDER_PAGE_SIZE = 5
 
 /** The tab index a `selected` query names; anything else is the first tab. */
 export function tabFromQuery(selected: unknown): number {
-  const n = typeof selected === 'string' && /^\s*\d+\s*$/.test(selected) ? Number(selected) : typeof selected === 'number' ? selected : NaN
+  const n =
+    typeof selected === 'string' && /^\s*\d+\s*$/.test(selected)
+      ? Number(selected)
+      : typeof selected === 'number'
+        ? selected
+        : NaN
   return Number.isInteger(n) && n >= 0 && n < orderStatusTabs.length ? n : 0
 }

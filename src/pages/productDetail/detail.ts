@@ -51,11 +51,20 @@ export function countdownTo(end: unknown, now: number): Countdown | undefined {
   const left = t - now
   if (left < 0) return undefined
   const s = Math.floor(left / 1000)
-  return { days: Math.floor(s / 86400), hours: Math.floor(s / 3600) % 24, minutes: Math.floor(s / 60) % 60, seconds: s % 60 }
+  return {
+    days: Math.floor(s / 86400),
+    hours: Math.floor(s / 3600) % 24,
+    minutes: Math.floor(s / 60) % 60,
+    seconds: s % 60,
+  }
 }
 
 /** What the page holds once the product arrives: the shown copy, the maxima and the starting quantity. */
-export function arrive(data: ProductDetail, start: number, now: number): { detail: ShownDetail; maxima: Maxima; amount: number } {
+export function arrive(
+  data: ProductDetail,
+  start: number,
+  now: number,
+): { detail: ShownDetail; maxima: Maxima; amount: number } {
   const detail: ShownDetail = { ...data }
   let amount = start
   detail.countdown = isPromotion(data) ? countdownTo(data.promotionEndDate, now) : undefined
@@ -138,7 +147,8 @@ export function confirmQuery(d: ProductDetail, id: string, amount: Quantity): Re
   return q
 }
 
-export const salesStatusText = (s: unknown): string => ({ 1: '在售中', 2: '售完', 3: '下架' })[Number(s) as 1 | 2 | 3] ?? ''
+export const salesStatusText = (s: unknown): string =>
+  ({ 1: '在售中', 2: '售完', 3: '下架' })[Number(s) as 1 | 2 | 3] ?? ''
 
 /** `objDivide` of the divide activity page: URI-encoded JSON, beginflag first. */
 export function objDivide(rewardId: unknown): string {

@@ -130,7 +130,9 @@ export function plusOffset(v: Offset, fee: Offset, balance: unknown): OffsetChan
 
 export function payeeOptions(payList: unknown): PayeeOption[] {
   if (!Array.isArray(payList)) return []
-  return payList.filter((p) => !!p && typeof p === 'object').map((p) => ({ label: labelOf(p), value: valueOf(p), selected: false }))
+  return payList
+    .filter((p) => !!p && typeof p === 'object')
+    .map((p) => ({ label: labelOf(p), value: valueOf(p), selected: false }))
 }
 
 export interface SavedPayees {
@@ -140,7 +142,10 @@ export interface SavedPayees {
 
 export function savedPayees(options: PayeeOption[]): SavedPayees {
   const ticked = options.filter((o) => o.selected)
-  return { labels: ticked.map((o) => o.label), values: ticked.map((o) => o.value).filter((v): v is number => v !== undefined) }
+  return {
+    labels: ticked.map((o) => o.label),
+    values: ticked.map((o) => o.value).filter((v): v is number => v !== undefined),
+  }
 }
 
 // --- the submit -------------------------------------------------------------------------------------

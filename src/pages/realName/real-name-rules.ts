@@ -20,5 +20,8 @@ export function certifyIdOf(data: unknown): string {
 export function verifiedCard(data: unknown): { trueName: string; cardNumber: string } | undefined {
   if (!data || typeof data !== 'object') return undefined
   const d = data as { trueName?: unknown; cardNumber?: unknown }
-  return { trueName: typeof d.trueName === 'string' ? d.trueName : typeof d.trueName === 'number' ? String(d.trueName) : '', cardNumber: maskIdNumber(d.cardNumber) }
+  return {
+    trueName: typeof d.trueName === 'string' ? d.trueName : typeof d.trueName === 'number' ? String(d.trueName) : '',
+    cardNumber: maskIdNumber(d.cardNumber),
+  }
 }

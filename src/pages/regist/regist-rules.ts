@@ -54,7 +54,13 @@ export function registStep(f: RegistForm): RegistStep {
   if (!f.yzm) return refuse(registTexts.noCode)
   if (!f.password) return refuse(registTexts.noPassword)
   if (f.password !== f.repassword) return refuse(registTexts.mismatch)
-  const base = { userName: f.userName, mobile: f.phoneNum, password: f.password, confirmPassword: f.repassword, code: f.yzm }
+  const base = {
+    userName: f.userName,
+    mobile: f.phoneNum,
+    password: f.password,
+    confirmPassword: f.repassword,
+    code: f.yzm,
+  }
   if (f.isShow) return { kind: 'recover', request: base }
   return { kind: 'register', request: { ...base, inviteId: f.shareId } }
 }

@@ -11,7 +11,10 @@ export interface SearchHistoryEntry {
 export function readHistory(): SearchHistoryEntry[] {
   const v = getStorageSync<unknown>(HISTORY_KEY)
   if (!Array.isArray(v)) return []
-  return v.filter((e): e is SearchHistoryEntry => !!e && typeof e === 'object' && typeof (e as SearchHistoryEntry).keyWords === 'string')
+  return v.filter(
+    (e): e is SearchHistoryEntry =>
+      !!e && typeof e === 'object' && typeof (e as SearchHistoryEntry).keyWords === 'string',
+  )
 }
 
 /**

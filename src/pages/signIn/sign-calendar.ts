@@ -52,7 +52,8 @@ export function monthDay(year: number, month: number, weekstart: unknown = 0): C
   const [ny, nm] = month === 12 ? [year + 1, 1] : [year, month + 1]
   const prevDays = daysIn(py, pm)
   const cells: CalendarCell[] = []
-  for (let d = prevDays - lead + 1; d <= prevDays; d++) cells.push({ year: py, month: formatNum(pm), date: formatNum(d), isCurM: false })
+  for (let d = prevDays - lead + 1; d <= prevDays; d++)
+    cells.push({ year: py, month: formatNum(pm), date: formatNum(d), isCurM: false })
   for (let d = 1; d <= n; d++) cells.push({ year, month: formatNum(month), date: formatNum(d), isCurM: true })
   for (let d = 1; d <= trail; d++) cells.push({ year: ny, month: formatNum(nm), date: formatNum(d), isCurM: false })
   return cells
@@ -95,7 +96,10 @@ export const SWIPE_MAX_MS = 2000
 export const SWIPE_MIN_PX = 10
 
 /** What a touch from start to end does to the grid: unfold on a downward swipe, fold on an upward one. */
-export function swipeAction(start: { time: number; y: number }, end: { time: number; y: number }): 'open' | 'fold' | null {
+export function swipeAction(
+  start: { time: number; y: number },
+  end: { time: number; y: number },
+): 'open' | 'fold' | null {
   if (end.time - start.time > SWIPE_MAX_MS) return null
   const dy = end.y - start.y
   if (Math.abs(dy) <= SWIPE_MIN_PX) return null

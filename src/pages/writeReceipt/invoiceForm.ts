@@ -25,15 +25,26 @@ export const invoiceTypeOptions = [
 
 export function emptyFields(): InvoiceFields {
   return {
-    title: null, dutyParagraph: null, bankName: null, bankAccount: null, companyAddress: null,
-    companyPhone: null, phoneNumber: null, idCard: null, email: null, mailAddress: null,
+    title: null,
+    dutyParagraph: null,
+    bankName: null,
+    bankAccount: null,
+    companyAddress: null,
+    companyPhone: null,
+    phoneNumber: null,
+    idCard: null,
+    email: null,
+    mailAddress: null,
   }
 }
 
 type FieldKey = keyof InvoiceFields
 
 /** Which rows the form shows, and which of them carry the red star. */
-export function formRows(invoiceType: InvoiceTypeCode, titleType: TitleTypeCode): Array<{ key: FieldKey; required: boolean }> {
+export function formRows(
+  invoiceType: InvoiceTypeCode,
+  titleType: TitleTypeCode,
+): Array<{ key: FieldKey; required: boolean }> {
   const company = titleType === 2
   const special = invoiceType === 1
   const rows: Array<{ key: FieldKey; required: boolean }> = [{ key: 'title', required: true }]
@@ -69,7 +80,17 @@ const missingText: Record<FieldKey, string> = {
 const checkOrder: Record<`${InvoiceTypeCode}-${TitleTypeCode}`, readonly FieldKey[]> = {
   '2-1': ['title', 'phoneNumber'],
   '2-2': ['title', 'dutyParagraph', 'phoneNumber'],
-  '1-2': ['title', 'dutyParagraph', 'bankName', 'bankAccount', 'companyAddress', 'companyPhone', 'phoneNumber', 'idCard', 'mailAddress'],
+  '1-2': [
+    'title',
+    'dutyParagraph',
+    'bankName',
+    'bankAccount',
+    'companyAddress',
+    'companyPhone',
+    'phoneNumber',
+    'idCard',
+    'mailAddress',
+  ],
   '1-1': ['title', 'phoneNumber'],
 }
 
@@ -77,7 +98,11 @@ const checkOrder: Record<`${InvoiceTypeCode}-${TitleTypeCode}`, readonly FieldKe
 const isEmpty = (v: string | null) => v === null || v === ''
 
 /** The message of the first required field left empty, or undefined when the form may be sent. */
-export function firstMissing(f: InvoiceFields, invoiceType: InvoiceTypeCode, titleType: TitleTypeCode): string | undefined {
+export function firstMissing(
+  f: InvoiceFields,
+  invoiceType: InvoiceTypeCode,
+  titleType: TitleTypeCode,
+): string | undefined {
   const key = checkOrder[`${invoiceType}-${titleType}`].find((k) => isEmpty(f[k]))
   return key ? missingText[key] : undefined
 }
@@ -91,7 +116,12 @@ export function phoneDigits(text: string): string {
  * The request of `createInvoiceTitle`. Fields of the other title or invoice type stay out, even when they
  * were typed before a switch.
  */
-export function invoiceRequest(f: InvoiceFields, invoiceType: InvoiceTypeCode, titleType: TitleTypeCode, orderId?: string): InvoiceTitle {
+export function invoiceRequest(
+  f: InvoiceFields,
+  invoiceType: InvoiceTypeCode,
+  titleType: TitleTypeCode,
+  orderId?: string,
+): InvoiceTitle {
   const req: InvoiceTitle = {
     title: f.title,
     email: f.email,

@@ -71,7 +71,11 @@ export function hostileKit(app: AppHarness) {
       const m = JUNK_SENT.exec(decodeURIComponent(q.url) + q.body)
       if (m) out.push(`${label}: sent "${m[0]}" to ${new URL(q.url).pathname}`)
     }
-    const polluted = await v.page.evaluate(() => (({}) as Record<string, unknown>).polluted !== undefined || (window as unknown as { __xss?: number }).__xss !== undefined)
+    const polluted = await v.page.evaluate(
+      () =>
+        (({}) as Record<string, unknown>).polluted !== undefined ||
+        (window as unknown as { __xss?: number }).__xss !== undefined,
+    )
     if (polluted) out.push(`${label}: a query or reply ran code or polluted objects`)
     if (v.errors.length) out.push(`${label}: page error ${v.errors.splice(0).join(' | ')}`)
     return out

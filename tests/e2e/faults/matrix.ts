@@ -26,7 +26,11 @@ const json = (status: number, body: unknown) => (route: Route) =>
   route.fulfill({ status, contentType: 'application/json', body: JSON.stringify(body) })
 
 function mapDeep(v: unknown, leaf: (x: unknown, key: string) => unknown, key = ''): unknown {
-  if (Array.isArray(v)) return leaf(v.map((x) => mapDeep(x, leaf, key)), key)
+  if (Array.isArray(v))
+    return leaf(
+      v.map((x) => mapDeep(x, leaf, key)),
+      key,
+    )
   if (v && typeof v === 'object') {
     const out: Record<string, unknown> = {}
     for (const [k, x] of Object.entries(v)) out[k] = mapDeep(x, leaf, k)
@@ -52,9 +56,13 @@ export const faults = {
   html502: {
     name: 'HTTP 502 with an HTML body',
     neverShown: /Bad Gateway|<html|<body/i,
-    handle: (r) => r.fulfill({ status: 502, contentType: 'text/html', body: '<html><body><h1>502 Bad Gateway</h1></body></html>' }),
+    handle: (r) =>
+      r.fulfill({ status: 502, contentType: 'text/html', body: '<html><body><h1>502 Bad Gateway</h1></body></html>' }),
   },
-  emptyBody: { name: 'an empty body', handle: (r) => r.fulfill({ status: 200, contentType: 'application/json', body: '' }) },
+  emptyBody: {
+    name: 'an empty body',
+    handle: (r) => r.fulfill({ status: 200, contentType: 'application/json', body: '' }),
+  },
   notJson: {
     name: 'a body that is not JSON',
     neverShown: /"code"|\{"|SyntaxError|JSON/,
@@ -76,7 +84,9 @@ export const faults = {
     name: 'booleans for values',
     // `value` stays, as above; every other number becomes true and every text false.
     neverShown: /\b(true|false)\b/,
-    transform: inData((x, key) => (key === 'value' ? x : typeof x === 'number' ? true : typeof x === 'string' ? false : x)),
+    transform: inData((x, key) =>
+      key === 'value' ? x : typeof x === 'number' ? true : typeof x === 'string' ? false : x,
+    ),
   },
   refused401: {
     name: 'HTTP 401 with a refused renewal',
@@ -84,13 +94,20 @@ export const faults = {
     // Every call that carries a token meets 401 and the renewal is refused; tokenless calls reach the
     // server as usual (which answers 401 itself to a call that needs a user and has none).
     handle: async (r) => {
-      if (new URL(r.request().url()).pathname === '/api/refresh') return json(200, { code: 401, msg: '登录已过期', data: null })(r)
-      if (/^bearer /i.test(r.request().headers()['authorization'] ?? '')) return json(401, { code: 401, msg: 'Unauthorized', data: null, error: 401 })(r)
+      if (new URL(r.request().url()).pathname === '/api/refresh')
+        return json(200, { code: 401, msg: '登录已过期', data: null })(r)
+      if (/^bearer /i.test(r.request().headers()['authorization'] ?? ''))
+        return json(401, { code: 401, msg: 'Unauthorized', data: null, error: 401 })(r)
       return r.fulfill({ response: await r.fetch() })
     },
   },
   aborted: { name: 'an aborted request', transportFailure: true, handle: (r) => r.abort('failed') },
-  timeout: { name: 'a reply slower than the time-out', transportFailure: true, shortTimeout: true, handle: () => undefined },
+  timeout: {
+    name: 'a reply slower than the time-out',
+    transportFailure: true,
+    shortTimeout: true,
+    handle: () => undefined,
+  },
 } satisfies Record<string, Fault>
 
 export type FaultKey = keyof typeof faults
@@ -134,13 +151,30 @@ export function faultMatrix(faultKey: FaultKey, opts: { only?: (r: RouteRecord) 
     server = await startServer({ dist: inject(fault.shortTimeout ? 'shortTimeoutDistDir' : 'distDir') })
     browser = await chromium.launch({
       executablePath: findChromium(),
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
     })
     const res = await server.sandbox.fetch(
-      new Request('http://sandbox/api/login', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username: '13800000001', password: 'demo1234' }) }),
+      new Request('http://sandbox/api/login', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ username: '13800000001', password: 'demo1234' }),
+      }),
     )
     const body = (await res.json()) as { data: { access_token: string; refresh_token: string } }
-    session = JSON.stringify({ token: body.data.access_token, refreshToken: body.data.refresh_token, username: '演示用户', userId: 10001, auditStatus: { value: 4, label: '已认证' } })
+    session = JSON.stringify({
+      token: body.data.access_token,
+      refreshToken: body.data.refresh_token,
+      username: '演示用户',
+      userId: 10001,
+      auditStatus: { value: 4, label: '已认证' },
+    })
     queries = sampleQueries(server.sandbox)
   })
   afterAll(async () => {
@@ -153,17 +187,41 @@ export function faultMatrix(faultKey: FaultKey, opts: { only?: (r: RouteRecord) 
     ['signed out', false],
     ['signed in', true],
   ] as const)(`${fault.name}, %s`, (_label, signedIn) => {
-    it.each(list.map((r) => [r.route, r] as const))('%s stays usable', async (_route, r) => {
-      const failures = await tryRoute(browser, server.url, r, queries[r.route] ?? {}, fault, signedIn ? session : null)
-      expect(failures, JSON.stringify(failures, null, 1)).toEqual([])
-    }, 60000)
+    it.each(list.map((r) => [r.route, r] as const))(
+      '%s stays usable',
+      async (_route, r) => {
+        const failures = await tryRoute(
+          browser,
+          server.url,
+          r,
+          queries[r.route] ?? {},
+          fault,
+          signedIn ? session : null,
+        )
+        expect(failures, JSON.stringify(failures, null, 1)).toEqual([])
+      },
+      60000,
+    )
   })
 }
 
-async function tryRoute(browser: Browser, base: string, r: RouteRecord, query: Record<string, string>, fault: Fault, session: string | null): Promise<RouteFailure[]> {
+async function tryRoute(
+  browser: Browser,
+  base: string,
+  r: RouteRecord,
+  query: Record<string, string>,
+  fault: Fault,
+  session: string | null,
+): Promise<RouteFailure[]> {
   const failures: RouteFailure[] = []
   const fail = (problem: string) => failures.push({ route: r.route, problem })
-  const context = await browser.newContext({ viewport: { width: 375, height: 740 }, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' })
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 740 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  })
   await context.addInitScript(observeScript)
   if (session) {
     await context.addInitScript((s: string) => {
@@ -182,13 +240,20 @@ async function tryRoute(browser: Browser, base: string, r: RouteRecord, query: R
   page.on('pageerror', (e) => errors.push(e.message))
   const inflight = { n: 0 }
   const isApi = (u: string) => new URL(u).pathname.startsWith('/api/')
-  page.on('request', (q) => { if (isApi(q.url())) inflight.n++ })
-  const done = (q: { url(): string }) => { if (isApi(q.url())) inflight.n = Math.max(0, inflight.n - 1) }
+  page.on('request', (q) => {
+    if (isApi(q.url())) inflight.n++
+  })
+  const done = (q: { url(): string }) => {
+    if (isApi(q.url())) inflight.n = Math.max(0, inflight.n - 1)
+  }
   page.on('requestfinished', done)
   let met401 = 0
   // Only a 401 to a call that carried a token starts a renewal: sent with no session stored, it is the
   // page's reply (there is nothing to renew, and no login page opens for it).
-  page.on('response', (res) => { if (isApi(res.url()) && res.status() === 401 && /^bearer /i.test(res.request().headers()['authorization'] ?? '')) met401++ })
+  page.on('response', (res) => {
+    if (isApi(res.url()) && res.status() === 401 && /^bearer /i.test(res.request().headers()['authorization'] ?? ''))
+      met401++
+  })
   page.on('requestfailed', done)
   let calls = 0
   const called = new Set<string>()
@@ -204,7 +269,11 @@ async function tryRoute(browser: Browser, base: string, r: RouteRecord, query: R
       } catch {
         return await route.fulfill({ response: res })
       }
-      return await route.fulfill({ status: res.status(), contentType: 'application/json', body: JSON.stringify(fault.transform!(body)) })
+      return await route.fulfill({
+        status: res.status(),
+        contentType: 'application/json',
+        body: JSON.stringify(fault.transform!(body)),
+      })
     } catch {
       /* the page went away meanwhile */
     }
@@ -216,15 +285,21 @@ async function tryRoute(browser: Browser, base: string, r: RouteRecord, query: R
     await settle(page, inflight, fault.shortTimeout ? 6000 : 4000)
     // A refused renewal opens the login page 400 ms after its reply: let that happen before looking.
     if (met401 > 0) {
-      await page.locator(`section.page-frame[data-route="${LOGIN}"]`).first().waitFor({ state: 'visible', timeout: 3000 }).catch(() => undefined)
+      await page
+        .locator(`section.page-frame[data-route="${LOGIN}"]`)
+        .first()
+        .waitFor({ state: 'visible', timeout: 3000 })
+        .catch(() => undefined)
       await settle(page, inflight, 2000)
     }
     await checkScreen(page, fault, fail)
     const toasts = await page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)
-    if (fault.transportFailure && calls > 0 && !toasts.includes('请检查网络')) fail('no "请检查网络" after a failed request')
+    if (fault.transportFailure && calls > 0 && !toasts.includes('请检查网络'))
+      fail('no "请检查网络" after a failed request')
     if (!fault.transportFailure && toasts.includes('请检查网络')) fail('"请检查网络" although a reply came')
     const ownRead = REFUSAL_SHOWN[r.route]
-    if (fault === faults.http500 && ownRead && called.has(ownRead) && !toasts.includes(SERVER_BUSY)) fail(`the refusal of ${ownRead} was not shown`)
+    if (fault === faults.http500 && ownRead && called.has(ownRead) && !toasts.includes(SERVER_BUSY))
+      fail(`the refusal of ${ownRead} was not shown`)
     for (const t of toasts) {
       if (BAD_TEXT.test(t)) fail(`toast "${t}"`)
       if (fault.neverShown?.test(t)) fail(`toast shows the raw reply: "${t}"`)
@@ -232,7 +307,10 @@ async function tryRoute(browser: Browser, base: string, r: RouteRecord, query: R
     const top = await visibleRoute(page)
     if (process.env.FAULT_REPORT) {
       const dialogs = await page.evaluate(() => (window as unknown as { __dialogs: string[] }).__dialogs)
-      appendFileSync(process.env.FAULT_REPORT, JSON.stringify({ fault: fault.name, signedIn: !!session, route: r.route, calls, top, toasts, dialogs }) + '\n')
+      appendFileSync(
+        process.env.FAULT_REPORT,
+        JSON.stringify({ fault: fault.name, signedIn: !!session, route: r.route, calls, top, toasts, dialogs }) + '\n',
+      )
     }
     if (met401 > 0 && top !== LOGIN) fail(`a refused renewal did not open the login page (top: ${top})`)
 
@@ -241,23 +319,36 @@ async function tryRoute(browser: Browser, base: string, r: RouteRecord, query: R
     // The mine tab rebuilds the record after every profile read, with the profile's real-name verdict.
     // So does the real-name area after a verification read.
     const mayRewriteAudit = r.route === 'pages/mine/mine' || r.route.startsWith('pages/realName/')
-    if (session && met401 === 0 && !sameRecord(stored.userInfo, session, mayRewriteAudit)) fail(`the session record changed: ${stored.userInfo}`)
+    if (session && met401 === 0 && !sameRecord(stored.userInfo, session, mayRewriteAudit))
+      fail(`the session record changed: ${stored.userInfo}`)
     if (session && met401 > 0 && stored.userInfo !== undefined) fail('a refused renewal left the session stored')
-    for (const [k, v] of Object.entries(stored)) if (BAD_TEXT.test(v)) fail(`storage "${k}" holds junk: ${v.slice(0, 80)}`)
+    for (const [k, v] of Object.entries(stored))
+      if (BAD_TEXT.test(v)) fail(`storage "${k}" holds junk: ${v.slice(0, 80)}`)
 
     // Still usable: back (or another tab) moves to another page.
     if (r.tab && top === r.route) {
       const other = r.route === 'pages/index/index' ? 'pages/mine/mine' : 'pages/index/index'
       await page.locator(`nav.tab-bar button[data-route="${other}"]`).first().click({ timeout: 3000 })
-      await page.locator(`section.page-frame[data-route="${other}"]`).first().waitFor({ state: 'visible', timeout: 3000 })
+      await page
+        .locator(`section.page-frame[data-route="${other}"]`)
+        .first()
+        .waitFor({ state: 'visible', timeout: 3000 })
     } else {
       const before = top
       // The page's own back control where it has one (a document frame keeps history entries of its
       // own, so the browser's back would move the frame first); the phone's back otherwise.
-      const backControl = page.locator(`section.page-frame[data-route="${before}"]`).locator('[aria-label="返回"]').first()
+      const backControl = page
+        .locator(`section.page-frame[data-route="${before}"]`)
+        .locator('[aria-label="返回"]')
+        .first()
       // The tap's own task draws the page it goes back to (the home tab comes with the app's code): on a
       // loaded machine that task alone can take seconds, so the click is given time to end.
-      const clicked = (await backControl.isVisible().catch(() => false)) && (await backControl.click({ timeout: 8000 }).then(() => true, () => false))
+      const clicked =
+        (await backControl.isVisible().catch(() => false)) &&
+        (await backControl.click({ timeout: 8000 }).then(
+          () => true,
+          () => false,
+        ))
       if (!clicked) await page.goBack({ timeout: 3000 }).catch(() => undefined)
       let after = await visibleRoute(page)
       for (let i = 0; i < 30 && after === before; i++) {
@@ -282,7 +373,9 @@ function sameRecord(a: string | undefined, b: string, ignoreAudit = false): bool
   const sorted = (t: string) =>
     JSON.stringify(JSON.parse(t), (k, v: unknown) => {
       if (ignoreAudit && k === 'auditStatus') return undefined
-      return v && typeof v === 'object' && !Array.isArray(v) ? Object.fromEntries(Object.entries(v).sort(([x], [y]) => x.localeCompare(y))) : v
+      return v && typeof v === 'object' && !Array.isArray(v)
+        ? Object.fromEntries(Object.entries(v).sort(([x], [y]) => x.localeCompare(y)))
+        : v
     })
   try {
     return a !== undefined && sorted(a) === sorted(b)
@@ -299,7 +392,10 @@ async function checkScreen(page: Page, fault: Fault, fail: (p: string) => void, 
   if (s.expectsBar && !s.hasBar) fail(`the navigation bar of ${s.route} is gone${where}`)
   if (s.isTab && !s.hasTabBar) fail(`the tab bar of ${s.route} is gone${where}`)
   const junk = BAD_TEXT.exec(s.text)
-  if (junk) fail(`${s.route} shows "${junk[0]}"${where}: …${s.text.slice(Math.max(0, junk.index - 30), junk.index + 30).replace(/\s+/g, ' ')}…`)
+  if (junk)
+    fail(
+      `${s.route} shows "${junk[0]}"${where}: …${s.text.slice(Math.max(0, junk.index - 30), junk.index + 30).replace(/\s+/g, ' ')}…`,
+    )
   if (fault.neverShown?.test(s.text)) fail(`${s.route} shows the raw reply${where}`)
   if (s.emptyToast) fail(`an empty toast${where}`)
   for (const d of s.dialogs) {

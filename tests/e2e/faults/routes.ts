@@ -19,18 +19,35 @@ export function sampleQueries(sandbox: SandboxInstance): Record<string, Query> {
   const product = market.products.find((p) => p.id !== 172 && !p.promotionId) ?? market.products[0]
   const id = String(product?.id ?? 1)
   const price = String(product?.splitPerPrice ?? 100)
-  const find = (type: number, state: string, buyer = 10001) => orders.find((o) => o.orderType === type && o.state === state && o.buyerId === buyer)
+  const find = (type: number, state: string, buyer = 10001) =>
+    orders.find((o) => o.orderType === type && o.state === state && o.buyerId === buyer)
   const idOf = (o: { id: number } | undefined, fallback: number) => String(o?.id ?? fallback)
   const unpaid = find(0, 'unpaid')
-  const zfInfo = JSON.stringify({ orderId: idOf(find(1, 'unpaid'), 50002), price: '385.50', userName: '李四', bankId: '6222020200112233445', payUrl: '', selecteZf: 1 })
+  const zfInfo = JSON.stringify({
+    orderId: idOf(find(1, 'unpaid'), 50002),
+    price: '385.50',
+    userName: '李四',
+    bankId: '6222020200112233445',
+    payUrl: '',
+    selecteZf: 1,
+  })
   return {
     'pages/productDetail/productDetail': { id },
     'pages/buyTreaty/buyTreaty': { amount: '1', id },
     'pages/confirmOrder/confirmOrder': { amount: '2', id, salePrice: price },
-    'pages/confirmOrder/yinlianOrder': { orderInfo: JSON.stringify({ orderId: idOf(unpaid, 50001), payPrice: '950.00' }) },
+    'pages/confirmOrder/yinlianOrder': {
+      orderInfo: JSON.stringify({ orderId: idOf(unpaid, 50001), payPrice: '950.00' }),
+    },
     'pages/writeReceipt/writeReceipt': { orderId: '61001' },
     'pages/receiptDetail/receiptDetail': {
-      receiptInfo: encodeURIComponent(JSON.stringify({ invoiceType: 2, invoiceTitle: '杭州云栖科技有限公司', taxpayerNumber: '91330106MA2B0XXXX1', email: 'fp@example.com' })),
+      receiptInfo: encodeURIComponent(
+        JSON.stringify({
+          invoiceType: 2,
+          invoiceTitle: '杭州云栖科技有限公司',
+          taxpayerNumber: '91330106MA2B0XXXX1',
+          email: 'fp@example.com',
+        }),
+      ),
     },
     'pages/hasSubscribe/receiptUrl': { url: '/sandbox/files/invoice-61003.pdf' },
     'pages/hasSubscribe/hasSubscribe': { orderId: '61001' },

@@ -30,7 +30,13 @@ export const observeScript = () => {
       if (el.style.display === 'none') continue
       note(w.__dialogs, (el.textContent ?? '').trim())
     }
-  }).observe(document, { childList: true, subtree: true, characterData: true, attributes: true, attributeFilter: ['style'] })
+  }).observe(document, {
+    childList: true,
+    subtree: true,
+    characterData: true,
+    attributes: true,
+    attributeFilter: ['style'],
+  })
 }
 
 /** Waits until no API call has been in flight for 400 ms (or maxMs have passed). */
@@ -48,7 +54,9 @@ export async function settle(page: Page, inflight: { n: number }, maxMs: number)
 export const visibleRoute = (page: Page): Promise<string> =>
   page
     .evaluate(() => {
-      const frames = [...document.querySelectorAll<HTMLElement>('section.page-frame')].filter((f) => getComputedStyle(f).display !== 'none')
+      const frames = [...document.querySelectorAll<HTMLElement>('section.page-frame')].filter(
+        (f) => getComputedStyle(f).display !== 'none',
+      )
       return frames.length ? (frames[frames.length - 1].dataset.route ?? '') : ''
     })
     // A document that is being replaced shows no page for that moment.
@@ -71,7 +79,9 @@ export interface Screen {
 export async function readScreen(page: Page): Promise<Screen> {
   const seen = await page.evaluate((empty) => {
     const w = window as unknown as { __toasts: string[]; __dialogs: string[]; __emptyToast: boolean }
-    const frames = [...document.querySelectorAll<HTMLElement>('section.page-frame')].filter((f) => getComputedStyle(f).display !== 'none')
+    const frames = [...document.querySelectorAll<HTMLElement>('section.page-frame')].filter(
+      (f) => getComputedStyle(f).display !== 'none',
+    )
     const f = frames[frames.length - 1]
     const shown = (el: Element | null | undefined) => {
       if (!el) return false
@@ -79,11 +89,15 @@ export async function readScreen(page: Page): Promise<Screen> {
       return b.width > 0 && b.height > 0 && getComputedStyle(el).visibility !== 'hidden'
     }
     const scroll = f?.querySelector('.page-frame__scroll')
-    const content = scroll ? [...scroll.querySelectorAll(':scope > *, :scope > .van-pull-refresh .van-pull-refresh__track > *')] : []
+    const content = scroll
+      ? [...scroll.querySelectorAll(':scope > *, :scope > .van-pull-refresh .van-pull-refresh__track > *')]
+      : []
     return {
       route: f?.dataset.route ?? '',
       text: f?.innerText ?? '',
-      hasContent: content.some((el) => shown(el) && !el.classList.contains('van-pull-refresh__head')) || empty.includes(f?.dataset.route ?? ''),
+      hasContent:
+        content.some((el) => shown(el) && !el.classList.contains('van-pull-refresh__head')) ||
+        empty.includes(f?.dataset.route ?? ''),
       hasBar: shown(f?.querySelector(':scope > header.nav-bar')),
       hasTabBar: shown(f?.querySelector(':scope > nav.tab-bar')),
       emptyToast: w.__emptyToast,

@@ -20,7 +20,13 @@ describe('what the bench reads from the sources', () => {
     ['<template><div class="card card--home">', '.card'],
     ['<template><div :class="x">', '[class*="product-card"], [class*="productCard"], [data-product-id]'],
   ])('takes the card root class of %j', (template, want) => {
-    expect(cardSelector(tree({ 'src/features/market/productCard.vue': `<script setup lang="ts"></script>\n${template}</div></template>` }))).toBe(want)
+    expect(
+      cardSelector(
+        tree({
+          'src/features/market/productCard.vue': `<script setup lang="ts"></script>\n${template}</div></template>`,
+        }),
+      ),
+    ).toBe(want)
   })
 
   it('falls back to a broad card selector before the card exists', () => {
@@ -28,7 +34,10 @@ describe('what the bench reads from the sources', () => {
   })
 
   it('reads the query keys of the product detail page, else uses id', () => {
-    const root = tree({ 'src/pages/productDetail/productDetail.vue': 'onLoad((query) => { load(query.id); count.value = Number(query["amount"]) })' })
+    const root = tree({
+      'src/pages/productDetail/productDetail.vue':
+        'onLoad((query) => { load(query.id); count.value = Number(query["amount"]) })',
+    })
     expect(detailQueryKeys(root)).toEqual(['id', 'amount'])
     expect(detailQuery(detailQueryKeys(root), '101')).toEqual({ id: '101', amount: '1' })
     expect(detailQueryKeys(tree({}))).toEqual(['id'])
@@ -36,7 +45,14 @@ describe('what the bench reads from the sources', () => {
 
   it('opens the order list on its completed tab when the page takes one', () => {
     const tabs = "export const orderStatusTabs = [\n  { state: 1, text: '待付款' },\n  { state: 4, text: '已完成' },\n]"
-    expect(completedOrdersQuery(tree({ 'src/pages/orderList/orderList.vue': 'selected.value = tabFromQuery(query.selected)', 'src/pages/orderList/tabs.ts': tabs }))).toBe('?selected=1')
+    expect(
+      completedOrdersQuery(
+        tree({
+          'src/pages/orderList/orderList.vue': 'selected.value = tabFromQuery(query.selected)',
+          'src/pages/orderList/tabs.ts': tabs,
+        }),
+      ),
+    ).toBe('?selected=1')
     expect(completedOrdersQuery(tree({ 'src/pages/orderList/tabs.ts': tabs }))).toBe('')
     expect(completedOrdersQuery(tree({}))).toBe('')
   })

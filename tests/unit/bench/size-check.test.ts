@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { htmlAssets, initialLoad, localPath, outsideRefs, pageChunks, pageLoad, staticImports } from '../../../scripts/size-check'
+import {
+  htmlAssets,
+  initialLoad,
+  localPath,
+  outsideRefs,
+  pageChunks,
+  pageLoad,
+  staticImports,
+} from '../../../scripts/size-check'
 
 const html = `<!doctype html><html><head>
 <meta http-equiv="Content-Security-Policy" content="default-src 'self'" />
@@ -53,34 +61,58 @@ describe('size check parsing', () => {
   })
 
   it('finds the page chunk and its preloaded deps in the glob map', () => {
-    expect(pageLoad('assets/index-A.js', shell, 'pages/index/index')).toEqual(['assets/page-index-E.js', 'assets/card-F.js', 'assets/card-G.css'])
+    expect(pageLoad('assets/index-A.js', shell, 'pages/index/index')).toEqual([
+      'assets/page-index-E.js',
+      'assets/card-F.js',
+      'assets/card-G.css',
+    ])
     expect(pageLoad('assets/index-A.js', shell, 'pages/mine/mine')).toEqual(['assets/page-mine-H.js'])
     expect(pageLoad('assets/index-A.js', shell, 'pages/none/none')).toEqual([])
   })
 
   it('a page bundled into a chunk that loads at start adds nothing further', () => {
-    const inline = '"../pages/index/index.vue":()=>h(()=>Promise.resolve().then(()=>d4),void 0,import.meta.url),"../pages/x/x.vue":()=>1'
+    const inline =
+      '"../pages/index/index.vue":()=>h(()=>Promise.resolve().then(()=>d4),void 0,import.meta.url),"../pages/x/x.vue":()=>1'
     expect(pageLoad('assets/a.js', inline, 'pages/index/index')).toEqual([])
   })
 
   it('counts the whole first load of the home tab, once each, without later pages', () => {
     const got = initialLoad((f) => files[f], 'pages/index/index')
     expect(got.sort()).toEqual(
-      ['assets/index-A.js', 'assets/vendor-B.js', 'assets/index-C.css', 'assets/side-I.js', 'assets/page-index-E.js', 'assets/card-F.js', 'assets/card-G.css', 'assets/deep-J.js'].sort(),
+      [
+        'assets/index-A.js',
+        'assets/vendor-B.js',
+        'assets/index-C.css',
+        'assets/side-I.js',
+        'assets/page-index-E.js',
+        'assets/card-F.js',
+        'assets/card-G.css',
+        'assets/deep-J.js',
+      ].sort(),
     )
   })
 
   it('names page chunks by their page-<group> prefix', () => {
-    expect(pageChunks(['assets/page-index-E.js', 'assets/page-index-E.css', 'assets/index-A.js', 'assets/mypage-x.js'])).toEqual(['assets/page-index-E.js'])
+    expect(
+      pageChunks(['assets/page-index-E.js', 'assets/page-index-E.css', 'assets/index-A.js', 'assets/mypage-x.js']),
+    ).toEqual(['assets/page-index-E.js'])
   })
 
   it.each([
     ['html', '<script src="https://cdn.example.com/vue.js"></script>', ['https://cdn.example.com/vue.js']],
     ['html', '<link rel="stylesheet" href="//fonts.example.com/a.css">', ['//fonts.example.com/a.css']],
     ['html', '<a href="https://example.com/">x</a><img src="./a.png">', []],
-    ['css', '@font-face{src:url(https://fonts.example.com/f.woff2)}@import "http://x.example.com/a.css";', ['https://fonts.example.com/f.woff2', 'http://x.example.com/a.css']],
+    [
+      'css',
+      '@font-face{src:url(https://fonts.example.com/f.woff2)}@import "http://x.example.com/a.css";',
+      ['https://fonts.example.com/f.woff2', 'http://x.example.com/a.css'],
+    ],
     ['css', '.a{background:url(data:image/svg+xml;base64,AAA)}.b{background:url(./b.png)}', []],
-    ['js', 'import("https://cdn.example.com/m.js");const u=new URL("https://api.example.com/")', ['https://cdn.example.com/m.js']],
+    [
+      'js',
+      'import("https://cdn.example.com/m.js");const u=new URL("https://api.example.com/")',
+      ['https://cdn.example.com/m.js'],
+    ],
   ] as const)('finds resources of another origin in %s: %s', (kind, text, want) => {
     expect(outsideRefs(text, kind)).toEqual(want)
   })

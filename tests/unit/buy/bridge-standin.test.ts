@@ -11,7 +11,11 @@ afterEach(() => {
 
 async function call(path: string, body: unknown, token: string) {
   const res = await server.sandbox.fetch(
-    new Request(`http://sandbox/api/${path}`, { method: 'POST', headers: { 'content-type': 'application/json', authorization: `bearer ${token}` }, body: JSON.stringify(body) }),
+    new Request(`http://sandbox/api/${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `bearer ${token}` },
+      body: JSON.stringify(body),
+    }),
   )
   return (await res.json()) as { code: number; data: Record<string, unknown> }
 }
@@ -21,7 +25,18 @@ async function handedToBridge() {
   const s = server.sandbox
   const token = s.sb.issueTokens(10001).access_token
   const p = s.sb.state.market.products.find((x) => x.id === 101)!
-  const order = await call('createSubOrder', { productId: 101, amount: '1', unitPrice: String(p.splitPerPrice), totalPrice: Number(p.splitPerPrice), integral: 0, promotionId: '' }, token)
+  const order = await call(
+    'createSubOrder',
+    {
+      productId: 101,
+      amount: '1',
+      unitPrice: String(p.splitPerPrice),
+      totalPrice: Number(p.splitPerPrice),
+      integral: 0,
+      promotionId: '',
+    },
+    token,
+  )
   const trade = await call('payTrade', { ...order.data, paymentScenario: 1 }, token)
   return { order: s.sb.state.orders.find((o) => o.id === order.data.orderId)!, orderInfo: trade.data.wechatData }
 }
@@ -31,7 +46,7 @@ async function choose(testid: 'standin-success' | 'standin-failure') {
   ;(document.querySelector(`[data-testid="${testid}"]`) as HTMLElement).click()
 }
 
-describe('the payment bridge\'s stand-in against the sandbox', () => {
+describe("the payment bridge's stand-in against the sandbox", () => {
   it.each([
     ['standin-success', { ok: true }, 'completed'],
     ['standin-failure', { ok: false, error: { errMsg: 'requestPayment:fail' } }, 'unpaid'],

@@ -27,7 +27,10 @@ afterEach(() => {
 
 const verified = { value: 4, label: '已认证' }
 
-async function openConfirm(query: Record<string, string> = { amount: '2', id: '901', salePrice: '200' }, product: Record<string, unknown> = {}) {
+async function openConfirm(
+  query: Record<string, string> = { amount: '2', id: '901', salePrice: '200' },
+  product: Record<string, unknown> = {},
+) {
   addProduct(server.sandbox, { surplusAmount: 50, ...product })
   useSessionStore().login(sessionOf(server.sandbox, 10001, verified))
   const w = await openPage('pages/confirmOrder/confirmOrder', query)
@@ -41,7 +44,9 @@ function collect(name: string) {
     http.post(new RegExp(`/api/${name}$`), async ({ request }) => {
       const body = (await request.clone().json()) as Record<string, unknown>
       bodies.push(body)
-      return server.sandbox.fetch(new Request(request.url, { method: 'POST', headers: request.headers, body: JSON.stringify(body) }))
+      return server.sandbox.fetch(
+        new Request(request.url, { method: 'POST', headers: request.headers, body: JSON.stringify(body) }),
+      )
     }),
   )
   return bodies
@@ -62,7 +67,13 @@ describe('order confirmation: load', () => {
   it('under a promotion the order price is the promotion price times the amount', async () => {
     const w = await openConfirm(
       { amount: '3', id: '901', salePrice: '200', promotionId: '7001', promotionPrice: '180' },
-      { promotionId: 7001, promotionPrice: 180, promotionAllAmount: 10, promotionSellAmount: 0, promotionEndDate: Date.now() + 3_600_000 },
+      {
+        promotionId: 7001,
+        promotionPrice: 180,
+        promotionAllAmount: 10,
+        promotionSellAmount: 0,
+        promotionEndDate: Date.now() + 3_600_000,
+      },
     )
     expect(frame(w).text()).toContain('合计：540.00元')
     expect(frame(w).find('[data-testid="end-price"]').text()).toBe('540.00元')
@@ -88,7 +99,11 @@ describe('order confirmation: load', () => {
   })
 
   it('a reply with error 401 redirects to the login page', async () => {
-    server.server.use(http.post(/\/api\/createOrderTemplate$/, () => HttpResponse.json({ code: 1, msg: '未登录', data: null, error: 401 })))
+    server.server.use(
+      http.post(/\/api\/createOrderTemplate$/, () =>
+        HttpResponse.json({ code: 1, msg: '未登录', data: null, error: 401 }),
+      ),
+    )
     useSessionStore().login(sessionOf(server.sandbox, 10001, verified))
     await openPage('pages/confirmOrder/confirmOrder', { amount: '1', id: '901', salePrice: '200' })
     await settle(() => expect(pageStack.top?.route).toBe('pages/login/login'))
@@ -99,7 +114,9 @@ describe('order confirmation: load', () => {
     const toast = vi.spyOn(notices, 'toast')
     useSessionStore().login(sessionOf(server.sandbox, 10001, verified))
     await openPage('pages/confirmOrder/confirmOrder', { amount: '1', id: '999', salePrice: '200' })
-    await settle(() => expect(toast).toHaveBeenCalledWith('产品不存在或已下架', expect.objectContaining({ duration: 1500 })))
+    await settle(() =>
+      expect(toast).toHaveBeenCalledWith('产品不存在或已下架', expect.objectContaining({ duration: 1500 })),
+    )
     vi.advanceTimersByTime(2100)
     await settle(() => expect(pageStack.top?.route).toBe('pages/index/index'))
   })
@@ -122,8 +139,16 @@ describe('order confirmation: submit and pay', () => {
     expect(frame(w).find('[data-testid="end-price"]').text()).toBe('0.00元')
     await submit.trigger('click')
     await settle(() => expect(orders).toHaveLength(1))
-    expect(orders[0]).toMatchObject({ amount: '1', integral: '200.5', useIntegral: true, totalPrice: 200, unitPrice: '200' })
-    await settle(() => expect(document.body.querySelector('[aria-label="积分支付"]')?.textContent).toContain('200.5QOR抵扣200.5元'))
+    expect(orders[0]).toMatchObject({
+      amount: '1',
+      integral: '200.5',
+      useIntegral: true,
+      totalPrice: 200,
+      unitPrice: '200',
+    })
+    await settle(() =>
+      expect(document.body.querySelector('[aria-label="积分支付"]')?.textContent).toContain('200.5QOR抵扣200.5元'),
+    )
   })
 
   it('the typed pattern resets a bad text to 0 with its message', async () => {
@@ -145,7 +170,13 @@ describe('order confirmation: submit and pay', () => {
     // The bridge's provider tells the server, as the stand-in does against the sandbox.
     bridge.requestPayment.mockImplementation(async (provider: string, orderInfo: unknown) => {
       const notice = { provider, orderInfo, result: 'SUCCESS' }
-      await server.sandbox.fetch(new Request('http://sandbox/api/returnNotify', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(notice) }))
+      await server.sandbox.fetch(
+        new Request('http://sandbox/api/returnNotify', {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify(notice),
+        }),
+      )
       return { ok: true }
     })
     const w = await openConfirm()
@@ -182,7 +213,10 @@ describe('order confirmation: submit and pay', () => {
     const w = await openConfirm()
     await frame(w).find('[data-testid="invoice-row"]').trigger('click')
     await settle(() => expect(pageStack.top?.route).toBe('pages/writeReceipt/writeReceipt'))
-    await pageStack.handBack({ receiptId: 321, invoiceType: { value: 2, label: '增值税电子普通发票' } }, 'pages/confirmOrder/confirmOrder')
+    await pageStack.handBack(
+      { receiptId: 321, invoiceType: { value: 2, label: '增值税电子普通发票' } },
+      'pages/confirmOrder/confirmOrder',
+    )
     await flushPromises()
     expect(frame(w).find('[data-testid="invoice-row"]').text()).toContain('已提交')
     await frame(w).find('[aria-label="同意协议"]').trigger('click')
@@ -194,7 +228,10 @@ describe('order confirmation: submit and pay', () => {
   it('product 172 has no invoice row and is paid with points only', async () => {
     const toast = vi.spyOn(notices, 'toast')
     const pays = collect('doIntegralPay')
-    const w = await openConfirm({ amount: '1', id: '172', salePrice: '9.9' }, { id: 172, productId: 172, splitPerPrice: 9.9 })
+    const w = await openConfirm(
+      { amount: '1', id: '172', salePrice: '9.9' },
+      { id: 172, productId: 172, splitPerPrice: 9.9 },
+    )
     expect(frame(w).find('[data-testid="invoice-row"]').exists()).toBe(false)
     await frame(w).find('[aria-label="同意协议"]').trigger('click')
     await frame(w).find('.bar__submit').trigger('click')
@@ -215,7 +252,11 @@ describe('order confirmation: what is typed and what is sent', () => {
   function smallBalance() {
     server.server.use(
       http.post(/\/api\/createOrderTemplate$/, () =>
-        HttpResponse.json({ code: 0, msg: '', data: { productName: '测试茶园权益', amount: 1, price: '100.00', integral: 5, productId: 901 } }),
+        HttpResponse.json({
+          code: 0,
+          msg: '',
+          data: { productName: '测试茶园权益', amount: 1, price: '100.00', integral: 5, productId: 901 },
+        }),
       ),
     )
   }
@@ -245,8 +286,20 @@ describe('order confirmation: what is typed and what is sent', () => {
   })
 
   it.each<[string, string, string, string, string]>([
-    ['sent with nothing to pay, edited to a price: the points popup of the sent order', '400', '0', '积分支付', '0.00元'],
-    ['sent with a price, edited to nothing to pay: the method popup of the sent order', '0', '400', '选择付款方式', '400.00元'],
+    [
+      'sent with nothing to pay, edited to a price: the points popup of the sent order',
+      '400',
+      '0',
+      '积分支付',
+      '0.00元',
+    ],
+    [
+      'sent with a price, edited to nothing to pay: the method popup of the sent order',
+      '0',
+      '400',
+      '选择付款方式',
+      '400.00元',
+    ],
   ])('%s', async (_name, sentQor, editedQor, popup, price) => {
     const orders: Array<Record<string, unknown>> = []
     let release: () => void = () => undefined
@@ -256,7 +309,9 @@ describe('order confirmation: what is typed and what is sent', () => {
         const body = (await request.clone().json()) as Record<string, unknown>
         orders.push(body)
         await held
-        return server.sandbox.fetch(new Request(request.url, { method: 'POST', headers: request.headers, body: JSON.stringify(body) }))
+        return server.sandbox.fetch(
+          new Request(request.url, { method: 'POST', headers: request.headers, body: JSON.stringify(body) }),
+        )
       }),
     )
     const w = await openConfirm()
@@ -273,6 +328,9 @@ describe('order confirmation: what is typed and what is sent', () => {
     await settle(() => expect(document.body.querySelector(`[aria-label="${popup}"]`)?.textContent).toContain(price))
     const other = popup === '积分支付' ? '选择付款方式' : '积分支付'
     expect(document.body.querySelector(`[aria-label="${other}"]`)).toBeNull()
-    if (popup === '积分支付') expect(document.body.querySelector('[aria-label="积分支付"]')?.textContent).toContain(`${sentQor}QOR抵扣${sentQor}元`)
+    if (popup === '积分支付')
+      expect(document.body.querySelector('[aria-label="积分支付"]')?.textContent).toContain(
+        `${sentQor}QOR抵扣${sentQor}元`,
+      )
   })
 })

@@ -22,8 +22,21 @@ import { circulationPercent, shortAddress } from '@/features/holdings/revenue'
 import { addProduct, nextDay, openPage, sessionOf, settle, topFrame } from './harness'
 
 const NOW = Date.UTC(2030, 5, 1, 12)
-const plain: ProductDetail = { splitPerPrice: 200, surplusAmount: 5, splitAmount: 100, salePrice: 200, digitalName: '份' }
-const promo: ProductDetail = { ...plain, promotionId: 7000, promotionPrice: 180, promotionAllAmount: 10, promotionSellAmount: 7, promotionEndDate: NOW + 90_061_000 }
+const plain: ProductDetail = {
+  splitPerPrice: 200,
+  surplusAmount: 5,
+  splitAmount: 100,
+  salePrice: 200,
+  digitalName: '份',
+}
+const promo: ProductDetail = {
+  ...plain,
+  promotionId: 7000,
+  promotionPrice: 180,
+  promotionAllAmount: 10,
+  promotionSellAmount: 7,
+  promotionEndDate: NOW + 90_061_000,
+}
 
 describe('the product on arrival', () => {
   it.each([
@@ -118,7 +131,13 @@ describe('the quantity against a maximum of 5', () => {
 
   it('the confirmation query has three keys without a promotion and five with one, in order', () => {
     expect(confirmQuery(plain, '901', 2)).toEqual({ amount: '2', id: '901', salePrice: '200' })
-    expect(Object.keys(confirmQuery(promo, '901', '2'))).toEqual(['amount', 'id', 'salePrice', 'promotionId', 'promotionPrice'])
+    expect(Object.keys(confirmQuery(promo, '901', '2'))).toEqual([
+      'amount',
+      'id',
+      'salePrice',
+      'promotionId',
+      'promotionPrice',
+    ])
     expect(confirmQuery(promo, '901', '2')).toMatchObject({ promotionId: '7000', promotionPrice: '180' })
   })
 })
@@ -212,11 +231,23 @@ describe('the product detail page: "立即认购" and its gates', () => {
 
   it('under a promotion the query carries promotionId and promotionPrice too', async () => {
     useSessionStore().login(sessionOf(server.sandbox, 10001, { value: 4, label: '已认证' }))
-    const w = await open({ promotionId: 7001, promotionPrice: 180, promotionAllAmount: 10, promotionSellAmount: 4, promotionEndDate: Date.now() + 3_600_000 })
+    const w = await open({
+      promotionId: 7001,
+      promotionPrice: 180,
+      promotionAllAmount: 10,
+      promotionSellAmount: 4,
+      promotionEndDate: Date.now() + 3_600_000,
+    })
     expect(topFrame(w).find('[data-testid="total"]').text()).toBe('180.00')
     await buy(w)
     await settle(() => expect(pageStack.top?.route).toBe('pages/confirmOrder/confirmOrder'))
-    expect(pageStack.top?.query).toEqual({ amount: '1', id: '901', salePrice: '200', promotionId: '7001', promotionPrice: '180' })
+    expect(pageStack.top?.query).toEqual({
+      amount: '1',
+      id: '901',
+      salePrice: '200',
+      promotionId: '7001',
+      promotionPrice: '180',
+    })
   })
 
   it('a sold-out product: quantity 0, "+" refuses, "立即认购" asks for a quantity even signed out', async () => {

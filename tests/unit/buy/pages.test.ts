@@ -29,7 +29,9 @@ function board(total: number) {
       pages.push(page.pageindex)
       const from = (page.pageindex - 1) * page.pagesize
       const rows = Array.from({ length: Math.max(0, Math.min(page.pagesize, total - from)) }, (_, i) => ({
-        walletAddress: `0x${String(from + i).padStart(40, '0')}`, cumulativeIncome: 10, amount: 1,
+        walletAddress: `0x${String(from + i).padStart(40, '0')}`,
+        cumulativeIncome: 10,
+        amount: 1,
       }))
       return HttpResponse.json({ code: 0, msg: '', data: { accountSize: total, wealthList: rows } })
     }),
@@ -45,7 +47,10 @@ describe('the revenue tab', () => {
     return w
   }
   const tab = (w: Awaited<ReturnType<typeof openDetail>>, name: string) =>
-    topFrame(w).findAll('.van-tab').find((t) => t.text() === name)!.trigger('click')
+    topFrame(w)
+      .findAll('.van-tab')
+      .find((t) => t.text() === name)!
+      .trigger('click')
   const rows = (w: Awaited<ReturnType<typeof openDetail>>) => topFrame(w).findAll('[data-testid="wealth-row"]')
 
   it('signed out: the change to the tab opens the login page and loads nothing', async () => {
@@ -83,14 +88,18 @@ describe('the revenue tab', () => {
     const plain = { duration: 1500, mask: false, icon: 'none' }
     server.server.use(
       http.post(/\/api\/getRevenueDetail$/, () => HttpResponse.json({ code: 1, msg: '收益查询失败', data: null })),
-      http.post(/\/api\/getWealthAnnouncement$/, () => HttpResponse.json({ code: 1, msg: '财富榜查询失败', data: null })),
+      http.post(/\/api\/getWealthAnnouncement$/, () =>
+        HttpResponse.json({ code: 1, msg: '财富榜查询失败', data: null }),
+      ),
     )
     useSessionStore().login(sessionOf(server.sandbox, 10001, { value: 4, label: '已认证' }))
     const w = await openDetail()
     await tab(w, '收益详情')
     await settle(() => expect(toast).toHaveBeenCalledWith('收益查询失败', plain))
     await settle(() => expect(toast).toHaveBeenCalledWith('财富榜查询失败', plain))
-    server.server.use(http.post(/\/api\/getProductDetail$/, () => HttpResponse.json({ code: 1, msg: '产品不存在', data: null })))
+    server.server.use(
+      http.post(/\/api\/getProductDetail$/, () => HttpResponse.json({ code: 1, msg: '产品不存在', data: null })),
+    )
     await openPage('pages/productDetail/productDetail', { id: '902' })
     await settle(() => expect(toast).toHaveBeenCalledWith('产品不存在', plain))
   })
@@ -99,13 +108,24 @@ describe('the revenue tab', () => {
     server.server.use(
       http.post(/\/api\/getProductDetail$/, () =>
         HttpResponse.json({
-          code: 0, msg: '', data: {
-            productName: '坏数据产品', masterImgList: 'x', detailImgList: [null, 3], traceabilityInformation: 'oops', revenueCycleType: 5,
-            blockchainDeposit: true, surplusAmount: 'many', expireDate: 'soon', promotionId: 0,
+          code: 0,
+          msg: '',
+          data: {
+            productName: '坏数据产品',
+            masterImgList: 'x',
+            detailImgList: [null, 3],
+            traceabilityInformation: 'oops',
+            revenueCycleType: 5,
+            blockchainDeposit: true,
+            surplusAmount: 'many',
+            expireDate: 'soon',
+            promotionId: 0,
           },
         }),
       ),
-      http.post(/\/api\/getWealthAnnouncement$/, () => HttpResponse.json({ code: 0, msg: '', data: { accountSize: 2, wealthList: [null, 5, { walletAddress: 7 }] } })),
+      http.post(/\/api\/getWealthAnnouncement$/, () =>
+        HttpResponse.json({ code: 0, msg: '', data: { accountSize: 2, wealthList: [null, 5, { walletAddress: 7 }] } }),
+      ),
       http.post(/\/api\/getRevenueDetail$/, () => HttpResponse.json({ code: 0, msg: '', data: null })),
     )
     useSessionStore().login(sessionOf(server.sandbox, 10001, { value: 4, label: '已认证' }))
@@ -116,7 +136,10 @@ describe('the revenue tab', () => {
     await topFrame(w).find('.link').trigger('click')
     await flushPromises()
     expect(document.body.querySelector('[aria-label="溯源信息"] img.trace__img')).toBeNull()
-    await topFrame(w).findAll('.van-tab').find((t) => t.text() === '收益详情')!.trigger('click')
+    await topFrame(w)
+      .findAll('.van-tab')
+      .find((t) => t.text() === '收益详情')!
+      .trigger('click')
     await settle(() => expect(topFrame(w).findAll('[data-testid="wealth-row"]')).toHaveLength(1))
     expect(topFrame(w).text()).toContain('流通量/总量：/')
   })

@@ -37,7 +37,15 @@ function script(replies: Partial<Record<'payTrade' | 'getAliPay' | 'doUnionPay' 
 
 const wechatReply = { code: 0, msg: '成功', data: { wechatData: { prepayid: 'wx1', sign: 'S' }, orderNumber: 'TS1' } }
 const aliReply = { code: 0, msg: '成功', data: 'app_id=1&biz_content=x&sign=S' }
-const order = () => ({ orderId: 50001, orderNumber: 'TS1', orderType: '认购', price: 360, productId: 101, productName: '云岭普洱古茶园权益', extraField: 'kept' })
+const order = () => ({
+  orderId: 50001,
+  orderNumber: 'TS1',
+  orderType: '认购',
+  price: 360,
+  productId: 101,
+  productName: '云岭普洱古茶园权益',
+  extraField: 'kept',
+})
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
@@ -76,7 +84,9 @@ describe('providerPayment', () => {
 
   it('a failed WeChat Pay payment shows the modal; Alipay then sends the same record with paymentScenario 1', async () => {
     const calls = script({ payTrade: wechatReply, getAliPay: aliReply })
-    bridge.requestPayment.mockResolvedValueOnce({ ok: false, error: { errMsg: 'requestPayment:fail' } }).mockResolvedValueOnce({ ok: true })
+    bridge.requestPayment
+      .mockResolvedValueOnce({ ok: false, error: { errMsg: 'requestPayment:fail' } })
+      .mockResolvedValueOnce({ ok: true })
     const o = order()
     expect(await providerPayment({ provider: 'wxpay', order: o })).toBe('failed')
     expect(notices.modal).toHaveBeenCalledWith({ content: '抱歉，您的支付不成功', showCancel: false })
@@ -116,12 +126,16 @@ describe('providerPayment', () => {
     const o = order()
     expect(await providerPayment({ provider: 'union', order: o })).toBe('opened')
     expect(calls[0].body.paymentScenario).toBe(2)
-    expect(nav.navigateTo).toHaveBeenCalledWith('/pages/confirmOrder/yinlianOrder', { orderInfo: JSON.stringify({ ...order(), paymentScenario: 2 }) })
+    expect(nav.navigateTo).toHaveBeenCalledWith('/pages/confirmOrder/yinlianOrder', {
+      orderInfo: JSON.stringify({ ...order(), paymentScenario: 2 }),
+    })
   })
 
   it('the service fee: a pushed result page with zr and its own failure notice', async () => {
     script({ payTrade: wechatReply })
-    bridge.requestPayment.mockResolvedValueOnce({ ok: true }).mockResolvedValueOnce({ ok: false, error: { errMsg: 'cancel' } })
+    bridge.requestPayment
+      .mockResolvedValueOnce({ ok: true })
+      .mockResolvedValueOnce({ ok: false, error: { errMsg: 'cancel' } })
     await providerPayment({ provider: 'wxpay', order: order(), success: { open: 'push', query: { zr: 'true' } } })
     vi.advanceTimersByTime(500)
     expect(nav.navigateTo).toHaveBeenCalledWith('/pages/successPay/successPay', { zr: 'true' })
@@ -149,7 +163,11 @@ describe('providerPayment', () => {
 
   it('a bridge that reports after its page was left changes nothing', async () => {
     script({ payTrade: wechatReply })
-    const page = new PageInstance(findRoute('pages/confirmOrder/confirmOrder')!, {}, defineComponent({ render: () => null }))
+    const page = new PageInstance(
+      findRoute('pages/confirmOrder/confirmOrder')!,
+      {},
+      defineComponent({ render: () => null }),
+    )
     pageStack.stack.push(page)
     let report: (v: { ok: boolean }) => void = () => {}
     bridge.requestPayment.mockImplementation(() => new Promise((r) => (report = r)))

@@ -19,14 +19,26 @@ describe('the points pattern while typing', () => {
   it.each(['0', '5', '12', '12.3', '12.34', '0.5', '0.05', '9.99', '100'])('accepts %s', (t) => {
     expect(QOR_PATTERN.test(t)).toBe(true)
   })
-  it.each(['', '1.234', '01', '.5', '12.', '00', '-1', '1e2', ' 1', '1 ', 'abc', '1.2.3', '10.', '0.'])('refuses "%s"', (t) => {
-    expect(QOR_PATTERN.test(t)).toBe(false)
-  })
+  it.each(['', '1.234', '01', '.5', '12.', '00', '-1', '1e2', ' 1', '1 ', 'abc', '1.2.3', '10.', '0.'])(
+    'refuses "%s"',
+    (t) => {
+      expect(QOR_PATTERN.test(t)).toBe(false)
+    },
+  )
 
-  it.each(['12.', '0.', '5.'])('"%s" waits for its decimals: no message, nothing reset, the end price from its number', (t) => {
-    expect(typed(t, { integral: 100, orderPrice: 50 })).toEqual({ qorAmount: t, endPrice: endPriceOf(50, t.slice(0, -1)) })
-    expect(blurred(t, { integral: 100, orderPrice: 50 })).toEqual({ qorAmount: t.slice(0, -1), endPrice: endPriceOf(50, t.slice(0, -1)) })
-  })
+  it.each(['12.', '0.', '5.'])(
+    '"%s" waits for its decimals: no message, nothing reset, the end price from its number',
+    (t) => {
+      expect(typed(t, { integral: 100, orderPrice: 50 })).toEqual({
+        qorAmount: t,
+        endPrice: endPriceOf(50, t.slice(0, -1)),
+      })
+      expect(blurred(t, { integral: 100, orderPrice: 50 })).toEqual({
+        qorAmount: t.slice(0, -1),
+        endPrice: endPriceOf(50, t.slice(0, -1)),
+      })
+    },
+  )
 
   it.each<[string, string, number, string | number, string, string | undefined]>([
     ['above the balance', '12.', 5, '100.00', '95.00', texts.max],
@@ -46,7 +58,10 @@ describe('the points pattern while typing', () => {
   })
 
   it('a refused text sets the deduction to 0 with the pattern message and leaves the end price', () => {
-    expect(typed('1.234', { integral: 100, orderPrice: 50 })).toEqual({ qorAmount: 0, notice: { text: texts.pattern, kind: 'msg' } })
+    expect(typed('1.234', { integral: 100, orderPrice: 50 })).toEqual({
+      qorAmount: 0,
+      notice: { text: texts.pattern, kind: 'msg' },
+    })
     expect(typed('', { integral: 100, orderPrice: 50 }).endPrice).toBeUndefined()
   })
 })
@@ -103,7 +118,11 @@ describe('the balance bounds the deduction on every road', () => {
   })
 
   it('typing more than 1 above the price warns but keeps the value; exactly 1 above does not warn', () => {
-    expect(typed('11.01', { integral: 100, orderPrice: '10.00' })).toMatchObject({ qorAmount: '11.01', endPrice: '0.00', notice: { text: texts.excess } })
+    expect(typed('11.01', { integral: 100, orderPrice: '10.00' })).toMatchObject({
+      qorAmount: '11.01',
+      endPrice: '0.00',
+      notice: { text: texts.excess },
+    })
     expect(typed('11', { integral: 100, orderPrice: '10.00' }).notice).toBeUndefined()
   })
 })
@@ -111,9 +130,17 @@ describe('the balance bounds the deduction on every road', () => {
 describe('the leave-field step before a submit', () => {
   const b = { integral: 5, orderPrice: '100.00' }
   it.each<[string, string | number, unknown]>([
-    ['a held point above the balance is capped, with its toast', '12.', { qorAmount: 5, endPrice: '95.00', notice: { text: texts.max, kind: 'toast' } }],
+    [
+      'a held point above the balance is capped, with its toast',
+      '12.',
+      { qorAmount: 5, endPrice: '95.00', notice: { text: texts.max, kind: 'toast' } },
+    ],
     ['a held point below the balance loses its point, without a toast', '3.', { qorAmount: '3', endPrice: '97.00' }],
-    ['a typed value above the balance is capped', '7', { qorAmount: 5, endPrice: '95.00', notice: { text: texts.max, kind: 'toast' } }],
+    [
+      'a typed value above the balance is capped',
+      '7',
+      { qorAmount: 5, endPrice: '95.00', notice: { text: texts.max, kind: 'toast' } },
+    ],
     ['a value already at the balance changes nothing (no second toast)', 5, undefined],
     ['an untouched deduction changes nothing', 0, undefined],
     ['a sound typed value changes nothing', '2.5', undefined],
@@ -174,7 +201,9 @@ describe('the submit tests, in order', () => {
 
   it('the agreement is tested before product 172 and the excess', () => {
     const q = { amount: '1', id: '172', salePrice: '9.9' }
-    expect(submitBlock(state({ q, treatyFlag: false, orderPrice: 9.9, qorAmount: '20', endPrice: '0.00' }))).toBe(texts.treaty)
+    expect(submitBlock(state({ q, treatyFlag: false, orderPrice: 9.9, qorAmount: '20', endPrice: '0.00' }))).toBe(
+      texts.treaty,
+    )
     expect(submitBlock(state({ q, orderPrice: 9.9, qorAmount: '20', endPrice: '0.00' }))).toBe(texts.excess)
   })
 })
@@ -199,8 +228,18 @@ describe('the subscription order request', () => {
 
   it('keeps the field order', () => {
     expect(Object.keys(subOrderRequest(state()))).toEqual([
-      'amount', 'integral', 'invoiceType', 'needInvoice', 'orderType', 'productId', 'unitPrice', 'useIntegral',
-      'invoiceTitleId', 'promotionId', 'promotionSellAmount', 'totalPrice',
+      'amount',
+      'integral',
+      'invoiceType',
+      'needInvoice',
+      'orderType',
+      'productId',
+      'unitPrice',
+      'useIntegral',
+      'invoiceTitleId',
+      'promotionId',
+      'promotionSellAmount',
+      'totalPrice',
     ])
   })
 
@@ -217,7 +256,13 @@ describe('the subscription order request', () => {
     const q = { amount: '3', id: '101', salePrice: '200', promotionId: '7000', promotionPrice: '180' }
     const s = state({ q })
     expect(s.orderPrice).toBe('540.00')
-    expect(subOrderRequest(s)).toMatchObject({ unitPrice: '200', promotionId: '7000', totalPrice: '540.00', useIntegral: false, integral: 0 })
+    expect(subOrderRequest(s)).toMatchObject({
+      unitPrice: '200',
+      promotionId: '7000',
+      totalPrice: '540.00',
+      useIntegral: false,
+      integral: 0,
+    })
     const withPoints = state({ q, qorAmount: '40', endPrice: '500.00' })
     expect(subOrderRequest(withPoints)).toMatchObject({ totalPrice: '540.00', useIntegral: true, integral: '40' })
   })
@@ -234,7 +279,11 @@ describe('the subscription order request', () => {
 
   it('an empty promotion in the query is no promotion', () => {
     expect(readQuery({ amount: '1', id: '5', salePrice: '1', promotionId: '', promotionPrice: '' })).toEqual({
-      amount: '1', id: 5, salePrice: '1', promotionId: '', promotionPrice: 0,
+      amount: '1',
+      id: 5,
+      salePrice: '1',
+      promotionId: '',
+      promotionPrice: 0,
     })
   })
 })

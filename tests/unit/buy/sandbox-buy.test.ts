@@ -15,8 +15,19 @@ async function call(s: SandboxInstance, path: string, body: unknown, token?: str
 function setup(product: Record<string, unknown> = {}) {
   const s = createSandbox()
   s.sb.state.market.products.push({
-    id: 901, productId: 901, productName: '测试茶园权益', digitalName: '份', splitAmount: 100, surplusAmount: 5, splitPerPrice: 200,
-    marketPrice: 260, promotionId: null, settlementAmount: 1000, waitToDistributedAmount: 200, revenueDay: { value: 1, label: '月' }, expired: true,
+    id: 901,
+    productId: 901,
+    productName: '测试茶园权益',
+    digitalName: '份',
+    splitAmount: 100,
+    surplusAmount: 5,
+    splitPerPrice: 200,
+    marketPrice: 260,
+    promotionId: null,
+    settlementAmount: 1000,
+    waitToDistributedAmount: 200,
+    revenueDay: { value: 1, label: '月' },
+    expired: true,
     ...product,
   })
   const token = s.sb.issueTokens(10001).access_token
@@ -24,14 +35,29 @@ function setup(product: Record<string, unknown> = {}) {
 }
 
 const order = (over: Record<string, unknown> = {}) => ({
-  amount: '2', integral: 0, invoiceType: null, needInvoice: false, orderType: 0, productId: 901, unitPrice: '200', useIntegral: false,
-  invoiceTitleId: null, promotionId: '', promotionSellAmount: '2', totalPrice: 400, ...over,
+  amount: '2',
+  integral: 0,
+  invoiceType: null,
+  needInvoice: false,
+  orderType: 0,
+  productId: 901,
+  unitPrice: '200',
+  useIntegral: false,
+  invoiceTitleId: null,
+  promotionId: '',
+  promotionSellAmount: '2',
+  totalPrice: 400,
+  ...over,
 })
 
 describe('the sandbox subscription endpoints', () => {
   it('the detail needs no token; the template does, and refuses an unbound payee account with 533', async () => {
     const { s } = setup()
-    expect((await call(s, 'getProductDetail', { amount: 1, id: '901' })).data).toMatchObject({ productName: '测试茶园权益', salesStatus: 1, revenueCycleType: { value: 1, label: '月' } })
+    expect((await call(s, 'getProductDetail', { amount: 1, id: '901' })).data).toMatchObject({
+      productName: '测试茶园权益',
+      salesStatus: 1,
+      revenueCycleType: { value: 1, label: '月' },
+    })
     expect((await call(s, 'createOrderTemplate', { amount: '1', id: 901 })).status).toBe(401)
     const t3 = s.sb.issueTokens(10003).access_token
     expect((await call(s, 'createOrderTemplate', { amount: '1', id: 901 }, t3)).code).toBe(533)
@@ -42,13 +68,19 @@ describe('the sandbox subscription endpoints', () => {
     ['a total that does not match', { totalPrice: 399 }, '订单金额有误，请重新下单'],
     ['a changed unit price', { unitPrice: '199' }, '产品价格已变动，请重新下单'],
     ['more points than the balance', { integral: 2000, useIntegral: true }, 'QOR余额不足'],
-    ['points 1 or more above the price', { amount: '1', promotionSellAmount: '1', totalPrice: 200, integral: 201, useIntegral: true }, '抵扣积分超出需支付金额，请重新选择填写'],
+    [
+      'points 1 or more above the price',
+      { amount: '1', promotionSellAmount: '1', totalPrice: 200, integral: 201, useIntegral: true },
+      '抵扣积分超出需支付金额，请重新选择填写',
+    ],
     ['points with three decimals', { integral: '1.234', useIntegral: true }, '请输入正确的QOR积分,只能为两位小数'],
   ])('refuses an order with %s', async (_n, over, text) => {
     const { s, token } = setup()
     const r = await call(s, 'createSubOrder', order(over), token)
     expect([r.code, r.msg]).toEqual([1, text])
-    expect(s.sb.state.orders.filter((o) => o.buyerId === 10001 && o.state === 'unpaid' && o.productId === 901)).toHaveLength(0)
+    expect(
+      s.sb.state.orders.filter((o) => o.buyerId === 10001 && o.state === 'unpaid' && o.productId === 901),
+    ).toHaveLength(0)
   })
 
   it('an order with points: unpaid until the bridge payment, then completed with the units and points taken', async () => {
@@ -82,27 +114,60 @@ describe('the sandbox subscription endpoints', () => {
 
   it('points only pays an order whose price is covered; anything else is refused', async () => {
     const { s, token } = setup()
-    const covered = await call(s, 'createSubOrder', order({ amount: '1', promotionSellAmount: '1', totalPrice: 200, integral: '200.5', useIntegral: true }), token)
+    const covered = await call(
+      s,
+      'createSubOrder',
+      order({ amount: '1', promotionSellAmount: '1', totalPrice: 200, integral: '200.5', useIntegral: true }),
+      token,
+    )
     expect(covered.data.price).toBe(0)
     const due = await call(s, 'createSubOrder', order(), token)
     expect((await call(s, 'doIntegralPay', due.data, token)).code).toBe(1)
     expect((await call(s, 'doIntegralPay', covered.data, token)).code).toBe(0)
-    expect(s.sb.state.orders.find((o) => o.id === covered.data.orderId)).toMatchObject({ state: 'completed', integral: 200 })
+    expect(s.sb.state.orders.find((o) => o.id === covered.data.orderId)).toMatchObject({
+      state: 'completed',
+      integral: 200,
+    })
   })
 
   it('product 172 takes whole units and points only', async () => {
     const { s, token } = setup()
-    s.sb.state.market.products.push({ id: 172, productName: '数字藏品·春山图', splitPerPrice: 9.9, surplusAmount: 10, splitAmount: 10, promotionId: null })
-    const base = { productId: 172, unitPrice: '9.9', amount: '1', promotionSellAmount: '1', totalPrice: 9.9, useIntegral: true }
-    expect((await call(s, 'createSubOrder', order({ ...base, integral: 5 }), token)).msg).toBe('宇航员活动产品，只能用积分抵扣，请用积分抵扣支付')
-    expect((await call(s, 'createSubOrder', order({ ...base, amount: '1.5', totalPrice: 14.85, integral: 14.85 }), token)).msg).toBe('该产品只能按整份认购')
+    s.sb.state.market.products.push({
+      id: 172,
+      productName: '数字藏品·春山图',
+      splitPerPrice: 9.9,
+      surplusAmount: 10,
+      splitAmount: 10,
+      promotionId: null,
+    })
+    const base = {
+      productId: 172,
+      unitPrice: '9.9',
+      amount: '1',
+      promotionSellAmount: '1',
+      totalPrice: 9.9,
+      useIntegral: true,
+    }
+    expect((await call(s, 'createSubOrder', order({ ...base, integral: 5 }), token)).msg).toBe(
+      '宇航员活动产品，只能用积分抵扣，请用积分抵扣支付',
+    )
+    expect(
+      (await call(s, 'createSubOrder', order({ ...base, amount: '1.5', totalPrice: 14.85, integral: 14.85 }), token))
+        .msg,
+    ).toBe('该产品只能按整份认购')
     expect((await call(s, 'createSubOrder', order({ ...base, integral: 9.9 }), token)).code).toBe(0)
   })
 
   it('an unpaid order cannot be paid after its 15 minutes', async () => {
     let now = Date.UTC(2030, 0, 1)
     const s = createSandbox({ now: () => now })
-    s.sb.state.market.products.push({ id: 901, splitPerPrice: 200, surplusAmount: 5, splitAmount: 5, promotionId: null })
+    s.sb.state.market.products.push({
+      id: 901,
+      splitPerPrice: 200,
+      surplusAmount: 5,
+      splitAmount: 5,
+      promotionId: null,
+    })
     const token = s.sb.issueTokens(10001).access_token
     const r = await call(s, 'createSubOrder', order(), token)
     now += 15 * 60 * 1000 + 1
@@ -123,7 +188,9 @@ describe('the UnionPay address', async () => {
   const { unionPayAddress } = await import('@/pages/confirmOrder/unionpay-url')
   it('puts the order and the token behind the route part, encoded', () => {
     const url = unionPayAddress(`${location.origin}/pay/#/about`, '{"orderId":1,"a":"x&y"}', 'at-1')
-    expect(url).toBe(`${location.origin}/pay/#/about?orderInfo=${encodeURIComponent('{"orderId":1,"a":"x&y"}')}&token=at-1`)
+    expect(url).toBe(
+      `${location.origin}/pay/#/about?orderInfo=${encodeURIComponent('{"orderId":1,"a":"x&y"}')}&token=at-1`,
+    )
   })
   it('never sends them to the server in the request line', () => {
     const url = unionPayAddress(`${location.origin}/sandbox/unionpay.html`, '{}', 'secret')

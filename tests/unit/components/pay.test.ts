@@ -8,7 +8,11 @@ function keypad(props: Record<string, unknown> = { show: true, yinhang: true }) 
     for (const d of digits) await w.get(`[data-key="${d}"]`).trigger('click')
   }
   const del = () => w.get('[aria-label="删除"]').trigger('click')
-  const stars = () => w.findAll('.pay__box').map((b) => b.text()).join('')
+  const stars = () =>
+    w
+      .findAll('.pay__box')
+      .map((b) => b.text())
+      .join('')
   return { w, type, del, stars }
 }
 

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import StatusBar from '@/components/statusBar.vue'
 
-const style = (props: Record<string, unknown>) => (mount(StatusBar, { props }).get('[data-testid="status-bar"]').element as HTMLElement).style
+const style = (props: Record<string, unknown>) =>
+  (mount(StatusBar, { props }).get('[data-testid="status-bar"]').element as HTMLElement).style
 
 describe('statusBar', () => {
   it('at the default height 0 takes no room', () => {

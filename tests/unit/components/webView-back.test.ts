@@ -19,7 +19,13 @@ function hosted() {
   Object.defineProperty(frame, 'contentWindow', { value: inner })
   const told = inner.postMessage
   const says = (data: unknown, from: { origin?: string; source?: unknown } = {}) =>
-    window.dispatchEvent(new MessageEvent('message', { data, origin: from.origin ?? location.origin, source: (from.source ?? inner) as Window }))
+    window.dispatchEvent(
+      new MessageEvent('message', {
+        data,
+        origin: from.origin ?? location.origin,
+        source: (from.source ?? inner) as Window,
+      }),
+    )
   return { w, page, told, says }
 }
 

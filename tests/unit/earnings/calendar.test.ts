@@ -1,29 +1,73 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import SignCalendar from '../../../src/pages/signIn/signCalendar.vue'
-import { cellKey, foldOffset, formatNum, isFutureDay, monthDay, shiftMonth, monthStartText, swipeAction, weekDays, type CalendarCell } from '../../../src/pages/signIn/sign-calendar'
+import {
+  cellKey,
+  foldOffset,
+  formatNum,
+  isFutureDay,
+  monthDay,
+  shiftMonth,
+  monthStartText,
+  swipeAction,
+  weekDays,
+  type CalendarCell,
+} from '../../../src/pages/signIn/sign-calendar'
 import { useSandboxServer } from '../sandbox-server'
 import { script, signIn, touch as touchAt } from './harness'
 
 const server = useSandboxServer()
 const keys = (cells: CalendarCell[]) => cells.map(cellKey)
-const lead = (cells: CalendarCell[]) => keys(cells.slice(0, cells.findIndex((c) => c.isCurM)))
-const trail = (cells: CalendarCell[]) => keys(cells.slice(cells.length - [...cells].reverse().findIndex((c) => c.isCurM)))
+const lead = (cells: CalendarCell[]) =>
+  keys(
+    cells.slice(
+      0,
+      cells.findIndex((c) => c.isCurM),
+    ),
+  )
+const trail = (cells: CalendarCell[]) =>
+  keys(cells.slice(cells.length - [...cells].reverse().findIndex((c) => c.isCurM)))
 
 describe('the month grid', () => {
   it.each([
     ['June 2021', 2021, 6, 0, ['2021-05-30', '2021-05-31'], ['2021-07-01', '2021-07-02', '2021-07-03'], 5],
-    ['July 2021 (ends on a Saturday)', 2021, 7, 0, ['2021-06-27', '2021-06-28', '2021-06-29', '2021-06-30'], ['2021-08-01', '2021-08-02', '2021-08-03', '2021-08-04', '2021-08-05', '2021-08-06', '2021-08-07'], 6],
-    ['January 2022', 2022, 1, 0, ['2021-12-26', '2021-12-27', '2021-12-28', '2021-12-29', '2021-12-30', '2021-12-31'], ['2022-02-01', '2022-02-02', '2022-02-03', '2022-02-04', '2022-02-05'], 6],
+    [
+      'July 2021 (ends on a Saturday)',
+      2021,
+      7,
+      0,
+      ['2021-06-27', '2021-06-28', '2021-06-29', '2021-06-30'],
+      ['2021-08-01', '2021-08-02', '2021-08-03', '2021-08-04', '2021-08-05', '2021-08-06', '2021-08-07'],
+      6,
+    ],
+    [
+      'January 2022',
+      2022,
+      1,
+      0,
+      ['2021-12-26', '2021-12-27', '2021-12-28', '2021-12-29', '2021-12-30', '2021-12-31'],
+      ['2022-02-01', '2022-02-02', '2022-02-03', '2022-02-04', '2022-02-05'],
+      6,
+    ],
     ['March 2021', 2021, 3, 0, ['2021-02-28'], ['2021-04-01', '2021-04-02', '2021-04-03'], 5],
     ['June 2021 from Monday', 2021, 6, 1, ['2021-05-31'], ['2021-07-01', '2021-07-02', '2021-07-03', '2021-07-04'], 5],
-    ['June 2021 with weekstart 7', 2021, 6, 7, ['2021-05-30', '2021-05-31'], ['2021-07-01', '2021-07-02', '2021-07-03'], 5],
+    [
+      'June 2021 with weekstart 7',
+      2021,
+      6,
+      7,
+      ['2021-05-30', '2021-05-31'],
+      ['2021-07-01', '2021-07-02', '2021-07-03'],
+      5,
+    ],
   ])('%s', (_n, y, m, w, leading, trailing, rows) => {
     const cells = monthDay(y, m, w)
     expect(lead(cells)).toEqual(leading)
     expect(trail(cells)).toEqual(trailing)
     expect(cells.length).toBe(rows * 7)
-    expect(cells.filter((c) => c.isCurM).map((c) => Number(c.date))).toEqual(Array.from({ length: new Date(y, m, 0).getDate() }, (_, i) => i + 1))
+    expect(cells.filter((c) => c.isCurM).map((c) => Number(c.date))).toEqual(
+      Array.from({ length: new Date(y, m, 0).getDate() }, (_, i) => i + 1),
+    )
   })
 
   it('December 2021 ends with one trailing cell keyed 2022-01-01', () => {
@@ -92,7 +136,9 @@ describe('the calendar component', () => {
     expect(w.get('[data-testid="calendar-month"]').text()).toBe('2021年6月')
     expect(area(w).attributes('style')).toContain('calc(var(--rpx) * 80)')
     expect(grid(w)).toContain('calc(var(--rpx) * -160)')
-    expect(w.get('[data-day="2021-06-16"]').classes()).toEqual(expect.arrayContaining(['sign-cal__cell--today', 'sign-cal__cell--chosen']))
+    expect(w.get('[data-day="2021-06-16"]').classes()).toEqual(
+      expect.arrayContaining(['sign-cal__cell--today', 'sign-cal__cell--chosen']),
+    )
     await w.get('[data-testid="calendar-fold"]').trigger('click')
     expect(area(w).attributes('style')).toContain('calc(var(--rpx) * 400)')
     expect(grid(w)).toContain('calc(var(--rpx) * 0)')
@@ -117,7 +163,7 @@ describe('the calendar component', () => {
     expect(grid(w)).toContain('calc(var(--rpx) * -160)')
   })
 
-  it('a tap on a day of the month chooses it and emits it with its weekday; other months\' days ignore taps', async () => {
+  it("a tap on a day of the month chooses it and emits it with its weekday; other months' days ignore taps", async () => {
     const w = mount(SignCalendar, { props: { open: true } })
     await w.get('[data-day="2021-05-31"]').trigger('click')
     expect(w.emitted('onDayClick')).toBeUndefined()
@@ -133,7 +179,8 @@ describe('the calendar component', () => {
     expect(w.emitted('onDayClick')).toEqual([[{ date: '2021-06-16', week: '星期三' }]])
   })
 
-  const touch = (el: ReturnType<ReturnType<typeof mount>['get']>, type: 'touchstart' | 'touchend', y: number) => touchAt(el, type, [0, y])
+  const touch = (el: ReturnType<ReturnType<typeof mount>['get']>, type: 'touchstart' | 'touchend', y: number) =>
+    touchAt(el, type, [0, y])
 
   it('an upward swipe of 11 points folds, of 10 does nothing; a slow swipe does nothing', async () => {
     const w = mount(SignCalendar, { props: { open: true } })

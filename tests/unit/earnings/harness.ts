@@ -1,1 +1,11 @@
-export { closeShell as unmountShell, ok, openPage, pushPage, script, settle, signIn, topFrame as top, touch } from '../kit'
+export {
+  closeShell as unmountShell,
+  ok,
+  openPage,
+  pushPage,
+  script,
+  settle,
+  signIn,
+  topFrame as top,
+  touch,
+} from '../kit'

@@ -65,7 +65,14 @@ const move = (i: number, kind = 5) => ({ integralActionType: kind, amount: i, cr
 describe('the points page', () => {
   it('loads page 1 of all kinds; 20 rows leave "more", 19 end the list', async () => {
     signIn(server.sandbox)
-    const asked = script(server.server, 'queryMyIntegral', (b) => ok({ amount: 1288.5, integralDetails: Array.from({ length: (b.page as { pageindex: number }).pageindex === 1 ? 20 : 19 }, (_, i) => move(i)) }))
+    const asked = script(server.server, 'queryMyIntegral', (b) =>
+      ok({
+        amount: 1288.5,
+        integralDetails: Array.from({ length: (b.page as { pageindex: number }).pageindex === 1 ? 20 : 19 }, (_, i) =>
+          move(i),
+        ),
+      }),
+    )
     const w = await openPage(ROUTE)
     await settle(() => expect(top(w).findAll('[data-testid="point-row"]')).toHaveLength(20))
     expect(asked).toEqual([{ active: 0, page: { pageindex: 1, pagesize: 20 } }])
@@ -80,7 +87,9 @@ describe('the points page', () => {
 
   it('choosing "签到奖励" asks page 1 of kind 5 and shows only that reply', async () => {
     signIn(server.sandbox)
-    const asked = script(server.server, 'queryMyIntegral', (b) => ok({ amount: 100, integralDetails: b.active === 5 ? [move(5)] : [move(1, 1), move(2, 3)] }))
+    const asked = script(server.server, 'queryMyIntegral', (b) =>
+      ok({ amount: 100, integralDetails: b.active === 5 ? [move(5)] : [move(1, 1), move(2, 3)] }),
+    )
     const w = await openPage(ROUTE)
     await settle(() => expect(top(w).findAll('[data-testid="point-row"]')).toHaveLength(2))
     top(w).findComponent(PointPicker).vm.$emit('dateConfirm', { name: '签到奖励', value: 5 })
@@ -117,7 +126,11 @@ describe('the points page', () => {
     signIn(server.sandbox)
     const notices = await import('../../../src/platform/notices')
     const t = vi.spyOn(notices, 'toast')
-    const asked = script(server.server, 'queryMyIntegral', (_b, n) => (n === 1 ? ok({ amount: 7, integralDetails: Array.from({ length: 20 }, (_, i) => move(i)) }) : { code: 1, msg: '系统繁忙', data: null }))
+    const asked = script(server.server, 'queryMyIntegral', (_b, n) =>
+      n === 1
+        ? ok({ amount: 7, integralDetails: Array.from({ length: 20 }, (_, i) => move(i)) })
+        : { code: 1, msg: '系统繁忙', data: null },
+    )
     const w = await openPage(ROUTE)
     await settle(() => expect(top(w).findAll('[data-testid="point-row"]')).toHaveLength(20))
     pageStack.top!.emit('reachBottom')
@@ -127,14 +140,16 @@ describe('the points page', () => {
     expect(top(w).get('[data-testid="balance"]').text()).toBe('7')
   })
 
-  it('against the sandbox: the demo buyer\'s balance and only sign-in rewards under kind 5', async () => {
+  it("against the sandbox: the demo buyer's balance and only sign-in rewards under kind 5", async () => {
     signIn(server.sandbox)
     const w = await openPage(ROUTE)
     await settle(() => expect(top(w).findAll('[data-testid="point-row"]')).toHaveLength(20))
     expect(top(w).get('[data-testid="balance"]').text()).toBe('1288.5')
     top(w).findComponent(PointPicker).vm.$emit('dateConfirm', { name: '签到奖励', value: 5 })
     await settle(() => expect(top(w).find('[data-status="nomore"]').exists()).toBe(true))
-    const labels = top(w).findAll('[data-testid="point-row"] .mrow__title').map((e) => e.text())
+    const labels = top(w)
+      .findAll('[data-testid="point-row"] .mrow__title')
+      .map((e) => e.text())
     expect(labels.length).toBeGreaterThan(5)
     expect(new Set(labels)).toEqual(new Set(['签到奖励']))
   })

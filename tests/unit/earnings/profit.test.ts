@@ -20,9 +20,17 @@ describe('profit rules', () => {
   })
 
   it.each([
-    ['12.5 with 3.2 pending', { totalProfit: 12.5, waitSettlementProfit: 3.2 }, { total: '12.50', pending: '3.20', settled: '9.30' }],
+    [
+      '12.5 with 3.2 pending',
+      { totalProfit: 12.5, waitSettlementProfit: 3.2 },
+      { total: '12.50', pending: '3.20', settled: '9.30' },
+    ],
     ['zero everything', { totalProfit: 0, waitSettlementProfit: 0 }, { total: '0', pending: '0', settled: '0.00' }],
-    ['nothing pending', { totalProfit: 100.005, waitSettlementProfit: 0 }, { total: '100.01', pending: '0', settled: '100.01' }],
+    [
+      'nothing pending',
+      { totalProfit: 100.005, waitSettlementProfit: 0 },
+      { total: '100.01', pending: '0', settled: '100.01' },
+    ],
     ['totals not yet come', null, { total: '', pending: '', settled: '' }],
     ['pending missing', { totalProfit: 8 }, { total: '8.00', pending: '', settled: '' }],
     ['not numbers', { totalProfit: 'abc', waitSettlementProfit: {} }, { total: '', pending: '', settled: '' }],
@@ -42,13 +50,39 @@ describe('profit rules', () => {
   it.each([
     [
       'settled: settlement time, blue badge',
-      { productName: '云岭普洱古茶园权益', profitAmount: 12.345, settlementted: true, profitStartDate: at(2021, 6, 3), distributedDate: at(2021, 6, 4, 10), settlementDate: at(2021, 6, 6, 10, 5, 9) },
-      { productName: '云岭普洱古茶园权益', amount: '+12.35', settled: true, startDay: '06-03', time: '2021-06-06 10:05:09' },
+      {
+        productName: '云岭普洱古茶园权益',
+        profitAmount: 12.345,
+        settlementted: true,
+        profitStartDate: at(2021, 6, 3),
+        distributedDate: at(2021, 6, 4, 10),
+        settlementDate: at(2021, 6, 6, 10, 5, 9),
+      },
+      {
+        productName: '云岭普洱古茶园权益',
+        amount: '+12.35',
+        settled: true,
+        startDay: '06-03',
+        time: '2021-06-06 10:05:09',
+      },
     ],
     [
       'pending: distribution time, green badge',
-      { productName: '滇西咖啡庄园权益', profitAmount: 5, settlementted: false, profitStartDate: at(2021, 1, 9), distributedDate: at(2021, 1, 10, 8, 0, 1), settlementDate: at(2021, 1, 12) },
-      { productName: '滇西咖啡庄园权益', amount: '+5.00', settled: false, startDay: '01-09', time: '2021-01-10 08:00:01' },
+      {
+        productName: '滇西咖啡庄园权益',
+        profitAmount: 5,
+        settlementted: false,
+        profitStartDate: at(2021, 1, 9),
+        distributedDate: at(2021, 1, 10, 8, 0, 1),
+        settlementDate: at(2021, 1, 12),
+      },
+      {
+        productName: '滇西咖啡庄园权益',
+        amount: '+5.00',
+        settled: false,
+        startDay: '01-09',
+        time: '2021-01-10 08:00:01',
+      },
     ],
     ['empty record', {}, { productName: '', amount: '', settled: false, startDay: '', time: '' }],
   ])('row: %s', (_n, rec, want) => {
@@ -56,7 +90,14 @@ describe('profit rules', () => {
   })
 })
 
-const entry = (i: number) => ({ productName: `产品${i}`, profitAmount: i, settlementted: i % 2 === 0, profitStartDate: at(2021, 6, 1), distributedDate: at(2021, 6, 2), settlementDate: at(2021, 6, 3) })
+const entry = (i: number) => ({
+  productName: `产品${i}`,
+  profitAmount: i,
+  settlementted: i % 2 === 0,
+  profitStartDate: at(2021, 6, 1),
+  distributedDate: at(2021, 6, 2),
+  settlementDate: at(2021, 6, 3),
+})
 
 describe('the total profit page', () => {
   it('sends the three requests and shows the figures, the strip and the rows', async () => {
@@ -83,7 +124,9 @@ describe('the total profit page', () => {
 
   it('a full page leaves "more"; reach-bottom asks page 2, and an empty page 2 ends the list', async () => {
     signIn(server.sandbox)
-    const pages = script(server.server, 'userprofit/detail', (b) => ok({ list: b.pageindex === 1 ? Array.from({ length: 10 }, (_, i) => entry(i)) : null }))
+    const pages = script(server.server, 'userprofit/detail', (b) =>
+      ok({ list: b.pageindex === 1 ? Array.from({ length: 10 }, (_, i) => entry(i)) : null }),
+    )
     const w = await openPage(ROUTE)
     await settle(() => expect(top(w).find('[data-status="more"]').exists()).toBe(true))
     pageStack.top!.emit('reachBottom')
@@ -100,7 +143,10 @@ describe('the total profit page', () => {
     script(server.server, 'userprofit/nextsettlement', () => ({ code: 1, msg: '结算信息暂不可用', data: null }))
     const w = await openPage(ROUTE)
     await settle(() => expect(t).toHaveBeenCalledWith('结算信息暂不可用', expect.objectContaining({ duration: 1500 })))
-    expect(t).toHaveBeenCalledWith('统计暂不可用', expect.objectContaining({ duration: 1500, icon: 'none', mask: false }))
+    expect(t).toHaveBeenCalledWith(
+      '统计暂不可用',
+      expect.objectContaining({ duration: 1500, icon: 'none', mask: false }),
+    )
     expect(top(w).get('[data-testid="total"]').text()).toBe('')
     expect(top(w).find('[data-testid="next-settlement"]').exists()).toBe(false)
   })

@@ -13,7 +13,13 @@ type Reply<T> = { code: number; msg: string; data: T }
 type Points = { amount: number; integralDetails: Array<{ amount: number }> }
 type Profits = { list: Array<{ distributedDate: number }> }
 
-async function call<T = unknown>(s: SandboxInstance, path: string, body: unknown = {}, userId = 10001, method = 'POST') {
+async function call<T = unknown>(
+  s: SandboxInstance,
+  path: string,
+  body: unknown = {},
+  userId = 10001,
+  method = 'POST',
+) {
   const { access_token } = s.sb.issueTokens(userId)
   const res = await s.fetch(
     new Request(`http://sandbox/api/${path}`, {
@@ -36,11 +42,14 @@ describe('sandbox earnings', () => {
     expect(monthOf(text)).toEqual({ from, to })
   })
 
-  it.each([['2021-13-01 00:00:00'], ['June'], [undefined], ['2021-6-01; drop']])('refuses a start date %s', async (startDate) => {
-    const s = sandbox()
-    const r = await call(s, 'signin/details', { page: { pageindex: 1, pagesize: 31 }, startDate })
-    expect(r.code).not.toBe(0)
-  })
+  it.each([['2021-13-01 00:00:00'], ['June'], [undefined], ['2021-6-01; drop']])(
+    'refuses a start date %s',
+    async (startDate) => {
+      const s = sandbox()
+      const r = await call(s, 'signin/details', { page: { pageindex: 1, pagesize: 31 }, startDate })
+      expect(r.code).not.toBe(0)
+    },
+  )
 
   it('signing in once a day adds 5 points, lists the day and the movement; a second time is refused', async () => {
     const s = sandbox()
@@ -52,8 +61,13 @@ describe('sandbox earnings', () => {
     expect(again.code).not.toBe(0)
     expect(again.msg).toBe('今日已签到，明天再来吧')
     expect(user(s).integral).toBe(before + 5)
-    const month = await call<{ list: unknown }>(s, 'signin/details', { page: { pageindex: 1, pagesize: 31 }, startDate: '2021-6-01 00:00:00' })
-    const days = (month.data.list as Array<{ date: number; amount: number }>).map((r) => new Date(r.date + 8 * 3600 * 1000).toISOString().slice(0, 10))
+    const month = await call<{ list: unknown }>(s, 'signin/details', {
+      page: { pageindex: 1, pagesize: 31 },
+      startDate: '2021-6-01 00:00:00',
+    })
+    const days = (month.data.list as Array<{ date: number; amount: number }>).map((r) =>
+      new Date(r.date + 8 * 3600 * 1000).toISOString().slice(0, 10),
+    )
     expect(days).toContain('2021-06-15')
     expect(days.every((d) => d.startsWith('2021-06'))).toBe(true)
     const moves = await call<Points>(s, 'queryMyIntegral', { active: 5, page: { pageindex: 1, pagesize: 20 } })
@@ -72,9 +86,18 @@ describe('sandbox earnings', () => {
   it('the movements of the demo buyer add up to the balance; the profits to the revenue', async () => {
     const s = sandbox()
     const all = await call<Points>(s, 'queryMyIntegral', { active: 0, page: { pageindex: 1, pagesize: 100 } })
-    const sum = (all.data.integralDetails as Array<{ amount: number }>).reduce((t, m) => t + Math.round(m.amount * 100), 0)
+    const sum = (all.data.integralDetails as Array<{ amount: number }>).reduce(
+      (t, m) => t + Math.round(m.amount * 100),
+      0,
+    )
     expect(sum / 100).toBe(user(s).integral)
-    const stats = await call<{ totalProfit: number; waitSettlementProfit: number }>(s, 'userprofit/statistics', {}, 10001, 'GET')
+    const stats = await call<{ totalProfit: number; waitSettlementProfit: number }>(
+      s,
+      'userprofit/statistics',
+      {},
+      10001,
+      'GET',
+    )
     expect(stats.data.totalProfit).toBe(2356.8)
     expect(stats.data.waitSettlementProfit).toBeGreaterThan(0)
     const next = await call(s, 'userprofit/nextsettlement')

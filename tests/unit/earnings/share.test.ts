@@ -14,11 +14,15 @@ afterEach(() => {
 })
 
 const UA = {
-  android: 'Mozilla/5.0 (Linux; Android 12; Pixel 6) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
+  android:
+    'Mozilla/5.0 (Linux; Android 12; Pixel 6) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
   linuxDesktop: 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Safari/537.36',
-  iphone: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1',
-  ipadOld: 'Mozilla/5.0 (iPad; U; CPU OS 4_3 like Mac OS X; en-us) AppleWebKit/533.17.9 (KHTML, like Gecko) Version/5.0.2 Mobile/8F191 Safari/6533.18.5',
-  windows: 'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Safari/537.36',
+  iphone:
+    'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1',
+  ipadOld:
+    'Mozilla/5.0 (iPad; U; CPU OS 4_3 like Mac OS X; en-us) AppleWebKit/533.17.9 (KHTML, like Gecko) Version/5.0.2 Mobile/8F191 Safari/6533.18.5',
+  windows:
+    'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Safari/537.36',
   mac: 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Safari/605.1.15',
 }
 
@@ -26,7 +30,11 @@ describe('invitation rules', () => {
   it.each([
     ['https://web.tessmere.example', 10001, 'https://web.tessmere.example/#/pages/share/shareRegist?userId=10001'],
     ['https://web.tessmere.example/', '10002', 'https://web.tessmere.example/#/pages/share/shareRegist?userId=10002'],
-    ['https://web.tessmere.example', 'a&b#c', 'https://web.tessmere.example/#/pages/share/shareRegist?userId=a%26b%23c'],
+    [
+      'https://web.tessmere.example',
+      'a&b#c',
+      'https://web.tessmere.example/#/pages/share/shareRegist?userId=a%26b%23c',
+    ],
   ])('the link of %s with code %s', (host, code, want) => {
     expect(inviteLink(host, code)).toBe(want)
   })
@@ -50,7 +58,13 @@ describe('invitation rules', () => {
     expect(downloadLink(kind, 'https://web.tessmere.example', '10001')).toBe(want)
   })
 
-  const full = { userName: 'newbie01', phone: '13900000009', checkCode: '123456', password: 'abc123', passwordT: 'abc123' }
+  const full = {
+    userName: 'newbie01',
+    phone: '13900000009',
+    checkCode: '123456',
+    password: 'abc123',
+    passwordT: 'abc123',
+  }
   it.each([
     ['everything filled and equal', full, null],
     ['no user name', { ...full, userName: '' }, '请补全信息'],
@@ -79,7 +93,11 @@ describe('the invitation poster', () => {
     const w = await openPage('pages/share/shareIndex')
     const link = `${location.origin}/#/pages/share/shareRegist?userId=10001`
     await settle(() => expect(draw).toHaveBeenCalledTimes(1))
-    expect(draw).toHaveBeenCalledWith(expect.any(HTMLCanvasElement), link, 200, { dark: '#333333', light: '#FFFFFF', level: 'Q' })
+    expect(draw).toHaveBeenCalledWith(expect.any(HTMLCanvasElement), link, 200, {
+      dark: '#333333',
+      light: '#FFFFFF',
+      level: 'Q',
+    })
     expect((draw.mock.calls[0][0] as HTMLCanvasElement).id).toBe('couponQrcode')
     expect(top(w).get('[data-testid="invite-code"]').text()).toBe('邀请码：10001')
     await top(w).get('[data-testid="invite"]').trigger('click')
@@ -90,7 +108,10 @@ describe('the invitation poster', () => {
     expect(toast).toHaveBeenCalledWith('复制成功', { icon: 'success' })
     // Back from a page above: drawn again; a code stored meanwhile does not change this poster.
     // (the session stays valid, so the page above makes no refused renewal that reaches later tests)
-    localStorage.setItem('userInfo', JSON.stringify({ ...JSON.parse(localStorage.getItem('userInfo') ?? '{}'), userId: 99999 }))
+    localStorage.setItem(
+      'userInfo',
+      JSON.stringify({ ...JSON.parse(localStorage.getItem('userInfo') ?? '{}'), userId: 99999 }),
+    )
     await pushPage('pages/userPoint/userPoint')
     await pageStack.navigateBack(1)
     await settle(() => expect(draw).toHaveBeenCalledTimes(2))
@@ -184,7 +205,13 @@ describe('the invitation landing page', () => {
   it('against the sandbox: registers the newcomer with the inviter of the query, clears the fields but the name, stops the count', async () => {
     const toast = vi.spyOn(await import('../../../src/platform/notices'), 'toast')
     const sent = script(server.server, 'reg/bymobile', async (b) => {
-      const res = await server.sandbox.fetch(new Request('http://sandbox/api/reg/bymobile', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(b) }))
+      const res = await server.sandbox.fetch(
+        new Request('http://sandbox/api/reg/bymobile', {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify(b),
+        }),
+      )
       return res.json()
     })
     const w = await openPage(ROUTE, { userId: '10001' })
@@ -194,11 +221,26 @@ describe('the invitation landing page', () => {
     await fill(w, { 'invite-code': '123456', 'invite-password': 'abc123', 'invite-password-again': 'abc123' })
     await top(w).get('[data-testid="regist-now"]').trigger('click')
     await settle(() => expect(toast).toHaveBeenCalledWith('注册成功', { icon: 'success' }))
-    expect(sent).toEqual([{ userName: 'newbie01', mobile: '13900000009', code: '123456', password: 'abc123', confirmPassword: 'abc123', inviteId: '10001' }])
+    expect(sent).toEqual([
+      {
+        userName: 'newbie01',
+        mobile: '13900000009',
+        code: '123456',
+        password: 'abc123',
+        confirmPassword: 'abc123',
+        inviteId: '10001',
+      },
+    ])
     const made = server.sandbox.sb.state.users.find((u) => u.mobile === '13900000009')
     expect(made?.inviteId).toBe(10001)
     const value = (id: string) => (top(w).get(`[data-testid="${id}"]`).element as HTMLInputElement).value
-    expect([value('invite-name'), value('invite-phone'), value('invite-code'), value('invite-password'), value('invite-password-again')]).toEqual(['newbie01', '', '', '', ''])
+    expect([
+      value('invite-name'),
+      value('invite-phone'),
+      value('invite-code'),
+      value('invite-password'),
+      value('invite-password-again'),
+    ]).toEqual(['newbie01', '', '', '', ''])
     expect(top(w).get('[data-testid="code-btn"]').text()).toBe('发送')
     await new Promise((r) => setTimeout(r, 1100))
     expect(top(w).get('[data-testid="code-btn"]').text()).toBe('发送')
@@ -207,12 +249,18 @@ describe('the invitation landing page', () => {
   it.each([
     ['an Android phone', UA.android, 'qvlm.apk'],
     ['an iPhone', UA.iphone, 'ios.html'],
-  ])('%s gets the QR code and the download of its kind, with the inviter\'s code', async (_n, ua, file) => {
+  ])("%s gets the QR code and the download of its kind, with the inviter's code", async (_n, ua, file) => {
     vi.spyOn(await import('../../../src/platform/system'), 'userAgent').mockReturnValue(ua)
     const draw = vi.spyOn(await devices(), 'drawQrCode').mockResolvedValue()
     const w = await openPage(ROUTE, { userId: '10001' })
     const link = `${location.origin}/down/${file}?userId=10001`
-    await settle(() => expect(draw).toHaveBeenCalledWith(expect.any(HTMLCanvasElement), link, 200, { dark: '#333333', light: '#FFFFFF', level: 'Q' }))
+    await settle(() =>
+      expect(draw).toHaveBeenCalledWith(expect.any(HTMLCanvasElement), link, 200, {
+        dark: '#333333',
+        light: '#FFFFFF',
+        level: 'Q',
+      }),
+    )
     expect(top(w).get('[data-testid="download"]').attributes('href')).toBe(link)
   })
 

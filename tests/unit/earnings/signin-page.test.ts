@@ -16,7 +16,8 @@ afterEach(() => {
 })
 
 const day = (y: number, m: number, d: number) => new Date(y, m - 1, d).getTime()
-const records = (n: number, y = 2021, m = 6) => Array.from({ length: n }, (_, i) => ({ date: day(y, m, i + 1), amount: 5 }))
+const records = (n: number, y = 2021, m = 6) =>
+  Array.from({ length: n }, (_, i) => ({ date: day(y, m, i + 1), amount: 5 }))
 const pageOf = (b: Record<string, unknown>) => (b.page as { pageindex: number }).pageindex
 
 describe('sign-in rules', () => {
@@ -29,8 +30,14 @@ describe('sign-in rules', () => {
   })
 
   it.each([
-    [{ date: day(2021, 6, 9), amount: 5 }, { date: '2021-06-09', amount: '5' }],
-    [{ date: 'x', amount: null }, { date: '', amount: '' }],
+    [
+      { date: day(2021, 6, 9), amount: 5 },
+      { date: '2021-06-09', amount: '5' },
+    ],
+    [
+      { date: 'x', amount: null },
+      { date: '', amount: '' },
+    ],
     [null, { date: '', amount: '' }],
   ])('row of %o', (rec, want) => {
     expect(signinRow(rec)).toEqual(want)
@@ -66,7 +73,9 @@ describe('the sign-in page', () => {
 
   it('another month replaces the list and the marks; later pages keep to that month', async () => {
     signIn(server.sandbox)
-    const asked = script(server.server, 'signin/details', (b) => ok({ list: b.startDate === '2021-5-01 00:00:00' ? records(31, 2021, 5) : records(3) }))
+    const asked = script(server.server, 'signin/details', (b) =>
+      ok({ list: b.startDate === '2021-5-01 00:00:00' ? records(31, 2021, 5) : records(3) }),
+    )
     const w = await openPage(ROUTE)
     await settle(() => expect(top(w).findAll('[data-testid="signin-row"]')).toHaveLength(3))
     top(w).findComponent(SignCalendar).vm.$emit('getSignMonth', '2021-5-01 00:00:00')

@@ -18,7 +18,10 @@ const click = async (el: Element | null) => {
   ;(el as HTMLElement).click()
   await flushPromises()
 }
-const optionButton = (name: string) => [...document.querySelectorAll<HTMLElement>('[data-testid="type-list"] .withdraw__option')].find((b) => b.textContent === name) ?? null
+const optionButton = (name: string) =>
+  [...document.querySelectorAll<HTMLElement>('[data-testid="type-list"] .withdraw__option')].find(
+    (b) => b.textContent === name,
+  ) ?? null
 const sheetUp = () => q('[data-testid="pay-sheet"]')?.classList.contains('pay--up')
 
 function noRequests() {
@@ -62,11 +65,15 @@ describe('the withdrawal screen', () => {
     expect(sheetUp()).toBe(false)
     await settle(() => expect(q('[data-testid="withdraw-success"]')?.textContent).toContain('余额提现成功'))
     await click(q('[data-testid="withdraw-success"] .withdraw__confirm'))
-    await settle(() => expect(q('[data-testid="withdraw-success"]')?.closest<HTMLElement>('.van-popup')?.style.display).toBe('none'))
+    await settle(() =>
+      expect(q('[data-testid="withdraw-success"]')?.closest<HTMLElement>('.van-popup')?.style.display).toBe('none'),
+    )
     // Empty keypad, closed at once.
     await top(w).get('[data-testid="withdraw"]').trigger('click')
     await click(q('.pay__close'))
-    await settle(() => expect(q('[data-testid="withdraw-success"]')?.closest<HTMLElement>('.van-popup')?.style.display).not.toBe('none'))
+    await settle(() =>
+      expect(q('[data-testid="withdraw-success"]')?.closest<HTMLElement>('.van-popup')?.style.display).not.toBe('none'),
+    )
     expect(seen).toEqual([])
   })
 })
@@ -77,7 +84,12 @@ describe('the reward rules', () => {
     const page = top(w)
     expect(page.get('.rules__title').text()).toBe('奖励政策规则')
     expect(page.findAll('.rules__heading').map((h) => h.text())).toEqual(['声明', '说明'])
-    expect(page.findAll('.rules__point').map((h) => h.text())).toEqual(['一、参与对象', '二、奖励活动', '三、奖励说明', '四、其他说明'])
+    expect(page.findAll('.rules__point').map((h) => h.text())).toEqual([
+      '一、参与对象',
+      '二、奖励活动',
+      '三、奖励说明',
+      '四、其他说明',
+    ])
     expect(page.text()).toContain('最终解释权归平台所有')
     // Improper means lose the right to the rewards; the rules name no further sanction.
     expect(page.text()).toContain('平台有权取消其获得奖励的资格。')

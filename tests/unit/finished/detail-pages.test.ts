@@ -20,19 +20,39 @@ const payees = [
   { payeeAccountType: { value: 0, label: '银行卡' }, userName: '李华', bankId: '6217000011112222', payUrl: '' },
 ]
 
-const common = { orderId: 7, orderNumber: 'TS202103050007', productName: '大理洱海客栈权益', productTypeName: '文旅资产', digitalName: '间夜' }
+const common = {
+  orderId: 7,
+  orderNumber: 'TS202103050007',
+  productName: '大理洱海客栈权益',
+  productTypeName: '文旅资产',
+  digitalName: '间夜',
+}
 
 describe('completed listing-fee order', () => {
   it.each([
     [
       'full',
       { ...common, transferAmount: 10, transferUnitPrice: 99.5, transferOrderServiceFee: 12, payPrice: 999 },
-      { orderNumber: 'TS202103050007', productName: '大理洱海客栈权益', productTypeName: '文旅资产', transferAmount: '10间夜', transferUnitPrice: '99.5元/间夜', transferOrderServiceFee: '12元' },
+      {
+        orderNumber: 'TS202103050007',
+        productName: '大理洱海客栈权益',
+        productTypeName: '文旅资产',
+        transferAmount: '10间夜',
+        transferUnitPrice: '99.5元/间夜',
+        transferOrderServiceFee: '12元',
+      },
     ],
     [
       'bare',
       {},
-      { orderNumber: '', productName: '', productTypeName: '', transferAmount: '', transferUnitPrice: '', transferOrderServiceFee: '' },
+      {
+        orderNumber: '',
+        productName: '',
+        productTypeName: '',
+        transferAmount: '',
+        transferUnitPrice: '',
+        transferOrderServiceFee: '',
+      },
     ],
   ])('%s order shows its figures, with the fee and never the amount paid', async (_name, data, expected) => {
     const bodies = scriptDetail(server.server, { code: 0, msg: '', data })
@@ -62,7 +82,11 @@ describe('completed listing-fee order', () => {
   ])('the agreement links download the order documents; status %i opens %i of them', async (status, opened) => {
     const open = vi.spyOn(download, 'openDocument').mockImplementation(() => undefined)
     const asked = scriptFiles(server.server, status)
-    scriptDetail(server.server, { code: 0, msg: '', data: { ...common, transferAgreement: '/sandbox/files/t.pdf', entrustAgreement: '/sandbox/files/e.pdf' } })
+    scriptDetail(server.server, {
+      code: 0,
+      msg: '',
+      data: { ...common, transferAgreement: '/sandbox/files/t.pdf', entrustAgreement: '/sandbox/files/e.pdf' },
+    })
     const w = await openPage('pages/orderHistory/hasComplete', { orderId: '7' })
     await settle(() => expect(rowsOf(w).orderNumber.value).toBe(common.orderNumber))
     const tick = topFrame(w).find('[aria-label="同意协议"]')
@@ -80,11 +104,32 @@ describe('completed listing-fee order', () => {
 
 describe('completed purchase or sale', () => {
   const deal = {
-    ...common, amount: 3, transferAmount: 12, surplusAmount: 5, transferUnitPrice: 380, unitPrice: 1, buyName: '欧阳明',
-    totalPrice: 1140, integral: 40, payPrice: 1100, payeeAcountList: payees, orderTime: ORDER_TIME, finishedDate: FINISHED,
+    ...common,
+    amount: 3,
+    transferAmount: 12,
+    surplusAmount: 5,
+    transferUnitPrice: 380,
+    unitPrice: 1,
+    buyName: '欧阳明',
+    totalPrice: 1140,
+    integral: 40,
+    payPrice: 1100,
+    payeeAcountList: payees,
+    orderTime: ORDER_TIME,
+    finishedDate: FINISHED,
   }
   it.each([
-    ['sold (1)', 1, { buyName: ['买方姓名：', '欧**明'], amount: ['购买数量：', '3间夜'], orderTime: ['购买时间：', '2021-03-05 09:07:03'], finishedDate: ['成交时间：', '2021-03-06 18:30:00'] }, true],
+    [
+      'sold (1)',
+      1,
+      {
+        buyName: ['买方姓名：', '欧**明'],
+        amount: ['购买数量：', '3间夜'],
+        orderTime: ['购买时间：', '2021-03-05 09:07:03'],
+        finishedDate: ['成交时间：', '2021-03-06 18:30:00'],
+      },
+      true,
+    ],
     ['sold as text ("1")', '1', { buyName: ['买方姓名：', '欧**明'], amount: ['购买数量：', '3间夜'] }, true],
     ['bought (2)', 2, { amount: ['买入数量：', '3间夜'], orderTime: ['下单时间：', '2021-03-05 09:07:03'] }, false],
     ['neither (0)', 0, { amount: ['买入数量：', '3间夜'] }, false],
@@ -115,7 +160,16 @@ describe('completed purchase or sale', () => {
     const w = await openPage('pages/hasBuyTransfer/hasBuyTransfer', { orderId: '7' })
     await settle(() => expect(rowsOf(w).buyName).toBeDefined())
     const rows = rowsOf(w)
-    for (const key of ['buyName', 'amount', 'totalPrice', 'payPrice', 'payMethod', 'orderTime', 'finishedDate', 'transferUnitPrice']) {
+    for (const key of [
+      'buyName',
+      'amount',
+      'totalPrice',
+      'payPrice',
+      'payMethod',
+      'orderTime',
+      'finishedDate',
+      'transferUnitPrice',
+    ]) {
       expect(rows[key].value, key).toBe('')
     }
     expect(topFrame(w).text()).not.toContain('1970')
@@ -124,16 +178,50 @@ describe('completed purchase or sale', () => {
 
 describe('cancelled or expired order', () => {
   const base = {
-    ...common, productImgUrl: 'https://img.example.com/p.png', amount: 2, transferAmount: 12, surplusAmount: 7, unitPrice: 380,
-    transferUnitPrice: 270, transferTotalPrice: 1350, transferOrderServiceFee: 13.5, totalPrice: 760, integral: 0, payPrice: 760,
-    payMethod: { value: 2, label: '银行卡' }, payeeAcountList: payees, payStatus: 5,
+    ...common,
+    productImgUrl: 'https://img.example.com/p.png',
+    amount: 2,
+    transferAmount: 12,
+    surplusAmount: 7,
+    unitPrice: 380,
+    transferUnitPrice: 270,
+    transferTotalPrice: 1350,
+    transferOrderServiceFee: 13.5,
+    totalPrice: 760,
+    integral: 0,
+    payPrice: 760,
+    payMethod: { value: 2, label: '银行卡' },
+    payeeAcountList: payees,
+    payStatus: 5,
   }
   const visible = (w: Awaited<ReturnType<typeof openPage>>) => Object.keys(rowsOf(w))
 
   it.each([
-    ['0', '产品信息', ['amount', 'totalPrice'], ['transferAmount', 'surplusAmount', 'unitPrice', 'transferUnitPrice', 'transferTotalPrice', 'transferOrderServiceFee']],
-    ['1', '转让信息', ['transferAmount', 'surplusAmount', 'unitPrice', 'amount', 'totalPrice'], ['transferTotalPrice', 'transferOrderServiceFee']],
-    ['2', '转让信息', ['transferUnitPrice', 'transferTotalPrice', 'transferOrderServiceFee', 'amount'], ['totalPrice', 'transferAmount', 'unitPrice']],
+    [
+      '0',
+      '产品信息',
+      ['amount', 'totalPrice'],
+      [
+        'transferAmount',
+        'surplusAmount',
+        'unitPrice',
+        'transferUnitPrice',
+        'transferTotalPrice',
+        'transferOrderServiceFee',
+      ],
+    ],
+    [
+      '1',
+      '转让信息',
+      ['transferAmount', 'surplusAmount', 'unitPrice', 'amount', 'totalPrice'],
+      ['transferTotalPrice', 'transferOrderServiceFee'],
+    ],
+    [
+      '2',
+      '转让信息',
+      ['transferUnitPrice', 'transferTotalPrice', 'transferOrderServiceFee', 'amount'],
+      ['totalPrice', 'transferAmount', 'unitPrice'],
+    ],
     ['7', '', [], ['amount', 'totalPrice', 'transferAmount', 'transferOrderServiceFee']],
   ])('order type %s: block "%s"', async (orderType, title, shownRows, hidden) => {
     const bodies = scriptDetail(server.server, { code: 0, msg: '', data: base })
@@ -144,7 +232,8 @@ describe('cancelled or expired order', () => {
     expect(rowsOf(w).blockTitle?.value ?? '').toBe(title)
     for (const k of shownRows) expect(keys, k).toContain(k)
     for (const k of hidden) expect(keys, k).not.toContain(k)
-    for (const k of ['productName', 'productTypeName', 'integral', 'payPrice', 'payMethod', 'status']) expect(keys).toContain(k)
+    for (const k of ['productName', 'productTypeName', 'integral', 'payPrice', 'payMethod', 'status'])
+      expect(keys).toContain(k)
   })
 
   it.each([
@@ -203,19 +292,22 @@ describe('cancelled or expired order', () => {
     expect(rowsOf(w).payMethod).toBeUndefined()
   })
 
-  it.each(['0', '1', '2'])('type %s with an empty detail shows every row empty, never 1970 or "undefined"', async (orderType) => {
-    scriptDetail(server.server, { code: 0, msg: '', data: {} })
-    const w = await openPage('pages/orderHistory/expireOrder', { orderType, orderId: '3' })
-    await settle(() => expect(rowsOf(w).payMethod).toBeDefined())
-    const rows = rowsOf(w)
-    for (const [key, r] of Object.entries(rows)) {
-      if (key === 'blockTitle' || key === 'status') continue
-      expect(r.value, key).toBe('')
-    }
-    expect(rows.status.value).toBe('订单已取消')
-    expect(rows.payee).toBeUndefined()
-    expect(topFrame(w).text()).not.toMatch(/undefined|null|NaN|1970/)
-  })
+  it.each(['0', '1', '2'])(
+    'type %s with an empty detail shows every row empty, never 1970 or "undefined"',
+    async (orderType) => {
+      scriptDetail(server.server, { code: 0, msg: '', data: {} })
+      const w = await openPage('pages/orderHistory/expireOrder', { orderType, orderId: '3' })
+      await settle(() => expect(rowsOf(w).payMethod).toBeDefined())
+      const rows = rowsOf(w)
+      for (const [key, r] of Object.entries(rows)) {
+        if (key === 'blockTitle' || key === 'status') continue
+        expect(r.value, key).toBe('')
+      }
+      expect(rows.status.value).toBe('订单已取消')
+      expect(rows.payee).toBeUndefined()
+      expect(topFrame(w).text()).not.toMatch(/undefined|null|NaN|1970/)
+    },
+  )
 
   it('a refusal is a 1500 ms toast and an empty page', async () => {
     const toast = vi.spyOn(notices, 'toast')

@@ -52,7 +52,11 @@ describe('the invoice request hands its title to the order confirmation', () => 
     await topFrame(w).find('[aria-label="同意协议"]').trigger('click')
     await topFrame(w).find('.bar__submit').trigger('click')
     await settle(() => expect(orders).toHaveLength(1))
-    expect(orders[0]).toMatchObject({ needInvoice: true, invoiceTitleId: (payload as { receiptId: number }).receiptId, invoiceType: 2 })
+    expect(orders[0]).toMatchObject({
+      needInvoice: true,
+      invoiceTitleId: (payload as { receiptId: number }).receiptId,
+      invoiceType: 2,
+    })
   })
 
   it('"暂不开票" goes back without a hand-back; the row keeps its text', async () => {

@@ -13,7 +13,9 @@ export function rowsOf(wrapper: VueWrapper): Record<string, { label: string; val
   for (const el of topFrame(wrapper).findAll('[data-row]')) {
     const label = el.find('.row__label')
     const value = el.find('.row__value')
-    out[el.attributes('data-row') ?? ''] = label.exists() ? { label: label.text(), value: value.exists() ? value.text() : '' } : { label: '', value: el.text() }
+    out[el.attributes('data-row') ?? ''] = label.exists()
+      ? { label: label.text(), value: value.exists() ? value.text() : '' }
+      : { label: '', value: el.text() }
   }
   return out
 }

@@ -3,7 +3,14 @@ import { http, HttpResponse } from 'msw'
 import { useSandboxServer } from '../sandbox-server'
 import { pageStack } from '@/shell'
 import * as notices from '@/platform/notices'
-import { emptyFields, firstMissing, formRows, invoiceRequest, phoneDigits, type InvoiceFields } from '@/pages/writeReceipt/invoiceForm'
+import {
+  emptyFields,
+  firstMissing,
+  formRows,
+  invoiceRequest,
+  phoneDigits,
+  type InvoiceFields,
+} from '@/pages/writeReceipt/invoiceForm'
 import { mountedShell, openPage, settle, signIn, topFrame } from './harness'
 
 const server = useSandboxServer()
@@ -14,11 +21,21 @@ afterEach(() => {
 })
 
 const filled: InvoiceFields = {
-  title: '杭州云栖科技有限公司', dutyParagraph: '91330106MA2H3X7K5P', bankName: '招商银行', bankAccount: '6214830101234567890',
-  companyAddress: '杭州市西湖区', companyPhone: '0571-88886666', phoneNumber: '13800000001', idCard: '330106199001011234',
-  email: 'a@b.cn', mailAddress: '杭州市西湖区文三路90号',
+  title: '杭州云栖科技有限公司',
+  dutyParagraph: '91330106MA2H3X7K5P',
+  bankName: '招商银行',
+  bankAccount: '6214830101234567890',
+  companyAddress: '杭州市西湖区',
+  companyPhone: '0571-88886666',
+  phoneNumber: '13800000001',
+  idCard: '330106199001011234',
+  email: 'a@b.cn',
+  mailAddress: '杭州市西湖区文三路90号',
 }
-const without = (...keys: Array<keyof InvoiceFields>): InvoiceFields => ({ ...filled, ...Object.fromEntries(keys.map((k) => [k, null])) })
+const without = (...keys: Array<keyof InvoiceFields>): InvoiceFields => ({
+  ...filled,
+  ...Object.fromEntries(keys.map((k) => [k, null])),
+})
 
 describe('the checks, in order, by invoice type and title type', () => {
   it.each([
@@ -51,18 +68,40 @@ describe('the request carries only the fields of the chosen kinds', () => {
   it.each([
     [2, 1, undefined, { title: filled.title, email: 'a@b.cn', phoneNumber: 13800000001, invoiceType: 2, titleType: 1 }],
     [
-      2, 2, '61001',
+      2,
+      2,
+      '61001',
       {
-        title: filled.title, email: 'a@b.cn', phoneNumber: 13800000001, invoiceType: 2, titleType: 2, orderId: '61001',
-        bankAccount: filled.bankAccount, bankName: '招商银行', companyAddress: '杭州市西湖区', companyPhone: '0571-88886666', dutyParagraph: filled.dutyParagraph,
+        title: filled.title,
+        email: 'a@b.cn',
+        phoneNumber: 13800000001,
+        invoiceType: 2,
+        titleType: 2,
+        orderId: '61001',
+        bankAccount: filled.bankAccount,
+        bankName: '招商银行',
+        companyAddress: '杭州市西湖区',
+        companyPhone: '0571-88886666',
+        dutyParagraph: filled.dutyParagraph,
       },
     ],
     [
-      1, 2, undefined,
+      1,
+      2,
+      undefined,
       {
-        title: filled.title, email: 'a@b.cn', phoneNumber: 13800000001, invoiceType: 1, titleType: 2,
-        bankAccount: filled.bankAccount, bankName: '招商银行', companyAddress: '杭州市西湖区', companyPhone: '0571-88886666', dutyParagraph: filled.dutyParagraph,
-        idCard: filled.idCard, mailAddress: filled.mailAddress,
+        title: filled.title,
+        email: 'a@b.cn',
+        phoneNumber: 13800000001,
+        invoiceType: 1,
+        titleType: 2,
+        bankAccount: filled.bankAccount,
+        bankName: '招商银行',
+        companyAddress: '杭州市西湖区',
+        companyPhone: '0571-88886666',
+        dutyParagraph: filled.dutyParagraph,
+        idCard: filled.idCard,
+        mailAddress: filled.mailAddress,
       },
     ],
     [1, 1, undefined, { title: filled.title, email: 'a@b.cn', phoneNumber: 13800000001, invoiceType: 1, titleType: 1 }],
@@ -87,8 +126,39 @@ describe('the request carries only the fields of the chosen kinds', () => {
 
   it.each([
     [2, 1, ['title', 'phoneNumber', 'email'], ['title', 'phoneNumber']],
-    [2, 2, ['title', 'dutyParagraph', 'bankName', 'bankAccount', 'companyAddress', 'companyPhone', 'phoneNumber', 'email'], ['title', 'dutyParagraph', 'phoneNumber']],
-    [1, 2, ['title', 'dutyParagraph', 'bankName', 'bankAccount', 'companyAddress', 'companyPhone', 'phoneNumber', 'idCard', 'email', 'mailAddress'], ['title', 'dutyParagraph', 'bankName', 'bankAccount', 'companyAddress', 'companyPhone', 'phoneNumber', 'idCard', 'mailAddress']],
+    [
+      2,
+      2,
+      ['title', 'dutyParagraph', 'bankName', 'bankAccount', 'companyAddress', 'companyPhone', 'phoneNumber', 'email'],
+      ['title', 'dutyParagraph', 'phoneNumber'],
+    ],
+    [
+      1,
+      2,
+      [
+        'title',
+        'dutyParagraph',
+        'bankName',
+        'bankAccount',
+        'companyAddress',
+        'companyPhone',
+        'phoneNumber',
+        'idCard',
+        'email',
+        'mailAddress',
+      ],
+      [
+        'title',
+        'dutyParagraph',
+        'bankName',
+        'bankAccount',
+        'companyAddress',
+        'companyPhone',
+        'phoneNumber',
+        'idCard',
+        'mailAddress',
+      ],
+    ],
     [1, 1, ['title', 'phoneNumber', 'email'], ['title', 'phoneNumber']],
   ] as const)('type %i, title type %i shows its rows and stars', (invoiceType, titleType, rows, starred) => {
     const r = formRows(invoiceType, titleType)
@@ -98,14 +168,20 @@ describe('the request carries only the fields of the chosen kinds', () => {
 })
 
 describe('the invoice request page', () => {
-  const fill = async (w: Awaited<ReturnType<typeof openPage>>, values: Partial<Record<keyof InvoiceFields, string>>) => {
+  const fill = async (
+    w: Awaited<ReturnType<typeof openPage>>,
+    values: Partial<Record<keyof InvoiceFields, string>>,
+  ) => {
     for (const [k, v] of Object.entries(values)) {
       const input = topFrame(w).find(`input[name="${k}"]`)
       expect(input.exists(), k).toBe(true)
       await input.setValue(v)
     }
   }
-  const labelsOf = (w: Awaited<ReturnType<typeof openPage>>) => topFrame(w).findAll('label.row').map((l) => l.find('.row__label').text())
+  const labelsOf = (w: Awaited<ReturnType<typeof openPage>>) =>
+    topFrame(w)
+      .findAll('label.row')
+      .map((l) => l.find('.row__label').text())
 
   function scriptCreate(reply: unknown) {
     const bodies: Array<Record<string, unknown>> = []
@@ -125,7 +201,16 @@ describe('the invoice request page', () => {
     expect(frame.find('[data-mark="personal"]').attributes('aria-checked')).toBe('true')
     expect(labelsOf(w)).toEqual(['*发票抬头：', '*收票人手机号：', '收票人邮箱：'])
     await frame.find('[data-mark="company"]').trigger('click')
-    expect(labelsOf(w)).toEqual(['*发票抬头：', '*税号：', '开户银行：', '银行账号：', '企业地址：', '企业电话：', '*收票人手机号：', '收票人邮箱：'])
+    expect(labelsOf(w)).toEqual([
+      '*发票抬头：',
+      '*税号：',
+      '开户银行：',
+      '银行账号：',
+      '企业地址：',
+      '企业电话：',
+      '*收票人手机号：',
+      '收票人邮箱：',
+    ])
     await frame.find('[data-mark="personal"]').trigger('click')
     await frame.find('[data-row="invoiceType"]').trigger('click')
     await settle(() => expect(document.querySelector('.point-picker__confirm')).not.toBeNull())
@@ -148,7 +233,11 @@ describe('the invoice request page', () => {
   })
 
   it('typed company fields are not sent once "个人" is chosen again; with an order id nothing is handed back and the page goes back', async () => {
-    const bodies = scriptCreate({ code: 0, msg: '', data: { id: 8001, invoiceType: { value: 2, label: '增值税电子普通发票' } } })
+    const bodies = scriptCreate({
+      code: 0,
+      msg: '',
+      data: { id: 8001, invoiceType: { value: 2, label: '增值税电子普通发票' } },
+    })
     signIn(server.sandbox, 10001)
     await openPage('pages/hasSubscribe/hasSubscribe', { orderId: '61001' })
     await pageStack.navigateTo('/pages/writeReceipt/writeReceipt', { orderId: '61001' })
@@ -158,11 +247,18 @@ describe('the invoice request page', () => {
     const received = vi.fn()
     below.onHandBack(received)
     await topFrame(w).find('[data-mark="company"]').trigger('click')
-    await fill(w, { title: '张明', dutyParagraph: '91330106MA2H3X7K5P', bankName: '招商银行', phoneNumber: '13800000001' })
+    await fill(w, {
+      title: '张明',
+      dutyParagraph: '91330106MA2H3X7K5P',
+      bankName: '招商银行',
+      phoneNumber: '13800000001',
+    })
     await topFrame(w).find('[data-mark="personal"]').trigger('click')
     await topFrame(w).find('.actions__apply').trigger('click')
     await settle(() => expect(pageStack.top?.route).toBe('pages/hasSubscribe/hasSubscribe'))
-    expect(bodies).toEqual([{ title: '张明', email: null, phoneNumber: 13800000001, invoiceType: 2, titleType: 1, orderId: '61001' }])
+    expect(bodies).toEqual([
+      { title: '张明', email: null, phoneNumber: 13800000001, invoiceType: 2, titleType: 1, orderId: '61001' },
+    ])
     expect(received).not.toHaveBeenCalled()
   })
 

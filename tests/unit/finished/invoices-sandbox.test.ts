@@ -6,17 +6,31 @@ type Sb = ReturnType<typeof createSandbox>
 async function call(sb: Sb, path: string, body: unknown, userId = 10001) {
   const { access_token } = sb.sb.issueTokens(userId)
   const res = await sb.fetch(
-    new Request(`http://sandbox${path}`, { method: 'POST', headers: { 'content-type': 'application/json', authorization: `bearer ${access_token}` }, body: JSON.stringify(body) }),
+    new Request(`http://sandbox${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `bearer ${access_token}` },
+      body: JSON.stringify(body),
+    }),
   )
   return (await res.json()) as { code: number; msg: string; data: Record<string, unknown> }
 }
-const detail = (sb: Sb, orderId: number, userId = 10001) => call(sb, '/api/queryOrderDetail', { orderId: String(orderId) }, userId)
+const detail = (sb: Sb, orderId: number, userId = 10001) =>
+  call(sb, '/api/queryOrderDetail', { orderId: String(orderId) }, userId)
 
 const personal = { title: '张明', email: null, phoneNumber: 13800000001, invoiceType: 2, titleType: 1 }
 const company = {
-  title: '杭州云栖科技有限公司', email: 'f@yq.cn', phoneNumber: 13800000001, invoiceType: 1, titleType: 2,
-  bankAccount: '6214830101234567890', bankName: '招商银行', companyAddress: '杭州市西湖区', companyPhone: '0571-88886666',
-  dutyParagraph: '91330106MA2H3X7K5P', idCard: '330106199001011234', mailAddress: '文三路90号#1201 & 前台',
+  title: '杭州云栖科技有限公司',
+  email: 'f@yq.cn',
+  phoneNumber: 13800000001,
+  invoiceType: 1,
+  titleType: 2,
+  bankAccount: '6214830101234567890',
+  bankName: '招商银行',
+  companyAddress: '杭州市西湖区',
+  companyPhone: '0571-88886666',
+  dutyParagraph: '91330106MA2H3X7K5P',
+  idCard: '330106199001011234',
+  mailAddress: '文三路90号#1201 & 前台',
 }
 
 describe('seeded finished orders', () => {
@@ -39,7 +53,15 @@ describe('seeded finished orders', () => {
     const reply = await detail(createSandbox(), id, user)
     expect(reply.code).toBe(0)
     expect(reply.data).toMatchObject(fields)
-    for (const k of ['orderNumber', 'productName', 'productTypeName', 'digitalName', 'transferAgreement', 'entrustAgreement']) expect(reply.data[k], k).toBeTruthy()
+    for (const k of [
+      'orderNumber',
+      'productName',
+      'productTypeName',
+      'digitalName',
+      'transferAgreement',
+      'entrustAgreement',
+    ])
+      expect(reply.data[k], k).toBeTruthy()
     expect(String(reply.data.transferAgreement)).toMatch(/^\/sandbox\/files\//)
   })
 })
@@ -53,8 +75,14 @@ describe('createInvoiceTitle', () => {
     const d = (await detail(sb, 61001)).data
     expect(d.applyForInvoicing).toBe(true)
     expect(d.invoiceStatus).toEqual({ value: 1, label: '待开票' })
-    expect(d.invoiceTitle).toMatchObject({ title: company.title, titleType: { value: 2, label: '企业' }, mailAddress: company.mailAddress })
-    expect((await call(sb, '/api/createInvoiceTitle', { ...personal, orderId: '61001' })).msg).toBe('该订单已提交开票申请')
+    expect(d.invoiceTitle).toMatchObject({
+      title: company.title,
+      titleType: { value: 2, label: '企业' },
+      mailAddress: company.mailAddress,
+    })
+    expect((await call(sb, '/api/createInvoiceTitle', { ...personal, orderId: '61001' })).msg).toBe(
+      '该订单已提交开票申请',
+    )
   })
 
   it.each([
@@ -76,7 +104,13 @@ describe('createInvoiceTitle', () => {
   it("refuses another user's order, and answers 401 without a session", async () => {
     const sb = createSandbox()
     expect((await call(sb, '/api/createInvoiceTitle', { ...personal, orderId: '61001' }, 10002)).msg).toBe('订单不存在')
-    const res = await sb.fetch(new Request('http://sandbox/api/createInvoiceTitle', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(personal) }))
+    const res = await sb.fetch(
+      new Request('http://sandbox/api/createInvoiceTitle', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(personal),
+      }),
+    )
     expect(res.status).toBe(401)
   })
 
@@ -85,6 +119,9 @@ describe('createInvoiceTitle', () => {
     expect((await call(sb, '/api/createInvoice', { orderId: 61001 })).msg).toBe('该订单尚未提交开票申请')
     await call(sb, '/api/createInvoiceTitle', { ...personal, orderId: '61001' })
     expect((await call(sb, '/api/createInvoice', { orderId: 61001 })).code).toBe(0)
-    expect((await detail(sb, 61001)).data).toMatchObject({ invoiceStatus: { value: 2, label: '已开票' }, invoiceUrl: '/sandbox/files/invoice-61001.pdf' })
+    expect((await detail(sb, 61001)).data).toMatchObject({
+      invoiceStatus: { value: 2, label: '已开票' },
+      invoiceUrl: '/sandbox/files/invoice-61001.pdf',
+    })
   })
 })

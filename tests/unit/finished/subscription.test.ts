@@ -15,19 +15,66 @@ afterEach(() => {
 
 const ORDER_TIME = new Date(2021, 2, 5, 9, 7, 3).getTime()
 const companyTitle = {
-  title: '杭州云栖科技有限公司', titleType: { value: 2, label: '企业' }, invoiceType: { value: 1, label: '增值税专用发票' },
-  dutyParagraph: '91330106MA2H3X7K5P', bankName: '招商银行', bankAccount: '6214830101234567890', companyAddress: '杭州市西湖区',
-  companyPhone: '0571-88886666', phoneNumber: 13800000001, email: 'f@yq.cn', idCard: '330106199001011234', mailAddress: '文三路90号#1201 & 前台',
+  title: '杭州云栖科技有限公司',
+  titleType: { value: 2, label: '企业' },
+  invoiceType: { value: 1, label: '增值税专用发票' },
+  dutyParagraph: '91330106MA2H3X7K5P',
+  bankName: '招商银行',
+  bankAccount: '6214830101234567890',
+  companyAddress: '杭州市西湖区',
+  companyPhone: '0571-88886666',
+  phoneNumber: 13800000001,
+  email: 'f@yq.cn',
+  idCard: '330106199001011234',
+  mailAddress: '文三路90号#1201 & 前台',
 }
 const order = {
-  orderId: 61001, orderNumber: 'TS2021030561001', productId: 101, productName: '云栖茶园数字权益', productImgUrl: 'https://img.example.com/a.png',
-  digitalName: '份', amount: 2, totalPrice: 100, integral: 0.5, payPrice: 99.5, orderTime: ORDER_TIME, orderType: { value: 0, label: '平台认购' },
+  orderId: 61001,
+  orderNumber: 'TS2021030561001',
+  productId: 101,
+  productName: '云栖茶园数字权益',
+  productImgUrl: 'https://img.example.com/a.png',
+  digitalName: '份',
+  amount: 2,
+  totalPrice: 100,
+  integral: 0.5,
+  payPrice: 99.5,
+  orderTime: ORDER_TIME,
+  orderType: { value: 0, label: '平台认购' },
 }
 
 describe('completed subscription', () => {
   it.each([
-    ['full', order, { headOrderNumber: 'TS2021030561001', headProductName: '云栖茶园数字权益', headAmount: '2份', orderNumber: 'TS2021030561001', totalPrice: '100元', integral: '0.5QOR', payPrice: '99.5元', orderTime: '2021.03.05 09:07:03', orderType: '平台认购' }],
-    ['bare', {}, { headOrderNumber: '', headProductName: '', headAmount: '', orderNumber: '', totalPrice: '', integral: '', payPrice: '', orderTime: '', orderType: '' }],
+    [
+      'full',
+      order,
+      {
+        headOrderNumber: 'TS2021030561001',
+        headProductName: '云栖茶园数字权益',
+        headAmount: '2份',
+        orderNumber: 'TS2021030561001',
+        totalPrice: '100元',
+        integral: '0.5QOR',
+        payPrice: '99.5元',
+        orderTime: '2021.03.05 09:07:03',
+        orderType: '平台认购',
+      },
+    ],
+    [
+      'bare',
+      {},
+      {
+        headOrderNumber: '',
+        headProductName: '',
+        headAmount: '',
+        orderNumber: '',
+        totalPrice: '',
+        integral: '',
+        payPrice: '',
+        orderTime: '',
+        orderType: '',
+      },
+    ],
     ['bad time', { ...order, orderTime: 'soon', orderType: { value: 0, label: '' } }, { orderTime: '', orderType: '' }],
   ])('%s order shows its figures', async (_n, data, expected) => {
     const bodies = scriptDetail(server.server, { code: 0, msg: '', data })
@@ -60,9 +107,26 @@ describe('completed subscription', () => {
   })
 
   it.each([
-    ['issued, also applied', { invoiceStatus: { value: 2, label: '已开票' }, applyForInvoicing: true, invoiceUrl: '/sandbox/files/invoice-61001.pdf', invoiceTitle: companyTitle }, 'document'],
-    ['label not exactly issued, applied', { invoiceStatus: { value: 2, label: '已开票 ' }, applyForInvoicing: true, invoiceTitle: companyTitle }, 'title'],
-    ['label not exactly issued, not applied', { invoiceStatus: { value: 1, label: '待开票' }, applyForInvoicing: false }, 'request'],
+    [
+      'issued, also applied',
+      {
+        invoiceStatus: { value: 2, label: '已开票' },
+        applyForInvoicing: true,
+        invoiceUrl: '/sandbox/files/invoice-61001.pdf',
+        invoiceTitle: companyTitle,
+      },
+      'document',
+    ],
+    [
+      'label not exactly issued, applied',
+      { invoiceStatus: { value: 2, label: '已开票 ' }, applyForInvoicing: true, invoiceTitle: companyTitle },
+      'title',
+    ],
+    [
+      'label not exactly issued, not applied',
+      { invoiceStatus: { value: 1, label: '待开票' }, applyForInvoicing: false },
+      'request',
+    ],
     ['nothing yet', {}, 'request'],
   ])('%s → %s', (_n, extra, kind) => {
     expect(invoiceStep({ ...order, ...extra }, '61001').kind).toBe(kind)
@@ -71,7 +135,16 @@ describe('completed subscription', () => {
   it('opens the issued invoice through the document opener; another status opens nothing', async () => {
     const open = vi.spyOn(download, 'openDocument').mockImplementation(() => undefined)
     const asked = scriptFiles(server.server, 200)
-    scriptDetail(server.server, { code: 0, msg: '', data: { ...order, invoiceStatus: { value: 2, label: '已开票' }, applyForInvoicing: true, invoiceUrl: '/sandbox/files/invoice-61001.pdf' } })
+    scriptDetail(server.server, {
+      code: 0,
+      msg: '',
+      data: {
+        ...order,
+        invoiceStatus: { value: 2, label: '已开票' },
+        applyForInvoicing: true,
+        invoiceUrl: '/sandbox/files/invoice-61001.pdf',
+      },
+    })
     const w = await openPage('pages/hasSubscribe/hasSubscribe', { orderId: '61001' })
     await settle(() => expect(rowsOf(w).invoice).toBeDefined())
     await topFrame(w).find('[data-row="invoice"]').trigger('click')
@@ -80,17 +153,28 @@ describe('completed subscription', () => {
     expect(pageStack.top?.route).toBe('pages/hasSubscribe/hasSubscribe')
   })
 
-  it.each(['javascript:alert(1)', 'data:application/pdf;base64,AAAA', 'http://evil.example.com/x.pdf'])('never fetches the invoice at %s', async (invoiceUrl) => {
-    const fetchSpy = vi.spyOn(download, 'createDownload')
-    scriptDetail(server.server, { code: 0, msg: '', data: { ...order, invoiceStatus: { value: 2, label: '已开票' }, invoiceUrl } })
-    const w = await openPage('pages/hasSubscribe/hasSubscribe', { orderId: '61001' })
-    await settle(() => expect(rowsOf(w).invoice).toBeDefined())
-    await topFrame(w).find('[data-row="invoice"]').trigger('click')
-    expect(fetchSpy).not.toHaveBeenCalled()
-  })
+  it.each(['javascript:alert(1)', 'data:application/pdf;base64,AAAA', 'http://evil.example.com/x.pdf'])(
+    'never fetches the invoice at %s',
+    async (invoiceUrl) => {
+      const fetchSpy = vi.spyOn(download, 'createDownload')
+      scriptDetail(server.server, {
+        code: 0,
+        msg: '',
+        data: { ...order, invoiceStatus: { value: 2, label: '已开票' }, invoiceUrl },
+      })
+      const w = await openPage('pages/hasSubscribe/hasSubscribe', { orderId: '61001' })
+      await settle(() => expect(rowsOf(w).invoice).toBeDefined())
+      await topFrame(w).find('[data-row="invoice"]').trigger('click')
+      expect(fetchSpy).not.toHaveBeenCalled()
+    },
+  )
 
   it('a submitted title opens its detail, whole despite "&" and "#"; else the request form with the order id', async () => {
-    scriptDetail(server.server, { code: 0, msg: '', data: { ...order, applyForInvoicing: true, invoiceTitle: companyTitle } })
+    scriptDetail(server.server, {
+      code: 0,
+      msg: '',
+      data: { ...order, applyForInvoicing: true, invoiceTitle: companyTitle },
+    })
     const w = await openPage('pages/hasSubscribe/hasSubscribe', { orderId: '61001' })
     await settle(() => expect(rowsOf(w).invoice).toBeDefined())
     await topFrame(w).find('[data-row="invoice"]').trigger('click')
@@ -122,13 +206,27 @@ describe('completed subscription', () => {
 })
 
 describe('invoice title detail', () => {
-  const open = (title: unknown) => openPage('pages/receiptDetail/receiptDetail', { receiptInfo: encodeURIComponent(JSON.stringify(title)) })
+  const open = (title: unknown) =>
+    openPage('pages/receiptDetail/receiptDetail', { receiptInfo: encodeURIComponent(JSON.stringify(title)) })
 
   it('a company title shows the five company rows and never the identity card', async () => {
     const w = await open(companyTitle)
     const rows = rowsOf(w)
     expect(rows.invoiceType.value).toBe('增值税专用发票')
-    expect(Object.keys(rows)).toEqual(['invoiceType', 'titleType', 'title', 'dutyParagraph', 'bankName', 'bankAccount', 'companyAddress', 'companyPhone', 'phoneNumber', 'email', 'mailAddress', 'content'])
+    expect(Object.keys(rows)).toEqual([
+      'invoiceType',
+      'titleType',
+      'title',
+      'dutyParagraph',
+      'bankName',
+      'bankAccount',
+      'companyAddress',
+      'companyPhone',
+      'phoneNumber',
+      'email',
+      'mailAddress',
+      'content',
+    ])
     expect(rows.companyPhone).toEqual({ label: '企业电话：', value: '0571-88886666' })
     expect(rows.phoneNumber).toEqual({ label: '收票人手机号：', value: '13800000001' })
     expect(topFrame(w).find('[data-mark="company"]').attributes('aria-checked')).toBe('true')
@@ -138,8 +236,23 @@ describe('invoice title detail', () => {
   })
 
   it.each([
-    ['personal without address', { title: '张明', titleType: { value: 1, label: '个人' }, invoiceType: { value: 2, label: '' }, phoneNumber: 13800000001 }, '增值税电子普通发票', [true, false]],
-    ['odd codes', { title: '张明', titleType: { value: 3, label: '' }, invoiceType: { value: 7, label: '' } }, '增值税电子普通发票', [false, false]],
+    [
+      'personal without address',
+      {
+        title: '张明',
+        titleType: { value: 1, label: '个人' },
+        invoiceType: { value: 2, label: '' },
+        phoneNumber: 13800000001,
+      },
+      '增值税电子普通发票',
+      [true, false],
+    ],
+    [
+      'odd codes',
+      { title: '张明', titleType: { value: 3, label: '' }, invoiceType: { value: 7, label: '' } },
+      '增值税电子普通发票',
+      [false, false],
+    ],
     ['bare codes', { title: '张明', titleType: 2, invoiceType: 1 }, '增值税专用发票', [false, true]],
   ])('%s', async (_n, title, typeName, [personal, company]) => {
     const w = await open(title)

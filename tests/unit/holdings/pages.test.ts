@@ -21,8 +21,18 @@ afterEach(() => {
   unmountAll()
 })
 
-const holding = (n: number) => ({ assetId: 5200 + n, productId: 101, productName: `茶园权益${n}`, productType: '份', amount: n, rewardStatus: 2 })
-const bodyButton = (label: string) => [...document.body.querySelectorAll('button')].find((b) => b.textContent?.trim() === label || b.getAttribute('aria-label') === label) as HTMLButtonElement
+const holding = (n: number) => ({
+  assetId: 5200 + n,
+  productId: 101,
+  productName: `茶园权益${n}`,
+  productType: '份',
+  amount: n,
+  rewardStatus: 2,
+})
+const bodyButton = (label: string) =>
+  [...document.body.querySelectorAll('button')].find(
+    (b) => b.textContent?.trim() === label || b.getAttribute('aria-label') === label,
+  ) as HTMLButtonElement
 
 async function type(w: VueWrapper, testid: string, value: string, blur = false) {
   const input = topFrame(w).find(`[data-testid="${testid}"]`)
@@ -34,13 +44,20 @@ async function type(w: VueWrapper, testid: string, value: string, blur = false) 
 describe('the holdings list', () => {
   it('loads page 1 at the first show and the next page at each return; a short page ends it', async () => {
     signIn(server.sandbox, 10001)
-    const bodies = script(server.server, 'queryMyAssets', (_b, n) => ok(n === 1 ? Array.from({ length: 10 }, (_, i) => holding(i + 1)) : n === 2 ? [holding(11)] : []))
+    const bodies = script(server.server, 'queryMyAssets', (_b, n) =>
+      ok(n === 1 ? Array.from({ length: 10 }, (_, i) => holding(i + 1)) : n === 2 ? [holding(11)] : []),
+    )
     const w = await openPage('pages/myCapital/myCapital')
     await settle(() => expect(topFrame(w).findAll('[data-testid="holding-card"]')).toHaveLength(10))
     expect(bodies).toEqual([{ page: { pageindex: 1, pagesize: 10 } }])
     const go = vi.spyOn(pageStack, 'navigateTo')
     await topFrame(w).findAll('[data-testid="holding-card"]')[0].trigger('click')
-    expect(go).toHaveBeenCalledWith('/pages/orderHistory/orderHistory', { assetId: '5201', productType: '份', productId: '101', rewardStatus: '2' })
+    expect(go).toHaveBeenCalledWith('/pages/orderHistory/orderHistory', {
+      assetId: '5201',
+      productType: '份',
+      productId: '101',
+      rewardStatus: '2',
+    })
     await settle(() => expect(pageStack.top?.route).toBe('pages/orderHistory/orderHistory'))
     await pageStack.navigateBack(1)
     await settle(() => expect(topFrame(w).findAll('[data-testid="holding-card"]')).toHaveLength(11))
@@ -69,13 +86,28 @@ describe('the holding detail', () => {
         amount: 30,
         rewardId: 801,
         assetList: [
-          { tradeType: { value: 1, label: '转让卖出' }, createTime: new Date(2026, 0, 2, 3, 4, 5).getTime(), amount: 2 },
+          {
+            tradeType: { value: 1, label: '转让卖出' },
+            createTime: new Date(2026, 0, 2, 3, 4, 5).getTime(),
+            amount: 2,
+          },
           { tradeType: { value: 0, label: '认购买入' }, createTime: null, amount: 0 },
         ],
       }),
     )
-    const revenue = script(server.server, 'getRevenueDetail', () => ok({ productCumulativeRevenue: 100, waitSettlement: 8, userLastRevenue: 1.5, allAmount: 0, digitalName: '份' }))
-    const board = script(server.server, 'getWealthAnnouncement', () => ok({ accountSize: 21, wealthList: Array.from({ length: 20 }, (_, i) => ({ walletAddress: `0x${String(i).padStart(40, 'a')}`, amount: 1, cumulativeIncome: 2 })) }))
+    const revenue = script(server.server, 'getRevenueDetail', () =>
+      ok({ productCumulativeRevenue: 100, waitSettlement: 8, userLastRevenue: 1.5, allAmount: 0, digitalName: '份' }),
+    )
+    const board = script(server.server, 'getWealthAnnouncement', () =>
+      ok({
+        accountSize: 21,
+        wealthList: Array.from({ length: 20 }, (_, i) => ({
+          walletAddress: `0x${String(i).padStart(40, 'a')}`,
+          amount: 1,
+          cumulativeIncome: 2,
+        })),
+      }),
+    )
     const w = await openPage('pages/orderHistory/orderHistory', query)
     await settle(() => expect(topFrame(w).findAll('[data-testid="asset-record"]')).toHaveLength(2))
     expect(details).toEqual([{ assetId: '5201', page: { pageindex: 1, pagesize: 10 } }])
@@ -107,8 +139,12 @@ describe('the holding detail', () => {
     script(server.server, 'getWealthAnnouncement', () => ({ code: 1, msg: '财富榜查询失败', data: null }))
     const w = await openPage('pages/orderHistory/orderHistory', query)
     await topFrame(w).findAll('[role="tab"]')[1].trigger('click')
-    await settle(() => expect(toast).toHaveBeenCalledWith('收益查询失败', { duration: 1500, mask: false, icon: 'none' }))
-    await settle(() => expect(toast).toHaveBeenCalledWith('财富榜查询失败', { duration: 1500, mask: false, icon: 'none' }))
+    await settle(() =>
+      expect(toast).toHaveBeenCalledWith('收益查询失败', { duration: 1500, mask: false, icon: 'none' }),
+    )
+    await settle(() =>
+      expect(toast).toHaveBeenCalledWith('财富榜查询失败', { duration: 1500, mask: false, icon: 'none' }),
+    )
   })
 
   it('"去瓜分" opens the activity with objDivide; "转让卖出" opens the listing page for a verified user', async () => {
@@ -119,7 +155,9 @@ describe('the holding detail', () => {
     // Only the requests to open are checked: the pages themselves are others' and load slowly on a busy machine.
     const go = vi.spyOn(pageStack, 'navigateTo').mockResolvedValue(undefined as never)
     await button(w, '去瓜分').trigger('click')
-    expect(go).toHaveBeenLastCalledWith('/pages/divideDefinite/divideDefinite', { objDivide: encodeURIComponent(JSON.stringify({ beginflag: true, rewardId: 801 })) })
+    expect(go).toHaveBeenLastCalledWith('/pages/divideDefinite/divideDefinite', {
+      objDivide: encodeURIComponent(JSON.stringify({ beginflag: true, rewardId: 801 })),
+    })
     await button(w, '转让卖出').trigger('click')
     expect(go).toHaveBeenLastCalledWith('/pages/propertyTransfer/propertyTransfer', { assetsId: '5201' })
   })
@@ -134,7 +172,10 @@ describe('the holding detail', () => {
 
   it('an unverified user sees "卖出前请先实名认证" and, 1000 ms later, the real-name page', async () => {
     const { access_token } = server.sandbox.sb.issueTokens(10003)
-    localStorage.setItem('userInfo', JSON.stringify({ token: access_token, userId: 10003, auditStatus: { value: 0, label: '未认证' } }))
+    localStorage.setItem(
+      'userInfo',
+      JSON.stringify({ token: access_token, userId: 10003, auditStatus: { value: 0, label: '未认证' } }),
+    )
     const toast = vi.spyOn(notices, 'toast')
     const w = await openPage('pages/orderHistory/orderHistory', query)
     const go = vi.spyOn(pageStack, 'navigateTo')
@@ -149,9 +190,23 @@ describe('the holding detail', () => {
 
 const template = (over: Record<string, unknown> = {}) =>
   ok({
-    productId: 101, productName: '云岭普洱古茶园权益', digitalName: '份', productUrl: '', productType: '农业资产', amount: 40, surplusAmount: 30, integral: 2,
-    payList: [{ value: 0, label: '银行卡' }, { value: 2, label: '微信' }], parameterUnit: { value: 1, label: '百分比' }, parameterValue: 0.3,
-    transferAgreement: '/sandbox/files/t.pdf', entrustAgreement: '/sandbox/files/e.pdf', ...over,
+    productId: 101,
+    productName: '云岭普洱古茶园权益',
+    digitalName: '份',
+    productUrl: '',
+    productType: '农业资产',
+    amount: 40,
+    surplusAmount: 30,
+    integral: 2,
+    payList: [
+      { value: 0, label: '银行卡' },
+      { value: 2, label: '微信' },
+    ],
+    parameterUnit: { value: 1, label: '百分比' },
+    parameterValue: 0.3,
+    transferAgreement: '/sandbox/files/t.pdf',
+    entrustAgreement: '/sandbox/files/e.pdf',
+    ...over,
   })
 
 describe('listing a holding for transfer', () => {
@@ -188,14 +243,20 @@ describe('listing a holding for transfer', () => {
     const toast = vi.spyOn(notices, 'toast')
     await type(w, 'quantity', '0.12345')
     // The page names no time for its check toasts: the default 1500 ms.
-    expect(toast).toHaveBeenCalledWith('请输入正确的数量，数量只能为四位小数', { duration: 1500, mask: false, icon: 'none' })
+    expect(toast).toHaveBeenCalledWith('请输入正确的数量，数量只能为四位小数', {
+      duration: 1500,
+      mask: false,
+      icon: 'none',
+    })
     expect((topFrame(w).find('[data-testid="quantity"]').element as HTMLInputElement).value).toBe('')
   })
 
   it('three taps 400 ms apart send one order, 1000 ms after the last; a fee the offset misses opens the provider sheet', async () => {
     const { w } = await openListing()
     await fill(w)
-    const orders = script(server.server, 'createServiceFeeOrder', () => ok({ orderId: 77, orderNumber: 'TS77', price: 3 }))
+    const orders = script(server.server, 'createServiceFeeOrder', () =>
+      ok({ orderId: 77, orderNumber: 'TS77', price: 3 }),
+    )
     for (let i = 0; i < 3; i++) {
       await button(w, '支付并上架').trigger('click')
       vi.advanceTimersByTime(400)
@@ -205,8 +266,16 @@ describe('listing a holding for transfer', () => {
     vi.advanceTimersByTime(600)
     await settle(() => expect(orders).toHaveLength(1))
     expect(orders[0]).toEqual({
-      amount: '100', assetId: '5101', integral: 0, orderType: { value: 2, label: '转让服务费' }, payeeAccountTypes: [2], productId: 101,
-      serviceFee: '3.00', totalPrice: '1000.00', unitPrice: '10', useIntegral: false,
+      amount: '100',
+      assetId: '5101',
+      integral: 0,
+      orderType: { value: 2, label: '转让服务费' },
+      payeeAccountTypes: [2],
+      productId: 101,
+      serviceFee: '3.00',
+      totalPrice: '1000.00',
+      unitPrice: '10',
+      useIntegral: false,
     })
     await settle(() => expect(document.body.querySelector('[aria-label="选择付款方式"]')).not.toBeNull())
   })
@@ -220,9 +289,13 @@ describe('listing a holding for transfer', () => {
     vi.advanceTimersByTime(1000)
     await settle(() => expect(document.body.querySelector('[aria-label="选择付款方式"]')).not.toBeNull())
     const toast = vi.spyOn(notices, 'toast')
-    bridge.requestPayment.mockResolvedValueOnce({ ok: false, error: { errMsg: 'requestPayment:fail cancel' } }).mockResolvedValueOnce({ ok: true })
+    bridge.requestPayment
+      .mockResolvedValueOnce({ ok: false, error: { errMsg: 'requestPayment:fail cancel' } })
+      .mockResolvedValueOnce({ ok: true })
     bodyButton('微信支付').click()
-    await settle(() => expect(toast).toHaveBeenCalledWith('付款失败{"errMsg":"requestPayment:fail cancel"}', expect.anything()))
+    await settle(() =>
+      expect(toast).toHaveBeenCalledWith('付款失败{"errMsg":"requestPayment:fail cancel"}', expect.anything()),
+    )
     expect(trades[0]).toMatchObject({ orderId: 77, paymentScenario: 1 })
     expect(bridge.requestPayment).toHaveBeenCalledWith('wxpay', { prepayid: 'wx77' })
     const push = vi.spyOn(pageStack, 'navigateTo')
@@ -245,7 +318,9 @@ describe('listing a holding for transfer', () => {
     bodyButton('银联支付').click()
     await settle(() => expect(push).toHaveBeenCalled())
     expect(union[0]).toEqual({ orderId: 77, orderNumber: 'TS77', price: 3, paymentScenario: 2 })
-    expect(push).toHaveBeenCalledWith('/pages/confirmOrder/yinlianOrder', { orderInfo: JSON.stringify({ orderId: 77, orderNumber: 'TS77', price: 3, paymentScenario: 2 }) })
+    expect(push).toHaveBeenCalledWith('/pages/confirmOrder/yinlianOrder', {
+      orderInfo: JSON.stringify({ orderId: 77, orderNumber: 'TS77', price: 3, paymentScenario: 2 }),
+    })
   })
 
   it('a flat fee the offset covers: the QOR sheet; closing it says "取消支付" and opens the order list 1000 ms later', async () => {
@@ -285,7 +360,7 @@ describe('listing a holding for transfer', () => {
     await settle(() => expect(relaunch).toHaveBeenCalledWith('/pages/successPay/successPay', undefined))
   })
 
-  it('a return to the page reloads the template; what was typed and the saved payee types stay, the sheet\'s ticks are new', async () => {
+  it("a return to the page reloads the template; what was typed and the saved payee types stay, the sheet's ticks are new", async () => {
     const { w, templates } = await openListing()
     await fill(w, '7', '12.5')
     await topFrame(w).find('.tf-treaty__link').trigger('click')
@@ -298,7 +373,9 @@ describe('listing a holding for transfer', () => {
     expect(topFrame(w).find('[data-testid="payee-row"]').text()).toContain('微信')
     await topFrame(w).find('[data-testid="payee-row"]').trigger('click')
     await flushPromises()
-    const ticks = [...document.body.querySelectorAll('[aria-label="选择收款方式"] [role="checkbox"]')].map((b) => b.getAttribute('aria-checked'))
+    const ticks = [...document.body.querySelectorAll('[aria-label="选择收款方式"] [role="checkbox"]')].map((b) =>
+      b.getAttribute('aria-checked'),
+    )
     expect(ticks).toEqual(['false', 'false'])
   })
 
@@ -308,7 +385,9 @@ describe('listing a holding for transfer', () => {
     const toast = vi.spyOn(notices, 'toast')
     const push = vi.spyOn(pageStack, 'navigateTo')
     await openPage('pages/propertyTransfer/propertyTransfer', { assetsId: '5101' })
-    await settle(() => expect(toast).toHaveBeenCalledWith('请至收付款中绑定银行卡', expect.objectContaining({ duration: 1500 })))
+    await settle(() =>
+      expect(toast).toHaveBeenCalledWith('请至收付款中绑定银行卡', expect.objectContaining({ duration: 1500 })),
+    )
     expect(push).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1900)
     expect(push).toHaveBeenCalledWith('/pages/bank/paymentPerm', undefined)
@@ -317,7 +396,15 @@ describe('listing a holding for transfer', () => {
 
 describe('buying from a listing', () => {
   const tpl = (over: Record<string, unknown> = {}) =>
-    ok({ digitalName: '份', productType: '农业资产', amount: 20, surplusAmount: 12, unitPrice: 215, payeeAccountTypes: [{ value: 2, label: '微信' }], ...over })
+    ok({
+      digitalName: '份',
+      productType: '农业资产',
+      amount: 20,
+      surplusAmount: 12,
+      unitPrice: 215,
+      payeeAccountTypes: [{ value: 2, label: '微信' }],
+      ...over,
+    })
 
   it('loads the template with numbers; buys with WeChat and opens the payment-code page with zfInfo', async () => {
     signIn(server.sandbox, 10001)
@@ -337,13 +424,27 @@ describe('buying from a listing', () => {
     expect(document.body.querySelectorAll('[aria-label="选择收款方式"] [data-testid="payee-option"]')).toHaveLength(1)
     bodyButton('微信').click()
     await flushPromises()
-    const orders = script(server.server, 'createTransferProductOrder', () => ok({ orderId: 91, price: 645, userName: '李华', bankId: 'x', payUrl: '' }))
+    const orders = script(server.server, 'createTransferProductOrder', () =>
+      ok({ orderId: 91, price: 645, userName: '李华', bankId: 'x', payUrl: '' }),
+    )
     const push = vi.spyOn(pageStack, 'navigateTo')
     await button(w, '买入').trigger('click')
     vi.advanceTimersByTime(1000)
     await settle(() => expect(push).toHaveBeenCalled())
-    expect(orders[0]).toEqual({ amount: 3, payType: 2, productId: '101', totalPrice: '645.00', transferId: '3001', transferName: '份', unitPrice: 215, useIntegral: true, orderType: { label: '转让', value: '1' } })
-    expect(push).toHaveBeenCalledWith('/pages/wechatPay/wechatPay', { zfInfo: JSON.stringify({ orderId: 91, price: 645, userName: '李华', bankId: 'x', payUrl: '', selecteZf: 2 }) })
+    expect(orders[0]).toEqual({
+      amount: 3,
+      payType: 2,
+      productId: '101',
+      totalPrice: '645.00',
+      transferId: '3001',
+      transferName: '份',
+      unitPrice: 215,
+      useIntegral: true,
+      orderType: { label: '转让', value: '1' },
+    })
+    expect(push).toHaveBeenCalledWith('/pages/wechatPay/wechatPay', {
+      zfInfo: JSON.stringify({ orderId: 91, price: 645, userName: '李华', bankId: 'x', payUrl: '', selecteZf: 2 }),
+    })
   })
 
   it('the activity product refuses 1.5 when the field is left', async () => {
@@ -353,11 +454,15 @@ describe('buying from a listing', () => {
     await settle(() => expect(topFrame(w).find('[data-testid="surplus"]').text()).toBe('12份'))
     const toast = vi.spyOn(notices, 'toast')
     await type(w, 'buy-amount', '1.5', true)
-    expect(toast).toHaveBeenCalledWith('请输入正确的买入数量，数量只能为整数', { duration: 1500, mask: false, icon: 'none' })
+    expect(toast).toHaveBeenCalledWith('请输入正确的买入数量，数量只能为整数', {
+      duration: 1500,
+      mask: false,
+      icon: 'none',
+    })
     expect((topFrame(w).find('[data-testid="buy-amount"]').element as HTMLInputElement).value).toBe('')
   })
 
-  it('template code -1: the server\'s text, then back one page 2000 ms later', async () => {
+  it("template code -1: the server's text, then back one page 2000 ms later", async () => {
     signIn(server.sandbox, 10001)
     script(server.server, 'createTransferOrderTemplate', () => ({ code: -1, msg: '该转让已下架', data: null }))
     const toast = vi.spyOn(notices, 'toast')
@@ -369,14 +474,16 @@ describe('buying from a listing', () => {
   })
 })
 
-describe('my listings and a listing\'s detail', () => {
+describe("my listings and a listing's detail", () => {
   it('a status-2 card opens the detail with chengjiao; a status-3 card opens nothing', async () => {
     signIn(server.sandbox, 10002)
     script(server.server, 'queryMyTransfer', () =>
-      ok({ userTransferList: [
-        { transferId: 31, productName: 'A', transferStatus: { value: 2, label: '已成交' }, expired: false },
-        { transferId: 32, productName: 'B', transferStatus: { value: 3, label: '已取消' }, expired: true },
-      ] }),
+      ok({
+        userTransferList: [
+          { transferId: 31, productName: 'A', transferStatus: { value: 2, label: '已成交' }, expired: false },
+          { transferId: 32, productName: 'B', transferStatus: { value: 3, label: '已取消' }, expired: true },
+        ],
+      }),
     )
     const w = await openPage('pages/myTransfer/myTransfer')
     await settle(() => expect(topFrame(w).findAll('[data-testid="listing-card"]')).toHaveLength(2))
@@ -388,7 +495,16 @@ describe('my listings and a listing\'s detail', () => {
     expect(push).toHaveBeenCalledWith('/pages/ptTransferIng/ptTransferIng', { chengjiao: 'true', transferId: '31' })
   })
 
-  const detail = ok({ productName: '云岭普洱古茶园权益', productType: '农业资产', totalAmount: 10, saleAmount: 2, digitalName: '份', unitPrice: 200, serviceFee: 6, saleList: [{ buyerName: '张**', amount: 2, buyTimeDate: new Date(2026, 1, 3, 4, 5, 6).getTime() }] })
+  const detail = ok({
+    productName: '云岭普洱古茶园权益',
+    productType: '农业资产',
+    totalAmount: 10,
+    saleAmount: 2,
+    digitalName: '份',
+    unitPrice: 200,
+    serviceFee: 6,
+    saleList: [{ buyerName: '张**', amount: 2, buyTimeDate: new Date(2026, 1, 3, 4, 5, 6).getTime() }],
+  })
 
   async function openDetail(query: Record<string, string>) {
     signIn(server.sandbox, 10002)
@@ -435,7 +551,9 @@ describe('my listings and a listing\'s detail', () => {
     const freezes = script(server.server, 'updateTransferToCancel', () => ok(null))
     await topFrame(w).find('[data-testid="cancel-transfer"]').trigger('click')
     await enterPassword(w, '654321')
-    await settle(() => expect(document.body.querySelector('[data-testid="freeze-button"]')?.textContent?.trim()).toBe('已冻结'))
+    await settle(() =>
+      expect(document.body.querySelector('[data-testid="freeze-button"]')?.textContent?.trim()).toBe('已冻结'),
+    )
     ;(document.body.querySelector('[data-testid="freeze-button"]') as HTMLButtonElement).click()
     await flushPromises()
     expect(freezes).toHaveLength(0)
@@ -444,7 +562,9 @@ describe('my listings and a listing\'s detail', () => {
   it('a refused password keeps the keypad; a new sixth digit sends again; success opens "已取消" 1000 ms later', async () => {
     const w = await openDetail({ transferId: '31' })
     vi.spyOn(notices, 'modal').mockResolvedValue({ confirm: true })
-    const cancels = script(server.server, 'cancelTransfer', (_b, n) => (n === 1 ? { code: 1, msg: '支付密码错误', data: null } : ok(null)))
+    const cancels = script(server.server, 'cancelTransfer', (_b, n) =>
+      n === 1 ? { code: 1, msg: '支付密码错误', data: null } : ok(null),
+    )
     const toast = vi.spyOn(notices, 'toast')
     await topFrame(w).find('[data-testid="cancel-transfer"]').trigger('click')
     await enterPassword(w, '111111')

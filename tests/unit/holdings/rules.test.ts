@@ -17,8 +17,21 @@ import {
   withinBalance,
   type ListingForm,
 } from '../../../src/pages/propertyTransfer/listing-rules'
-import { buyAmountError, purchaseBlock, purchaseOrder, purchaseTotal, paymentRoute } from '../../../src/pages/propertyPurchase/purchase-rules'
-import { badgeOf, cycleLine, detailQuery, divideText, isRedRecord, tagOf } from '../../../src/features/holdings/holdings'
+import {
+  buyAmountError,
+  purchaseBlock,
+  purchaseOrder,
+  purchaseTotal,
+  paymentRoute,
+} from '../../../src/pages/propertyPurchase/purchase-rules'
+import {
+  badgeOf,
+  cycleLine,
+  detailQuery,
+  divideText,
+  isRedRecord,
+  tagOf,
+} from '../../../src/features/holdings/holdings'
 import { cycleText, listingQuery, showsStamp, statusTag } from '../../../src/pages/myTransfer/listings'
 
 const percent = { status: { value: 1, label: '百分比' }, value: 0.3 }
@@ -155,8 +168,23 @@ describe('the fee order and its road', () => {
       unitPrice: '1',
       useIntegral: false,
     })
-    expect(Object.keys(serviceFeeOrder(form()))).toEqual(['amount', 'assetId', 'integral', 'orderType', 'payeeAccountTypes', 'productId', 'serviceFee', 'totalPrice', 'unitPrice', 'useIntegral'])
-    expect(serviceFeeOrder(form({ fee: flat(5), offset: 5 }))).toMatchObject({ serviceFee: 5, integral: 5, useIntegral: true })
+    expect(Object.keys(serviceFeeOrder(form()))).toEqual([
+      'amount',
+      'assetId',
+      'integral',
+      'orderType',
+      'payeeAccountTypes',
+      'productId',
+      'serviceFee',
+      'totalPrice',
+      'unitPrice',
+      'useIntegral',
+    ])
+    expect(serviceFeeOrder(form({ fee: flat(5), offset: 5 }))).toMatchObject({
+      serviceFee: 5,
+      integral: 5,
+      useIntegral: true,
+    })
   })
 
   it.each([
@@ -193,14 +221,22 @@ describe('the purchase from a listing', () => {
   it.each([
     ['no quantity', { buyAmount: '' }, { text: '请补全信息' }],
     ['no payee type', { selecteZf: -1 }, { text: '请补全信息' }],
-    ['tick cleared (before the availability test)', { treatyFlag: false, template: { surplusAmount: 0 } }, { text: '请阅读并同意协议' }],
+    [
+      'tick cleared (before the availability test)',
+      { treatyFlag: false, template: { surplusAmount: 0 } },
+      { text: '请阅读并同意协议' },
+    ],
     ['nothing left', { template: { surplusAmount: 0 } }, { text: '暂无可购买资产' }],
     ['one more than left', { buyAmount: '21' }, { text: '买入数量大于可认购资产数量，请重新填写', clear: true }],
     ['exactly what is left', { buyAmount: '20' }, undefined],
     ['a quantity of 0', { buyAmount: '0' }, { text: '请补全信息' }],
     ['a quantity of 0.00', { buyAmount: '0.00' }, { text: '请补全信息' }],
     ['a negative quantity', { buyAmount: '-3' }, { text: '请补全信息' }],
-    ['a negative quantity with nothing left', { buyAmount: '-3', template: { surplusAmount: 0 } }, { text: '请补全信息' }],
+    [
+      'a negative quantity with nothing left',
+      { buyAmount: '-3', template: { surplusAmount: 0 } },
+      { text: '请补全信息' },
+    ],
   ])('%s', (_name, over, block) => {
     expect(purchaseBlock(form(over))).toEqual(block)
   })
@@ -220,7 +256,11 @@ describe('the purchase from a listing', () => {
     expect(purchaseTotal('', 215)).toBe('0.00')
     expect(purchaseTotal('-3', 215)).toBe('0.00')
     expect(purchaseTotal('1.5', '10.05')).toBe('15.08')
-    expect([0, 1, 2].map(paymentRoute)).toEqual(['/pages/bankPay/bankPay', '/pages/wechatPay/wechatPay', '/pages/wechatPay/wechatPay'])
+    expect([0, 1, 2].map(paymentRoute)).toEqual([
+      '/pages/bankPay/bankPay',
+      '/pages/wechatPay/wechatPay',
+      '/pages/wechatPay/wechatPay',
+    ])
   })
 })
 
@@ -250,8 +290,18 @@ describe('the holdings cards', () => {
   it('badges only for 1 to 3; the detail query carries any reward status as text', () => {
     expect([1, 2, 3].map((s) => !!badgeOf(s))).toEqual([true, true, true])
     expect([0, 4, null, undefined].map(badgeOf)).toEqual([undefined, undefined, undefined, undefined])
-    expect(detailQuery({ assetId: 5101, productType: '份', productId: 101, rewardStatus: 7 })).toEqual({ assetId: '5101', productType: '份', productId: '101', rewardStatus: '7' })
-    expect(detailQuery({ assetId: 5101 })).toEqual({ assetId: '5101', productType: '', productId: '', rewardStatus: '' })
+    expect(detailQuery({ assetId: 5101, productType: '份', productId: 101, rewardStatus: 7 })).toEqual({
+      assetId: '5101',
+      productType: '份',
+      productId: '101',
+      rewardStatus: '7',
+    })
+    expect(detailQuery({ assetId: 5101 })).toEqual({
+      assetId: '5101',
+      productType: '',
+      productId: '',
+      rewardStatus: '',
+    })
   })
 
   it.each([

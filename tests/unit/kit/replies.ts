@@ -20,7 +20,12 @@ export async function bodyOf(request: Request): Promise<Body> {
 }
 
 /** Scripted replies of one endpoint; each request's record (see `bodyOf`) is kept in order. */
-export function script(server: Server, path: string, reply: (body: Body, n: number) => unknown | Promise<unknown>, method: 'post' | 'get' = 'post') {
+export function script(
+  server: Server,
+  path: string,
+  reply: (body: Body, n: number) => unknown | Promise<unknown>,
+  method: 'post' | 'get' = 'post',
+) {
   const bodies: Body[] = []
   server.use(
     http[method](new RegExp(`/api/${path}(\\?.*)?$`), async ({ request }) => {
@@ -33,7 +38,12 @@ export function script(server: Server, path: string, reply: (body: Body, n: numb
 }
 
 /** Records the JSON bodies sent to `endpoint` and lets the sandbox answer (or `reply`, when it gives one). */
-export function recordBodies(server: Server, sandbox: () => SandboxInstance, endpoint: string, reply?: (n: number) => unknown) {
+export function recordBodies(
+  server: Server,
+  sandbox: () => SandboxInstance,
+  endpoint: string,
+  reply?: (n: number) => unknown,
+) {
   const bodies: Body[] = []
   server.use(
     http.post(new RegExp(`/api/${endpoint}$`), async ({ request }) => {
@@ -57,7 +67,8 @@ export function recordRequests(server: ReturnType<typeof useSandboxServer>): Sen
     http.all(/\/api\//, async ({ request }) => {
       const text = request.method === 'GET' ? '' : await request.clone().text()
       let body: unknown = text
-      if ((request.headers.get('content-type') ?? '').includes('urlencoded')) body = Object.fromEntries(new URLSearchParams(text))
+      if ((request.headers.get('content-type') ?? '').includes('urlencoded'))
+        body = Object.fromEntries(new URLSearchParams(text))
       else if (text) {
         try {
           body = JSON.parse(text)

@@ -58,7 +58,9 @@ export function topFrame(wrapper: VueWrapper, route = topRoute()): DOMWrapper<El
 
 /** A button of the top page by its text. */
 export function button(wrapper: VueWrapper, text: string): DOMWrapper<Element> {
-  const b = topFrame(wrapper).findAll('button').find((x) => x.text() === text)
+  const b = topFrame(wrapper)
+    .findAll('button')
+    .find((x) => x.text() === text)
   if (!b) throw new Error(`no button "${text}" on ${topRoute()}`)
   return b
 }

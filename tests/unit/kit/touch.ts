@@ -5,7 +5,11 @@ type Point = readonly [x: number, y: number]
 type Target = Pick<DOMWrapper<Element>, 'trigger'>
 
 /** One touch event at a point: `touchstart` carries `touches`, the others `changedTouches`. */
-export function touch(el: Target, type: 'touchstart' | 'touchmove' | 'touchend', [clientX, clientY]: Point): Promise<void> {
+export function touch(
+  el: Target,
+  type: 'touchstart' | 'touchmove' | 'touchend',
+  [clientX, clientY]: Point,
+): Promise<void> {
   const list = [{ clientX, clientY }]
   return el.trigger(type, type === 'touchstart' ? { touches: list } : { changedTouches: list })
 }

@@ -77,13 +77,24 @@ const refused: Refused[] = [
 describe('layers', () => {
   tester.run('layers', layers.rules.layers, {
     valid: allowed.map(([file, code]) => ({ name: `${file}: ${code}`, filename: at(file), code })),
-    invalid: refused.map(([file, code, messageId]) => ({ name: `${file}: ${code}`, filename: at(file), code, errors: [{ messageId }] })),
+    invalid: refused.map(([file, code, messageId]) => ({
+      name: `${file}: ${code}`,
+      filename: at(file),
+      code,
+      errors: [{ messageId }],
+    })),
   })
 
   vueTester.run('layers in a single-file component', layers.rules.layers, {
     valid: [
-      { filename: at('App.vue'), code: '<script setup lang="ts">\nimport "./pages/index/index.vue"\nimport { launch } from "./app/launch"\n</script>' },
-      { filename: at('pages/propertyTransfer/a.vue'), code: '<script setup lang="ts">\nimport x from "./x"\n</script>\n<style scoped src="../../features/holdings/transfer-form.css"></style>' },
+      {
+        filename: at('App.vue'),
+        code: '<script setup lang="ts">\nimport "./pages/index/index.vue"\nimport { launch } from "./app/launch"\n</script>',
+      },
+      {
+        filename: at('pages/propertyTransfer/a.vue'),
+        code: '<script setup lang="ts">\nimport x from "./x"\n</script>\n<style scoped src="../../features/holdings/transfer-form.css"></style>',
+      },
     ],
     invalid: [
       {
@@ -101,7 +112,12 @@ describe('layers', () => {
 
   // Files outside src/ (tests, the sandbox, the bench) are not the rule's.
   tester.run('outside src', layers.rules.layers, {
-    valid: [{ filename: path.join(process.cwd(), 'tests/unit/a.test.ts'), code: "import { x } from '@/pages/login/login-rules'" }],
+    valid: [
+      {
+        filename: path.join(process.cwd(), 'tests/unit/a.test.ts'),
+        code: "import { x } from '@/pages/login/login-rules'",
+      },
+    ],
     invalid: [],
   })
 })

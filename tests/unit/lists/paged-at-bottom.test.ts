@@ -3,10 +3,15 @@ import { ref } from 'vue'
 import type { FillableList } from '@/shell'
 
 // The shell's hooks as a page sees them: the reach-bottom handlers and the lists kept filled.
-const hooks = vi.hoisted(() => ({ bottom: [] as (() => void)[], filled: [] as { list: unknown; when: () => boolean }[] }))
+const hooks = vi.hoisted(() => ({
+  bottom: [] as (() => void)[],
+  filled: [] as { list: unknown; when: () => boolean }[],
+}))
 vi.mock('@/shell', () => ({
   onReachBottom: (fn: () => void) => hooks.bottom.push(fn),
-  usePageTools: () => ({ keepFilled: (list: unknown, when: () => boolean = () => true) => hooks.filled.push({ list, when }) }),
+  usePageTools: () => ({
+    keepFilled: (list: unknown, when: () => boolean = () => true) => hooks.filled.push({ list, when }),
+  }),
 }))
 
 const { pageAtBottom, usePagedList } = await import('@/features/lists/paged-at-bottom')

@@ -25,8 +25,22 @@ import {
   type Product,
 } from '@/api/market'
 
-const base: Product = { productId: 101, productName: '云岭普洱古茶园权益', digitalName: '份', splitAmount: 3, surplusAmount: 1, splitPerPrice: 200, marketPrice: 260 }
-const promo: Product = { ...base, promotionId: 7001, promotionPrice: 180, promotionSellAmount: 46, promotionAllAmount: 100 }
+const base: Product = {
+  productId: 101,
+  productName: '云岭普洱古茶园权益',
+  digitalName: '份',
+  splitAmount: 3,
+  surplusAmount: 1,
+  splitPerPrice: 200,
+  marketPrice: 260,
+}
+const promo: Product = {
+  ...base,
+  promotionId: 7001,
+  promotionPrice: 180,
+  promotionSellAmount: 46,
+  promotionAllAmount: 100,
+}
 
 describe('sold units and progress', () => {
   it.each([
@@ -66,7 +80,11 @@ describe('sold units and progress', () => {
 describe('countdown fields', () => {
   const now = Date.UTC(2026, 0, 1, 0, 0, 0)
   it.each([
-    ['days, hours, minutes, seconds', now + ((2 * 24 + 3) * 3600 + 4 * 60 + 5) * 1000 + 900, { days: 2, hours: 3, minutes: 4, seconds: 5 }],
+    [
+      'days, hours, minutes, seconds',
+      now + ((2 * 24 + 3) * 3600 + 4 * 60 + 5) * 1000 + 900,
+      { days: 2, hours: 3, minutes: 4, seconds: 5 },
+    ],
     ['ends right now', now, { days: 0, hours: 0, minutes: 0, seconds: 0 }],
     ['date text', '2026-01-02T00:00:30Z', { days: 1, hours: 0, minutes: 0, seconds: 30 }],
     ['digits as text', String(now + 61_000), { days: 0, hours: 0, minutes: 1, seconds: 1 }],
@@ -94,7 +112,11 @@ describe('price line', () => {
   it.each([
     ['without a promotion', base, { main: '200元/份', struck: '市场价：260元' }],
     ['with a promotion', promo, { main: '促销价：180元/份', struck: '200元/份' }],
-    ['empty promotion id is no promotion', { ...promo, promotionId: '' }, { main: '200元/份', struck: '市场价：260元' }],
+    [
+      'empty promotion id is no promotion',
+      { ...promo, promotionId: '' },
+      { main: '200元/份', struck: '市场价：260元' },
+    ],
     ['missing fields show as empty text', { promotionId: null }, { main: '元/', struck: '市场价：元' }],
   ])('%s', (_n, p, line) => {
     expect(priceLine(p)).toEqual(line)
@@ -200,13 +222,38 @@ describe('reply rows and queries', () => {
   })
 
   it('the keyword leads the product query, in field order', () => {
-    const q = productQuery({ sort: null, revenueCycleType: null, lowPrice: '', highPrice: '' }, { pageindex: 1, pagesize: 10 }, { productName: '茶' })
+    const q = productQuery(
+      { sort: null, revenueCycleType: null, lowPrice: '', highPrice: '' },
+      { pageindex: 1, pagesize: 10 },
+      { productName: '茶' },
+    )
     expect(Object.keys(q)).toEqual([
-      'productName', 'upTimeSort', 'settlementSort', 'waitSettlementSort', 'circulationProportionSort',
-      'revenueCycleType', 'startPrice', 'stopPrice', 'defaultSort', 'page',
+      'productName',
+      'upTimeSort',
+      'settlementSort',
+      'waitSettlementSort',
+      'circulationProportionSort',
+      'revenueCycleType',
+      'startPrice',
+      'stopPrice',
+      'defaultSort',
+      'page',
     ])
-    expect(Object.keys(transferQuery({ sort: null, revenueCycleType: null, lowPrice: '', highPrice: '' }, { pageindex: 1, pagesize: 10 }))).toEqual([
-      'dateSort', 'settlementSort', 'waitSettlementSort', 'revenueCycleType', 'startPrice', 'stopPrice', 'page',
+    expect(
+      Object.keys(
+        transferQuery(
+          { sort: null, revenueCycleType: null, lowPrice: '', highPrice: '' },
+          { pageindex: 1, pagesize: 10 },
+        ),
+      ),
+    ).toEqual([
+      'dateSort',
+      'settlementSort',
+      'waitSettlementSort',
+      'revenueCycleType',
+      'startPrice',
+      'stopPrice',
+      'page',
     ])
   })
 })

@@ -7,7 +7,13 @@ import { openPage as openShell, settle, topFrame } from '../kit'
 
 export { closeShell as stop, recordBodies, topFrame as frame } from '../kit'
 
-const marketPages = new Set(['pages/index/index', 'pages/productZone/protZone', 'pages/makeOverZone/makeOvZone', 'pages/searchBar/searchBar', 'pages/searchResult/searchResult'])
+const marketPages = new Set([
+  'pages/index/index',
+  'pages/productZone/protZone',
+  'pages/makeOverZone/makeOvZone',
+  'pages/searchBar/searchBar',
+  'pages/searchResult/searchResult',
+])
 // Pages the market opens are stand-ins here: their own requests (with these tests' made-up sessions)
 // must not reach into the next test.
 const Opened = defineComponent({ render: () => h('div', { class: 'opened-page' }) })
@@ -24,7 +30,9 @@ export const until = (check: () => void, timeout = 8000) => settle(check, timeou
 
 /** The header of the filter menu that reads `header`. */
 function menuHeader(w: VueWrapper, header: string) {
-  const title = topFrame(w).findAll('.van-dropdown-menu__item').find((el) => el.text() === header)
+  const title = topFrame(w)
+    .findAll('.van-dropdown-menu__item')
+    .find((el) => el.text() === header)
   if (!title) throw new Error(`no header ${header}`)
   return title
 }
@@ -33,14 +41,22 @@ function menuHeader(w: VueWrapper, header: string) {
 export async function pick(w: VueWrapper, header: string, option: string): Promise<void> {
   await menuHeader(w, header).trigger('click')
   await flushPromises()
-  const cell = topFrame(w).findAll('.van-dropdown-item__option').find((el) => el.isVisible() && el.text() === option)
+  const cell = topFrame(w)
+    .findAll('.van-dropdown-item__option')
+    .find((el) => el.isVisible() && el.text() === option)
   if (!cell) throw new Error(`no option ${option}`)
   await cell.trigger('click')
   await flushPromises()
 }
 
 /** Types into the price panel and presses one of its buttons. */
-export async function price(w: VueWrapper, header: string, low: string | null, high: string | null, button: '确定' | '重置'): Promise<void> {
+export async function price(
+  w: VueWrapper,
+  header: string,
+  low: string | null,
+  high: string | null,
+  button: '确定' | '重置',
+): Promise<void> {
   await menuHeader(w, header).trigger('click')
   await flushPromises()
   const f = topFrame(w)

@@ -17,7 +17,9 @@ afterEach(() => stop())
 
 describe('home tab at launch', () => {
   it('reads sent at launch are the ones the first show uses; the next show sends its own', async () => {
-    const sent = ['getIndexBanner', 'getHotProducts', 'getRewards', 'getTransferProducts'].map((e) => recordBodies(server, sandbox, e))
+    const sent = ['getIndexBanner', 'getHotProducts', 'getRewards', 'getTransferProducts'].map((e) =>
+      recordBodies(server, sandbox, e),
+    )
     sendHomeRequestsEarly()
     const w = await openPage(ROUTE)
     await until(() => expect(frame(w).findAll('.lcard')).toHaveLength(2))

@@ -76,14 +76,41 @@ describe('home tab feeds', () => {
       msg: '',
       data: {
         hotProductList: [
-          { productId: 1, productName: '冷门产品', hot: false, digitalName: '份', splitPerPrice: 10, marketPrice: 12, splitAmount: 3, surplusAmount: 1, inReward: true, transferable: true, needDiscount: true, discount: 0.1, haveSurplus: true, revenueDay: { value: 0, label: '天' }, rewardStatus: 2 },
+          {
+            productId: 1,
+            productName: '冷门产品',
+            hot: false,
+            digitalName: '份',
+            splitPerPrice: 10,
+            marketPrice: 12,
+            splitAmount: 3,
+            surplusAmount: 1,
+            inReward: true,
+            transferable: true,
+            needDiscount: true,
+            discount: 0.1,
+            haveSurplus: true,
+            revenueDay: { value: 0, label: '天' },
+            rewardStatus: 2,
+          },
         ],
       },
     }))
     recordBodies(server, sandbox, 'getTransferProducts', () => ({
       code: 0,
       msg: '',
-      data: [{ transferId: 5, productId: 1, productName: '挂单', transferAmount: 0, transferPrice: 88, transferUnitPrice: 77, settlementAmount: 360, digitalName: '份' }],
+      data: [
+        {
+          transferId: 5,
+          productId: 1,
+          productName: '挂单',
+          transferAmount: 0,
+          transferPrice: 88,
+          transferUnitPrice: 77,
+          settlementAmount: 360,
+          digitalName: '份',
+        },
+      ],
     }))
     const w = await openPage(ROUTE)
     await until(() => expect(frame(w).findAll('.lcard')).toHaveLength(1))
@@ -143,7 +170,11 @@ describe('home tab feeds', () => {
     ['http://elsewhere.example/x', false],
   ])('a slide with target %s opens: %s', async (jumpUrl, opens) => {
     const open = vi.spyOn(window, 'open').mockImplementation(() => null)
-    recordBodies(server, sandbox, 'getIndexBanner', () => ({ code: 0, msg: '', data: [{ localImgUrl: 'data:image/png;base64,', jumpUrl }] }))
+    recordBodies(server, sandbox, 'getIndexBanner', () => ({
+      code: 0,
+      msg: '',
+      data: [{ localImgUrl: 'data:image/png;base64,', jumpUrl }],
+    }))
     const w = await openPage(ROUTE)
     await until(() => expect(frame(w).findAll('.home__slide')).toHaveLength(1))
     await frame(w).find('.home__slide').trigger('click')
@@ -156,7 +187,10 @@ describe('home tab feeds', () => {
     ['更多转让 >', 'pages/makeOverZone/makeOvZone'],
   ])('"%s" switches to its tab', async (label, route) => {
     const w = await openPage(ROUTE)
-    await frame(w).findAll('.home__more').find((b) => b.text() === label)!.trigger('click')
+    await frame(w)
+      .findAll('.home__more')
+      .find((b) => b.text() === label)!
+      .trigger('click')
     await until(() => expect(pageStack.top?.route).toBe(route))
   })
 
@@ -207,7 +241,10 @@ describe('home tab member actions', () => {
     const second = frame(w).findAll('.reward')[1]
     await second.find('.reward__pic').trigger('click')
     await until(() => expect(pageStack.top?.route).toBe('pages/divideDefinite/divideDefinite'))
-    expect(parseEncodedRecord(pageStack.top!.query.objDivide)).toEqual({ beginflag: true, rewardId: Number(second.attributes('data-reward-id')) })
+    expect(parseEncodedRecord(pageStack.top!.query.objDivide)).toEqual({
+      beginflag: true,
+      rewardId: Number(second.attributes('data-reward-id')),
+    })
   })
 
   it('the verified "立即买入" opens the purchase with the listing ids', async () => {
@@ -217,7 +254,9 @@ describe('home tab member actions', () => {
     const card = frame(w).findAll('.lcard')[0]
     await card.find('.lcard__buy').trigger('click')
     await until(() => expect(pageStack.top?.route).toBe('pages/propertyPurchase/propertyPurchase'))
-    const listing = sandbox().sb.state.market.listings.find((l) => String(l.id) === card.attributes('data-transfer-id'))!
+    const listing = sandbox().sb.state.market.listings.find(
+      (l) => String(l.id) === card.attributes('data-transfer-id'),
+    )!
     expect(pageStack.top?.query).toEqual({ productId: String(listing.productId), transferId: String(listing.id) })
   })
 })

@@ -43,16 +43,44 @@ describe('product zone', () => {
   })
 
   it.each([
-    ['按上架时间排序 after 按流通量占比排序', [['默认排序', '按流通量占比排序'], ['默认排序', '按上架时间排序']], { upTimeSort: false, circulationProportionSort: null }],
-    ['按综合排序 after 按上架时间排序', [['默认排序', '按上架时间排序'], ['默认排序', '按综合排序']], { upTimeSort: null, settlementSort: null, waitSettlementSort: null, circulationProportionSort: null }],
+    [
+      '按上架时间排序 after 按流通量占比排序',
+      [
+        ['默认排序', '按流通量占比排序'],
+        ['默认排序', '按上架时间排序'],
+      ],
+      { upTimeSort: false, circulationProportionSort: null },
+    ],
+    [
+      '按综合排序 after 按上架时间排序',
+      [
+        ['默认排序', '按上架时间排序'],
+        ['默认排序', '按综合排序'],
+      ],
+      { upTimeSort: null, settlementSort: null, waitSettlementSort: null, circulationProportionSort: null },
+    ],
     ['按累计收益排序', [['默认排序', '按累计收益排序']], { settlementSort: false, upTimeSort: null }],
     ['按待分发收益排序', [['默认排序', '按待分发收益排序']], { waitSettlementSort: false, settlementSort: null }],
     ['按流通量占比排序', [['默认排序', '按流通量占比排序']], { circulationProportionSort: false }],
     ['日', [['收益周期', '日']], { revenueCycleType: 0 }],
     ['季度', [['收益周期', '季度']], { revenueCycleType: 2 }],
     ['年', [['收益周期', '年']], { revenueCycleType: 3 }],
-    ['不限 after 月', [['收益周期', '月'], ['收益周期', '不限']], { revenueCycleType: null }],
-    ['a cycle keeps the sort', [['默认排序', '按累计收益排序'], ['收益周期', '月']], { settlementSort: false, revenueCycleType: 1 }],
+    [
+      '不限 after 月',
+      [
+        ['收益周期', '月'],
+        ['收益周期', '不限'],
+      ],
+      { revenueCycleType: null },
+    ],
+    [
+      'a cycle keeps the sort',
+      [
+        ['默认排序', '按累计收益排序'],
+        ['收益周期', '月'],
+      ],
+      { settlementSort: false, revenueCycleType: 1 },
+    ],
   ])('%s', async (_n, choices, expected) => {
     const bodies = recordBodies(server, sandbox, 'getProducts')
     const w = await openPage(ROUTE)
@@ -118,8 +146,17 @@ describe('product zone', () => {
   })
 
   it('a page of exactly 10 rows leaves "more"; an empty next page sets "nomore"', async () => {
-    const ten = Array.from({ length: 10 }, (_, i) => ({ productId: i + 1, productName: `产品${i + 1}`, splitAmount: 10, surplusAmount: 5 }))
-    const bodies = recordBodies(server, sandbox, 'getProducts', (n) => ({ code: 0, msg: '', data: { productList: n === 1 ? ten : null } }))
+    const ten = Array.from({ length: 10 }, (_, i) => ({
+      productId: i + 1,
+      productName: `产品${i + 1}`,
+      splitAmount: 10,
+      surplusAmount: 5,
+    }))
+    const bodies = recordBodies(server, sandbox, 'getProducts', (n) => ({
+      code: 0,
+      msg: '',
+      data: { productList: n === 1 ? ten : null },
+    }))
     const w = await openPage(ROUTE)
     await until(() => expect(frame(w).findAll('.pcard')).toHaveLength(10))
     expect(frame(w).find('[role="status"]').attributes('data-status')).toBe('more')
@@ -148,7 +185,9 @@ describe('product zone', () => {
   })
 
   it('a refused page shows its msg, ends the pull-down at once and is asked again at the next reach-bottom', async () => {
-    const bodies = recordBodies(server, sandbox, 'getProducts', (n) => (n === 2 ? { code: 1, msg: '查询失败' } : undefined))
+    const bodies = recordBodies(server, sandbox, 'getProducts', (n) =>
+      n === 2 ? { code: 1, msg: '查询失败' } : undefined,
+    )
     await openPage(ROUTE)
     await until(() => expect(bodies).toHaveLength(1))
     const page = pageStack.top!
@@ -162,8 +201,23 @@ describe('product zone', () => {
   })
 
   it('bad rows never blank the page: odd fields show as empty text, non-records are dropped', async () => {
-    const odd = { productId: 5, productName: null, splitAmount: 'many', surplusAmount: {}, revenueDay: '天', rewardStatus: '2', promotionId: 9, promotionEndDate: 'soon', discount: 'x', expired: 'no' }
-    recordBodies(server, sandbox, 'getProducts', () => ({ code: 0, msg: '', data: { productList: [odd, 'bad', null, 7] } }))
+    const odd = {
+      productId: 5,
+      productName: null,
+      splitAmount: 'many',
+      surplusAmount: {},
+      revenueDay: '天',
+      rewardStatus: '2',
+      promotionId: 9,
+      promotionEndDate: 'soon',
+      discount: 'x',
+      expired: 'no',
+    }
+    recordBodies(server, sandbox, 'getProducts', () => ({
+      code: 0,
+      msg: '',
+      data: { productList: [odd, 'bad', null, 7] },
+    }))
     const w = await openPage(ROUTE)
     await until(() => expect(frame(w).findAll('.pcard')).toHaveLength(1))
     const card = frame(w).find('.pcard')

@@ -4,16 +4,37 @@ import { createSandbox } from '../../../sandbox'
 type Row = Record<string, unknown>
 
 async function call(sb: ReturnType<typeof createSandbox>, path: string, body: unknown) {
-  const res = await sb.fetch(new Request(`http://sandbox/api/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }))
+  const res = await sb.fetch(
+    new Request(`http://sandbox/api/${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    }),
+  )
   return (await res.json()) as { code: number; msg: string; data: unknown }
 }
 
 const productBody = (extra: Row = {}) => ({
-  upTimeSort: null, settlementSort: null, waitSettlementSort: null, circulationProportionSort: null, revenueCycleType: null,
-  startPrice: '', stopPrice: '', defaultSort: false, page: { pageindex: 1, pagesize: 50 }, ...extra,
+  upTimeSort: null,
+  settlementSort: null,
+  waitSettlementSort: null,
+  circulationProportionSort: null,
+  revenueCycleType: null,
+  startPrice: '',
+  stopPrice: '',
+  defaultSort: false,
+  page: { pageindex: 1, pagesize: 50 },
+  ...extra,
 })
 const transferBody = (extra: Row = {}) => ({
-  dateSort: null, settlementSort: null, waitSettlementSort: null, revenueCycleType: null, startPrice: '', stopPrice: '', page: { pageindex: 1, pagesize: 50 }, ...extra,
+  dateSort: null,
+  settlementSort: null,
+  waitSettlementSort: null,
+  revenueCycleType: null,
+  startPrice: '',
+  stopPrice: '',
+  page: { pageindex: 1, pagesize: 50 },
+  ...extra,
 })
 const num = (v: unknown) => Number(v)
 const isDesc = (xs: number[]) => xs.every((x, i) => i === 0 || xs[i - 1] >= x)
@@ -47,8 +68,15 @@ describe('sandbox market', () => {
     const monthly = (await call(sb, 'getProducts', productBody({ revenueCycleType: 1 }))).data as { productList: Row[] }
     expect(monthly.productList.length).toBeGreaterThan(0)
     expect(monthly.productList.every((p) => (p.revenueDay as { value: number }).value === 1)).toBe(true)
-    const cheap = (await call(sb, 'getProducts', productBody({ startPrice: 50, stopPrice: 100 }))).data as { productList: Row[] }
-    expect(cheap.productList.every((p) => { const price = num(p.promotionId ? p.promotionPrice : p.splitPerPrice); return price >= 50 && price <= 100 })).toBe(true)
+    const cheap = (await call(sb, 'getProducts', productBody({ startPrice: 50, stopPrice: 100 }))).data as {
+      productList: Row[]
+    }
+    expect(
+      cheap.productList.every((p) => {
+        const price = num(p.promotionId ? p.promotionPrice : p.splitPerPrice)
+        return price >= 50 && price <= 100
+      }),
+    ).toBe(true)
     const tea = (await call(sb, 'getProducts', productBody({ productName: '茶' }))).data as { productList: Row[] }
     expect(tea.productList.every((p) => String(p.productName).includes('茶'))).toBe(true)
   })
@@ -74,12 +102,20 @@ describe('sandbox market', () => {
   })
 
   it('the home reads answer without a session, with their page sizes', async () => {
-    expect(((await call(sb, 'getHotProducts', { page: { pageindex: 1, pagesize: 5 } })).data as { hotProductList: Row[] }).hotProductList).toHaveLength(5)
+    expect(
+      ((await call(sb, 'getHotProducts', { page: { pageindex: 1, pagesize: 5 } })).data as { hotProductList: Row[] })
+        .hotProductList,
+    ).toHaveLength(5)
     expect((await call(sb, 'getTransferProducts', { page: { pageindex: 1, pagesize: 2 } })).data).toHaveLength(2)
     const home = (await call(sb, 'getTransferProducts', { page: { pageindex: 1, pagesize: 2 } })).data as Row[]
     expect(home.every((l) => 'transferPrice' in l)).toBe(true)
-    expect(((await call(sb, 'getIndexBanner', { mapId: 1, page: { pageindex: 0, pagesize: 10 } })).data as Row[]).length).toBeGreaterThan(1)
+    expect(
+      ((await call(sb, 'getIndexBanner', { mapId: 1, page: { pageindex: 0, pagesize: 10 } })).data as Row[]).length,
+    ).toBeGreaterThan(1)
     expect((await call(sb, 'getIndexBanner', { mapId: 9, page: { pageindex: 0, pagesize: 10 } })).code).not.toBe(0)
-    expect(((await call(sb, 'getRewards', { page: { pageindex: 1, pagesize: 10 } })).data as { rewardList: Row[] }).rewardList.length).toBeGreaterThan(0)
+    expect(
+      ((await call(sb, 'getRewards', { page: { pageindex: 1, pagesize: 10 } })).data as { rewardList: Row[] })
+        .rewardList.length,
+    ).toBeGreaterThan(0)
   })
 })

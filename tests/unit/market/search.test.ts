@@ -22,7 +22,10 @@ afterEach(() => {
   vi.mocked(modal).mockReset()
 })
 
-const stored = () => (JSON.parse(localStorage.getItem(HISTORY_KEY) ?? 'null') as Array<{ keyWords: string; Date: string }> | null)?.map((e) => e.keyWords) ?? null
+const stored = () =>
+  (JSON.parse(localStorage.getItem(HISTORY_KEY) ?? 'null') as Array<{ keyWords: string; Date: string }> | null)?.map(
+    (e) => e.keyWords,
+  ) ?? null
 
 describe('search history', () => {
   it.each([
@@ -56,11 +59,22 @@ describe('search history', () => {
 
 describe('search page', () => {
   it('shows the stored tags in order with alternating tints; a search stores the keyword and opens the results', async () => {
-    localStorage.setItem(HISTORY_KEY, JSON.stringify([{ keyWords: '茶', Date: '' }, { keyWords: '酒', Date: '' }, { keyWords: '园', Date: '' }]))
+    localStorage.setItem(
+      HISTORY_KEY,
+      JSON.stringify([
+        { keyWords: '茶', Date: '' },
+        { keyWords: '酒', Date: '' },
+        { keyWords: '园', Date: '' },
+      ]),
+    )
     const w = await openPage(BAR)
     const tags = frame(w).findAll('.search__tag')
     expect(tags.map((t) => t.text())).toEqual(['茶', '酒', '园'])
-    expect(tags.map((t) => t.classes().find((c) => c.startsWith('search__tag--')))).toEqual(['search__tag--odd', 'search__tag--even', 'search__tag--odd'])
+    expect(tags.map((t) => t.classes().find((c) => c.startsWith('search__tag--')))).toEqual([
+      'search__tag--odd',
+      'search__tag--even',
+      'search__tag--odd',
+    ])
     await frame(w).find('input').setValue('普洱 & 茶=1')
     await frame(w).find('button[aria-label="搜索"]').trigger('click')
     await until(() => expect(pageStack.top?.route).toBe(RESULT))
@@ -69,7 +83,11 @@ describe('search page', () => {
     // Back on the search page: the old tags, the typed keyword still in the box.
     await navigateBack(1)
     await flushPromises()
-    expect(frame(w).findAll('.search__tag').map((t) => t.text())).toEqual(['茶', '酒', '园'])
+    expect(
+      frame(w)
+        .findAll('.search__tag')
+        .map((t) => t.text()),
+    ).toEqual(['茶', '酒', '园'])
     expect((frame(w).find('input').element as HTMLInputElement).value).toBe('普洱 & 茶=1')
   })
 
@@ -82,7 +100,10 @@ describe('search page', () => {
   })
 
   it('a tag opens its results and leaves the history as it was', async () => {
-    const history = [{ keyWords: '茶', Date: 'a' }, { keyWords: '酒', Date: 'b' }]
+    const history = [
+      { keyWords: '茶', Date: 'a' },
+      { keyWords: '酒', Date: 'b' },
+    ]
     localStorage.setItem(HISTORY_KEY, JSON.stringify(history))
     const w = await openPage(BAR)
     await frame(w).findAll('.search__tag')[0].trigger('click')
@@ -124,16 +145,22 @@ describe('search result', () => {
   it('shows only the matching products with the search-result card', async () => {
     const w = await openPage(RESULT, { keyWords: '茶' })
     await until(() => expect(frame(w).findAll('.pcard').length).toBeGreaterThan(0))
-    const names = frame(w).findAll('.pcard__name').map((n) => n.text())
+    const names = frame(w)
+      .findAll('.pcard__name')
+      .map((n) => n.text())
     expect(names.every((n) => n.includes('茶'))).toBe(true)
-    const texts = frame(w).findAll('.pcard').map((c) => c.text())
+    const texts = frame(w)
+      .findAll('.pcard')
+      .map((c) => c.text())
     expect(texts.every((t) => t.includes('累计/待分发利益：'))).toBe(true)
     expect(texts.some((t) => t.includes('天结'))).toBe(true)
     expect(frame(w).findAll('.pcard__stamp')).toHaveLength(0)
     // Under a promotion the progress still counts sold units of the whole product.
     const promoted = sandbox().sb.state.market.products.find((p) => p.productName === '云岭普洱古茶园权益')!
     const card = frame(w).find(`[data-product-id="${promoted.id}"]`)
-    expect(card.find('.pcard__count').text()).toBe(`${Number(promoted.splitAmount) - Number(promoted.surplusAmount)}/${promoted.splitAmount}`)
+    expect(card.find('.pcard__count').text()).toBe(
+      `${Number(promoted.splitAmount) - Number(promoted.surplusAmount)}/${promoted.splitAmount}`,
+    )
   })
 
   it('clearing the box and searching asks for the empty text with the current filters; clearing alone loads nothing', async () => {

@@ -39,18 +39,49 @@ describe('transfer zone', () => {
     const w = await openPage(ROUTE)
     await until(() => expect(frame(w).findAll('.lcard').length).toBeGreaterThan(0))
     expect(bodies[0]).toEqual({
-      dateSort: null, settlementSort: null, waitSettlementSort: null, revenueCycleType: null, startPrice: '', stopPrice: '',
+      dateSort: null,
+      settlementSort: null,
+      waitSettlementSort: null,
+      revenueCycleType: null,
+      startPrice: '',
+      stopPrice: '',
       page: { pageindex: 1, pagesize: 10 },
     })
   })
 
   it.each([
-    ['按上架时间排序', [['默认排序', '按上架时间排序']], { dateSort: false, settlementSort: null, waitSettlementSort: null }],
-    ['按累计收益排序', [['默认排序', '按累计收益排序']], { dateSort: null, settlementSort: false, waitSettlementSort: null }],
-    ['按待分发收益排序', [['默认排序', '按待分发收益排序']], { dateSort: null, settlementSort: null, waitSettlementSort: false }],
-    ['按综合排序 after 按上架时间排序', [['默认排序', '按上架时间排序'], ['默认排序', '按综合排序']], { dateSort: null, settlementSort: null, waitSettlementSort: null }],
+    [
+      '按上架时间排序',
+      [['默认排序', '按上架时间排序']],
+      { dateSort: false, settlementSort: null, waitSettlementSort: null },
+    ],
+    [
+      '按累计收益排序',
+      [['默认排序', '按累计收益排序']],
+      { dateSort: null, settlementSort: false, waitSettlementSort: null },
+    ],
+    [
+      '按待分发收益排序',
+      [['默认排序', '按待分发收益排序']],
+      { dateSort: null, settlementSort: null, waitSettlementSort: false },
+    ],
+    [
+      '按综合排序 after 按上架时间排序',
+      [
+        ['默认排序', '按上架时间排序'],
+        ['默认排序', '按综合排序'],
+      ],
+      { dateSort: null, settlementSort: null, waitSettlementSort: null },
+    ],
     ['月', [['收益周期', '月']], { revenueCycleType: 1 }],
-    ['不限 after 年', [['收益周期', '年'], ['收益周期', '不限']], { revenueCycleType: null }],
+    [
+      '不限 after 年',
+      [
+        ['收益周期', '年'],
+        ['收益周期', '不限'],
+      ],
+      { revenueCycleType: null },
+    ],
   ])('%s', async (_n, choices, expected) => {
     const bodies = recordBodies(server, sandbox, 'getTransfers')
     const w = await openPage(ROUTE)
@@ -69,7 +100,10 @@ describe('transfer zone', () => {
   it('the sort menu has four options', async () => {
     const w = await openPage(ROUTE)
     await frame(w).findAll('.van-dropdown-menu__item')[0].trigger('click')
-    const options = frame(w).findAll('.van-dropdown-item__option').filter((o) => o.isVisible()).map((o) => o.text())
+    const options = frame(w)
+      .findAll('.van-dropdown-item__option')
+      .filter((o) => o.isVisible())
+      .map((o) => o.text())
     expect(options).toEqual(['按综合排序', '按上架时间排序', '按累计收益排序', '按待分发收益排序'])
   })
 
@@ -105,7 +139,9 @@ describe('transfer zone', () => {
       await until(() => expect(bodies.at(-1)?.page).toEqual({ pageindex: n, pagesize: 10 }))
     }
     await until(() => expect(frame(w).find('[role="status"]').attributes('data-status')).toBe('nomore'))
-    const offered = sandbox().sb.state.market.listings.filter((l) => l.state === 'selling' && l.transferAmount !== 0).length
+    const offered = sandbox().sb.state.market.listings.filter(
+      (l) => l.state === 'selling' && l.transferAmount !== 0,
+    ).length
     expect(frame(w).findAll('.lcard')).toHaveLength(offered)
     pageStack.top!.emit('reachBottom')
     await new Promise((r) => setTimeout(r, 50))

@@ -23,7 +23,9 @@ const transferNo = { url: '/pages/orderHistory/transferNo', query: { orderId: '8
 const transferIng = { url: '/pages/orderHistory/transferIng', query: { orderId: '88' } }
 
 // type, tab, transferType, payStatus → quantity label, total label, button, where the button leads
-const table: Array<[number, number, number | undefined, number | undefined, string, string, string, object | undefined]> = [
+const table: Array<
+  [number, number, number | undefined, number | undefined, string, string, string, object | undefined]
+> = [
   [0, 0, undefined, undefined, '认购数量', '支付总价', '去支付', pay(0)],
   [1, 0, 2, undefined, '购买转让数量', '支付总价', '去支付', pay(1)],
   [2, 0, undefined, undefined, '转让数量', '转让手续费总价', '去支付', pay(2)],
@@ -32,10 +34,46 @@ const table: Array<[number, number, number | undefined, number | undefined, stri
   [0, 1, undefined, undefined, '认购数量', '支付总价', '等待卖家确认订单', transferNo],
   [1, 2, 1, undefined, '购买数量', '实收金额', '待确认到账', transferIng],
   [2, 2, undefined, undefined, '', '支付总价', '待确认到账', transferIng],
-  [0, 3, undefined, undefined, '认购数量', '支付总价', '认购成功', { url: '/pages/hasSubscribe/hasSubscribe', query: { orderId: '88' } }],
-  [1, 3, 2, undefined, '购买转让数量', '支付总价', '购买成功', { url: '/pages/hasBuyTransfer/hasBuyTransfer', query: { orderId: '88' } }],
-  [1, 3, 1, undefined, '已转让数量', '实收金额', '转让成功', { url: '/pages/hasBuyTransfer/hasBuyTransfer', query: { orderId: '88' } }],
-  [2, 3, undefined, undefined, '已上架数量', '支付总价', '上架成功', { url: '/pages/orderHistory/hasComplete', query: { goumai: 3, orderId: '88' } }],
+  [
+    0,
+    3,
+    undefined,
+    undefined,
+    '认购数量',
+    '支付总价',
+    '认购成功',
+    { url: '/pages/hasSubscribe/hasSubscribe', query: { orderId: '88' } },
+  ],
+  [
+    1,
+    3,
+    2,
+    undefined,
+    '购买转让数量',
+    '支付总价',
+    '购买成功',
+    { url: '/pages/hasBuyTransfer/hasBuyTransfer', query: { orderId: '88' } },
+  ],
+  [
+    1,
+    3,
+    1,
+    undefined,
+    '已转让数量',
+    '实收金额',
+    '转让成功',
+    { url: '/pages/hasBuyTransfer/hasBuyTransfer', query: { orderId: '88' } },
+  ],
+  [
+    2,
+    3,
+    undefined,
+    undefined,
+    '已上架数量',
+    '支付总价',
+    '上架成功',
+    { url: '/pages/orderHistory/hasComplete', query: { goumai: 3, orderId: '88' } },
+  ],
   [0, 4, undefined, 5, '认购数量', '支付总价', '取消成功', expire(0)],
   [1, 4, 2, 3, '购买转让数量', '支付总价', '订单过期', expire(1)],
   [2, 4, undefined, 5, '转让数量', '转让手续费总价', '取消成功', expire(2)],
@@ -48,13 +86,16 @@ const table: Array<[number, number, number | undefined, number | undefined, stri
 ]
 
 describe('the order card', () => {
-  it.each(table)('type %i in tab %i (transferType %s, payStatus %s): "%s", "%s", "%s"', (type, tab, side, status, qty, total, button, target) => {
-    const e = entry(type, side, status)
-    expect(quantityLabel(e, tab)).toBe(qty)
-    expect(totalLabel(e, tab)).toBe(total)
-    expect(buttonText(e, tab)).toBe(button)
-    expect(orderTarget(e, tab)).toEqual(target)
-  })
+  it.each(table)(
+    'type %i in tab %i (transferType %s, payStatus %s): "%s", "%s", "%s"',
+    (type, tab, side, status, qty, total, button, target) => {
+      const e = entry(type, side, status)
+      expect(quantityLabel(e, tab)).toBe(qty)
+      expect(totalLabel(e, tab)).toBe(total)
+      expect(buttonText(e, tab)).toBe(button)
+      expect(orderTarget(e, tab)).toEqual(target)
+    },
+  )
 
   it('reads codes given bare or as text, as the server may send them', () => {
     const e: OrderListEntry = { id: 3, orderType: 1, transferType: '1' }

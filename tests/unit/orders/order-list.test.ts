@@ -12,7 +12,13 @@ afterEach(() => {
 })
 
 const rows = (n: number, tag: string) =>
-  Array.from({ length: n }, (_, i) => ({ id: `${tag}${i}`, orderNumber: `${tag}-${i}`, orderType: { value: 0, label: '认购订单' }, amount: 1, totalPrice: 10 }))
+  Array.from({ length: n }, (_, i) => ({
+    id: `${tag}${i}`,
+    orderNumber: `${tag}-${i}`,
+    orderType: { value: 0, label: '认购订单' },
+    amount: 1,
+    totalPrice: 10,
+  }))
 
 /** A scripted order list: `pages[active][pageindex]` is the reply; a promise holds it back. */
 function scriptList(pages: (active: number, index: number) => unknown) {
@@ -24,11 +30,16 @@ function scriptList(pages: (active: number, index: number) => unknown) {
 
 const ok = (list: unknown) => ({ code: 0, msg: '', data: { orderList: list } })
 const activePane = (w: Awaited<ReturnType<typeof openPage>>) => {
-  const index = topFrame(w).findAll('.van-tab').findIndex((t) => t.classes('van-tab--active'))
+  const index = topFrame(w)
+    .findAll('.van-tab')
+    .findIndex((t) => t.classes('van-tab--active'))
   return topFrame(w).find(`.order-list__pane[data-tab="${index}"]`)
 }
 const footer = (w: Awaited<ReturnType<typeof openPage>>) => activePane(w).find('.list-footer').attributes('data-status')
-const cards = (w: Awaited<ReturnType<typeof openPage>>) => activePane(w).findAll('[data-testid="order-card"]').map((c) => c.find('.order-card__no').text())
+const cards = (w: Awaited<ReturnType<typeof openPage>>) =>
+  activePane(w)
+    .findAll('[data-testid="order-card"]')
+    .map((c) => c.find('.order-card__no').text())
 
 async function reachBottom(): Promise<void> {
   pageStack.top!.emit('reachBottom')

@@ -15,7 +15,16 @@ afterEach(() => {
 })
 
 const zf = (selecteZf: unknown, extra: Record<string, unknown> = {}) =>
-  JSON.stringify({ orderId: 7001, price: 385.5, userName: '李华', bankId: '62220212345670002', payUrl: 'https://img.example.com/code.png', selecteZf, createdBy: 'server', ...extra })
+  JSON.stringify({
+    orderId: 7001,
+    price: 385.5,
+    userName: '李华',
+    bankId: '62220212345670002',
+    payUrl: 'https://img.example.com/code.png',
+    selecteZf,
+    createdBy: 'server',
+    ...extra,
+  })
 
 const text = (w: VueWrapper, id: string) => topFrame(w).find(`[data-testid="${id}"]`).text()
 const confirmDialog = () => document.querySelector('.van-dialog__confirm') as HTMLElement | null
@@ -57,7 +66,11 @@ describe('paying the seller by bank card', () => {
     await settle(() => expect(confirmDialog()).not.toBeNull())
     confirmDialog()!.click()
     await settle(() => expect(actions).toHaveLength(1))
-    expect(Object.entries(actions[0])).toEqual([['orderId', 7001], ['payType', 0], ['paySuccess', true]])
+    expect(Object.entries(actions[0])).toEqual([
+      ['orderId', 7001],
+      ['payType', 0],
+      ['paySuccess', true],
+    ])
     await settle(() => expect(toast).toHaveBeenCalledWith('确认成功'))
     await settle(() => expect(go).toHaveBeenCalledWith('/pages/orderList/orderList', { selected: 1 }))
   })
@@ -92,12 +105,29 @@ describe('paying the seller by payment code', () => {
   })
 
   const fakeDownload = (result: { status: number; filePath: string; type: string; url: string } | null) =>
-    vi.spyOn(download, 'createDownload').mockReturnValue({ start: () => true, onState: () => undefined, done: Promise.resolve(result) })
+    vi
+      .spyOn(download, 'createDownload')
+      .mockReturnValue({ start: () => true, onState: () => undefined, done: Promise.resolve(result) })
 
   it.each([
-    ['a download answered 200 and saved', { status: 200, filePath: 'blob:x', type: 'image/png', url: 'https://img.example.com/code.png' }, true, ['保存成功', { icon: 'success' }]],
-    ['a download answered 200 the album refuses', { status: 200, filePath: 'blob:x', type: 'image/png', url: 'https://img.example.com/code.png' }, false, ['保存失败，请稍后重试']],
-    ['a download answered 404', { status: 404, filePath: 'blob:x', type: 'application/octet-stream', url: 'https://img.example.com/code.png' }, true, ['图片保存失败']],
+    [
+      'a download answered 200 and saved',
+      { status: 200, filePath: 'blob:x', type: 'image/png', url: 'https://img.example.com/code.png' },
+      true,
+      ['保存成功', { icon: 'success' }],
+    ],
+    [
+      'a download answered 200 the album refuses',
+      { status: 200, filePath: 'blob:x', type: 'image/png', url: 'https://img.example.com/code.png' },
+      false,
+      ['保存失败，请稍后重试'],
+    ],
+    [
+      'a download answered 404',
+      { status: 404, filePath: 'blob:x', type: 'application/octet-stream', url: 'https://img.example.com/code.png' },
+      true,
+      ['图片保存失败'],
+    ],
     ['a download that failed outright', null, true, undefined],
   ])('saving the code: %s', async (_name, result, saved, toastArgs) => {
     signIn(server.sandbox, 10001)

@@ -32,8 +32,10 @@ function client(sb: SandboxInstance, userId: number) {
 }
 
 const page = { pageindex: 1, pagesize: 5 }
-const list = async (api: ReturnType<typeof client>, active: number) => ((await api('queryMyOrder', { active, page })).data as { orderList: OrderRow[] }).orderList
-const find = (sb: SandboxInstance, pred: (o: SandboxInstance['sb']['state']['orders'][number]) => boolean) => sb.sb.state.orders.find(pred)!
+const list = async (api: ReturnType<typeof client>, active: number) =>
+  ((await api('queryMyOrder', { active, page })).data as { orderList: OrderRow[] }).orderList
+const find = (sb: SandboxInstance, pred: (o: SandboxInstance['sb']['state']['orders'][number]) => boolean) =>
+  sb.sb.state.orders.find(pred)!
 
 describe('the sandbox orders', () => {
   it('lists each open order in its tab from each side', async () => {
@@ -55,14 +57,20 @@ describe('the sandbox orders', () => {
     o.extra.someServerField = 'kept'
     const asBuyer = (await client(sb, 10001)('queryOrderDetail', { orderId: String(o.id) })).data as OrderDetail
     const asSeller = (await client(sb, 10002)('queryOrderDetail', { orderId: o.id })).data as OrderDetail
-    expect(asBuyer).toMatchObject({ orderId: o.id, orderNumber: o.orderNumber, transferType: 2, someServerField: 'kept', payMethod: { value: 2, label: '银行卡' } })
+    expect(asBuyer).toMatchObject({
+      orderId: o.id,
+      orderNumber: o.orderNumber,
+      transferType: 2,
+      someServerField: 'kept',
+      payMethod: { value: 2, label: '银行卡' },
+    })
     expect(asSeller.transferType).toBe(1)
     expect(asBuyer.payeeAcountList).toHaveLength(3)
     expect(typeof asBuyer.productName).toBe('string')
     expect((await client(sb, 10003)('queryOrderDetail', { orderId: o.id })).code).not.toBe(0)
   })
 
-  it('takes the buyer\'s report of a payment only for an unpaid purchase, once, through an account the seller has', async () => {
+  it("takes the buyer's report of a payment only for an unpaid purchase, once, through an account the seller has", async () => {
     const sb = createSandbox()
     const buyer = client(sb, 10001)
     const sub = find(sb, (x) => x.state === 'unpaid' && x.orderType === 0)
@@ -74,12 +82,16 @@ describe('the sandbox orders', () => {
     expect((await buyer('doPayAction', { orderId: buy.id, paySuccess: true, payType: 0 })).code).not.toBe(0)
   })
 
-  it('completes a sale only with the seller\'s own pay password', async () => {
+  it("completes a sale only with the seller's own pay password", async () => {
     const sb = createSandbox()
     const o = find(sb, (x) => x.state === 'awaitingSeller' && x.sellerId === 10002)
     const seller = client(sb, 10002)
-    expect((await client(sb, 10001)('doPayAction', { orderId: o.id, password: '123456', paySuccess: true })).code).not.toBe(0)
-    expect((await seller('doPayAction', { orderId: o.id, password: '123456', paySuccess: true })).msg).toBe('支付密码错误')
+    expect(
+      (await client(sb, 10001)('doPayAction', { orderId: o.id, password: '123456', paySuccess: true })).code,
+    ).not.toBe(0)
+    expect((await seller('doPayAction', { orderId: o.id, password: '123456', paySuccess: true })).msg).toBe(
+      '支付密码错误',
+    )
     expect(o.state).toBe('awaitingSeller')
     expect((await seller('doPayAction', { orderId: o.id, paySuccess: false })).code).not.toBe(0)
     expect((await seller('doPayAction', { orderId: o.id, password: '654321', paySuccess: true })).code).toBe(0)
@@ -101,7 +113,19 @@ describe('the sandbox orders', () => {
   it('cancels for the buyer; the order shows as cancelled', async () => {
     const sb = createSandbox()
     const buyer = client(sb, 10001)
-    const o = addOrder(sb.sb.state.orders, { orderType: 0, state: 'unpaid', buyerId: 10001, productId: 1, amount: 1, unitPrice: 1, totalPrice: 1, integral: 0, payPrice: 1, orderTime: Date.now(), extra: {} })
+    const o = addOrder(sb.sb.state.orders, {
+      orderType: 0,
+      state: 'unpaid',
+      buyerId: 10001,
+      productId: 1,
+      amount: 1,
+      unitPrice: 1,
+      totalPrice: 1,
+      integral: 0,
+      payPrice: 1,
+      orderTime: Date.now(),
+      extra: {},
+    })
     expect((await buyer('doPayAction', { orderId: o.id, paySuccess: false })).code).toBe(0)
     expect((await list(buyer, 5)).find((r) => r.id === o.id)?.payStatus.value).toBe(5)
   })

@@ -40,7 +40,12 @@ async function open(route: string, data: unknown = detail): Promise<VueWrapper> 
   return w
 }
 
-const rowValue = (w: VueWrapper, label: string) => topFrame(w).findAll('.order-row').find((r) => r.find('span').text() === label)?.findAll(':scope > span')[1].text()
+const rowValue = (w: VueWrapper, label: string) =>
+  topFrame(w)
+    .findAll('.order-row')
+    .find((r) => r.find('span').text() === label)
+    ?.findAll(':scope > span')[1]
+    .text()
 
 describe('the buyer awaiting the seller', () => {
   it('shows the order with the dotted time; one tap on "取消订单" cancels', async () => {
@@ -58,7 +63,10 @@ describe('the buyer awaiting the seller', () => {
     expect(actions).toHaveLength(0)
     await button(w, '取消订单').trigger('click')
     await settle(() => expect(actions).toHaveLength(1))
-    expect(Object.entries(actions[0])).toEqual([['orderId', '6001'], ['paySuccess', false]])
+    expect(Object.entries(actions[0])).toEqual([
+      ['orderId', '6001'],
+      ['paySuccess', false],
+    ])
     await settle(() => expect(toast).toHaveBeenCalledWith('取消成功'))
     await settle(() => expect(go).toHaveBeenCalledWith('/pages/orderList/orderList', { selected: 4 }))
   })
@@ -82,7 +90,7 @@ describe('the buyer awaiting the seller', () => {
   })
 })
 
-describe('the seller\'s confirmation of receipt', () => {
+describe("the seller's confirmation of receipt", () => {
   it('shows the sold units and the buyer in full', async () => {
     const w = await open('pages/orderHistory/transferIng')
     expect(topFrame(w).find('[data-testid="sold-amount"]').text()).toBe('3亩')
@@ -105,7 +113,9 @@ describe('the seller\'s confirmation of receipt', () => {
   it('the sixth digit sends the confirmation; a refusal keeps the keypad; a new entry sends again', async () => {
     const w = await open('pages/orderHistory/transferIng')
     script(server.server, 'userprofile/hasPayPassword', () => ({ code: 0, msg: '', data: true }), 'get')
-    const actions = script(server.server, 'doPayAction', (_b, n) => (n === 1 ? { code: 1, msg: '支付密码错误', data: null } : { code: 0, msg: '', data: null }))
+    const actions = script(server.server, 'doPayAction', (_b, n) =>
+      n === 1 ? { code: 1, msg: '支付密码错误', data: null } : { code: 0, msg: '', data: null },
+    )
     const toast = vi.spyOn(notices, 'toast')
     const go = vi.spyOn(pageStack, 'navigateTo')
     await button(w, '确认到账').trigger('click')
@@ -118,7 +128,11 @@ describe('the seller\'s confirmation of receipt', () => {
     expect(actions).toHaveLength(0)
     await key('1')
     await settle(() => expect(actions).toHaveLength(1))
-    expect(Object.entries(actions[0])).toEqual([['orderId', '6001'], ['password', '654321'], ['paySuccess', true]])
+    expect(Object.entries(actions[0])).toEqual([
+      ['orderId', '6001'],
+      ['password', '654321'],
+      ['paySuccess', true],
+    ])
     await settle(() => expect(toast).toHaveBeenCalledWith('支付密码错误', expect.anything()))
     expect(sheet().attributes('aria-hidden')).toBeUndefined()
     await key('delete')

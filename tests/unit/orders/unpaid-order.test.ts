@@ -16,7 +16,12 @@ afterEach(() => {
 const MIN = 60000
 const payees = [
   { payeeAccountType: { value: 0, label: '银行卡' }, userName: '李华', bankId: '6222021234560002', payUrl: '' },
-  { payeeAccountType: { value: 1, label: '支付宝' }, userName: '李华', bankId: 'li@example.com', payUrl: '/files/code.png' },
+  {
+    payeeAccountType: { value: 1, label: '支付宝' },
+    userName: '李华',
+    bankId: 'li@example.com',
+    payUrl: '/files/code.png',
+  },
 ]
 
 const order = (type: number, extra: Record<string, unknown> = {}) => ({
@@ -48,8 +53,14 @@ async function open(type: number, detail: Record<string, unknown>): Promise<VueW
   return w
 }
 
-const labels = (w: VueWrapper) => topFrame(w).findAll('[data-testid="order-info"] .order-row > span:first-child').map((s) => s.text())
-const button = (w: VueWrapper, text: string) => topFrame(w).findAll('button').find((b) => b.text() === text || b.attributes('aria-label') === text)!
+const labels = (w: VueWrapper) =>
+  topFrame(w)
+    .findAll('[data-testid="order-info"] .order-row > span:first-child')
+    .map((s) => s.text())
+const button = (w: VueWrapper, text: string) =>
+  topFrame(w)
+    .findAll('button')
+    .find((b) => b.text() === text || b.attributes('aria-label') === text)!
 
 describe('the payment window', () => {
   const now = Date.UTC(2026, 0, 1, 8, 0, 0)
@@ -92,8 +103,28 @@ describe('the payment window', () => {
 describe('the unpaid order', () => {
   it.each([
     [0, '产品信息', ['产品名称：', '产品类型：', '买入数量：', '购买总价：', 'QOR兑换：', '实际支付：'], '去支付'],
-    [1, '转让信息', ['产品名称：', '产品类型：', '总转让资产：', '可购买资产：', '转让单价：', '买入数量：', '购买总价：', 'QOR兑换：', '实际支付：'], '付款成功'],
-    [2, '转让信息', ['产品名称：', '产品类型：', '转让数量：', '转让单价：', '转让总价：', '交易服务费：', 'QOR兑换：', '实际支付：'], '去支付'],
+    [
+      1,
+      '转让信息',
+      [
+        '产品名称：',
+        '产品类型：',
+        '总转让资产：',
+        '可购买资产：',
+        '转让单价：',
+        '买入数量：',
+        '购买总价：',
+        'QOR兑换：',
+        '实际支付：',
+      ],
+      '付款成功',
+    ],
+    [
+      2,
+      '转让信息',
+      ['产品名称：', '产品类型：', '转让数量：', '转让单价：', '转让总价：', '交易服务费：', 'QOR兑换：', '实际支付：'],
+      '去支付',
+    ],
   ])('type %i shows "%s" and its rows in order', async (type, heading, rows, pay) => {
     const w = await open(type, order(type))
     expect(topFrame(w).find('[data-testid="order-info"] .order-box__title').text()).toBe(heading)
@@ -105,7 +136,9 @@ describe('the unpaid order', () => {
 
   it('a service-fee order shows the fee from the amount to pay', async () => {
     const w = await open(2, order(2))
-    const fee = topFrame(w).findAll('.order-row').find((r) => r.text().startsWith('交易服务费：'))!
+    const fee = topFrame(w)
+      .findAll('.order-row')
+      .find((r) => r.text().startsWith('交易服务费：'))!
     expect(fee.text()).toBe('交易服务费：700元')
   })
 
@@ -118,11 +151,21 @@ describe('the unpaid order', () => {
     const toast = vi.spyOn(notices, 'toast')
     await button(w, '去支付').trigger('click')
     await settle(() => expect(topFrame(w).text()).toContain('选择付款方式'))
-    const rowsShown = topFrame(w).findAll('.sheet__text').map((t) => t.text())
+    const rowsShown = topFrame(w)
+      .findAll('.sheet__text')
+      .map((t) => t.text())
     expect(rowsShown.slice(0, 2)).toEqual(['支付宝支付', '微信支付'])
     await button(w, row).trigger('click')
     await settle(() => expect(calls).toHaveLength(1))
-    expect(calls[0]).toEqual({ orderId: 5001, orderNumber: 'TS5001', orderType: '认购订单', price: 700, productId: 103, productName: '大理洱海客栈权益', paymentScenario: 1 })
+    expect(calls[0]).toEqual({
+      orderId: 5001,
+      orderNumber: 'TS5001',
+      orderType: '认购订单',
+      price: 700,
+      productId: 103,
+      productName: '大理洱海客栈权益',
+      paymentScenario: 1,
+    })
     await settle(() => expect(toast).toHaveBeenCalledWith('支付通道维护中', expect.anything()))
   })
 
@@ -147,14 +190,35 @@ describe('the unpaid order', () => {
     const go = vi.spyOn(pageStack, 'navigateTo')
     await button(w, '付款成功').trigger('click')
     await settle(() => expect(actions).toHaveLength(1))
-    expect(Object.entries(actions[0])).toEqual([['orderId', '5001'], ['paySuccess', true], ['payType', 1]])
+    expect(Object.entries(actions[0])).toEqual([
+      ['orderId', '5001'],
+      ['paySuccess', true],
+      ['payType', 1],
+    ])
     await settle(() => expect(toast).toHaveBeenCalledWith('确认成功'))
     await settle(() => expect(go).toHaveBeenCalledWith('/pages/orderList/orderList', { selected: 1 }))
   })
 
   it.each([
-    ['a subscription without payee accounts', 0, order(0), [['orderId', 5001], ['paySuccess', false]]],
-    ['a purchase with the first payee selected', 1, order(1, { payeeAcountList: payees }), [['orderId', 5001], ['payType', 0], ['paySuccess', false]]],
+    [
+      'a subscription without payee accounts',
+      0,
+      order(0),
+      [
+        ['orderId', 5001],
+        ['paySuccess', false],
+      ],
+    ],
+    [
+      'a purchase with the first payee selected',
+      1,
+      order(1, { payeeAcountList: payees }),
+      [
+        ['orderId', 5001],
+        ['payType', 0],
+        ['paySuccess', false],
+      ],
+    ],
   ])('cancelling %s asks first, then sends only what it must', async (_name, type, detail, sent) => {
     const w = await open(type, detail)
     const actions = script(server.server, 'doPayAction', () => ({ code: 0, msg: '', data: null }))

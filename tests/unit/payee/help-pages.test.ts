@@ -18,11 +18,24 @@ afterEach(() => {
 })
 
 const row = (w: VueWrapper, n: number) => topFrame(w).find(`[data-row="${n}"]`)
-const values = (w: VueWrapper) => topFrame(w).findAll('[data-row]').map((r) => r.text())
-const expected = [`手机号${settings.contact.phone}`, `QQ号${settings.contact.qq}`, `微信${settings.contact.wechat}`, `邮箱${settings.contact.email}`]
+const values = (w: VueWrapper) =>
+  topFrame(w)
+    .findAll('[data-row]')
+    .map((r) => r.text())
+const expected = [
+  `手机号${settings.contact.phone}`,
+  `QQ号${settings.contact.qq}`,
+  `微信${settings.contact.wechat}`,
+  `邮箱${settings.contact.email}`,
+]
 
 describe('the contact pages', () => {
-  it.each(['pages/mine/customer', 'pages/mine/webviewCustomer', 'pages/asRegards/contactUs', 'pages/asRegards/webviewContactUs'])('%s shows the four configured values in order', async (route) => {
+  it.each([
+    'pages/mine/customer',
+    'pages/mine/webviewCustomer',
+    'pages/asRegards/contactUs',
+    'pages/asRegards/webviewContactUs',
+  ])('%s shows the four configured values in order', async (route) => {
     const w = await openPage(route)
     expect(values(w)).toEqual(expected)
     // The four rows are the whole page: no hint of its own.
@@ -72,7 +85,9 @@ describe('the contact pages', () => {
 
 describe('the about pages', () => {
   it('builds the web about address with the time cut to the second, then the version', () => {
-    expect(aboutAddress(1767000123456, '1.0.32')).toBe(`${settings.webHost}/#/pages/asRegards/webviewAsregards?timeStamp=1767000123000&versionId=1.0.32`)
+    expect(aboutAddress(1767000123456, '1.0.32')).toBe(
+      `${settings.webHost}/#/pages/asRegards/webviewAsregards?timeStamp=1767000123000&versionId=1.0.32`,
+    )
     expect(aboutAddress(0, 'a&b')).toMatch(/timeStamp=0&versionId=a%26b$/)
   })
 
@@ -86,10 +101,16 @@ describe('the about pages', () => {
 
   it('the web about page shows the version and runs the check only from the version or its arrow', async () => {
     const checks: unknown[] = []
-    server.server.use(http.post(/\/api\/version\/check$/, async ({ request }) => {
-      checks.push({ body: await request.json(), auth: request.headers.get('authorization'), platformId: request.headers.get('platformId') })
-      return HttpResponse.json({ code: 0, msg: '', data: { downUrl: '', mustUpgrade: false } })
-    }))
+    server.server.use(
+      http.post(/\/api\/version\/check$/, async ({ request }) => {
+        checks.push({
+          body: await request.json(),
+          auth: request.headers.get('authorization'),
+          platformId: request.headers.get('platformId'),
+        })
+        return HttpResponse.json({ code: 0, msg: '', data: { downUrl: '', mustUpgrade: false } })
+      }),
+    )
     const toast = vi.spyOn(notices, 'toast')
     const w = await openPage('pages/asRegards/webviewAsregards', { versionId: '1.0.32' })
     expect(pageStack.top!.title.value).toBe('关于')
@@ -99,15 +120,28 @@ describe('the about pages', () => {
     expect(checks).toHaveLength(0)
     await topFrame(w).find('[data-testid="version-check"]').trigger('click')
     await settle(() => expect(toast).toHaveBeenCalledWith('当前已是最新版本'))
-    expect(checks).toEqual([{ body: { channelId: 0, packageName: 'tsmr.io', programType: 1, version: '1.0.32' }, auth: expect.stringMatching(/^\s*$/), platformId: '1' }])
+    expect(checks).toEqual([
+      {
+        body: { channelId: 0, packageName: 'tsmr.io', programType: 1, version: '1.0.32' },
+        auth: expect.stringMatching(/^\s*$/),
+        platformId: '1',
+      },
+    ])
   })
 
   it.each([
-    ['a download address is followed', { code: 0, msg: '', data: { downUrl: 'https://dl.example.com/app.apk' } }, 'https://dl.example.com/app.apk', undefined],
+    [
+      'a download address is followed',
+      { code: 0, msg: '', data: { downUrl: 'https://dl.example.com/app.apk' } },
+      'https://dl.example.com/app.apk',
+      undefined,
+    ],
     ['a refusal shows nothing', { code: 1, msg: '错误', data: { downUrl: '' } }, undefined, undefined],
     ['a reply without data shows nothing', { code: 0, msg: '' }, undefined, undefined],
   ])('%s', async (_n, reply, opened, shown) => {
-    server.server.use(http.post(/\/api\/version\/check$/, () => HttpResponse.json(reply, { status: reply.code === 0 ? 200 : 500 })))
+    server.server.use(
+      http.post(/\/api\/version\/check$/, () => HttpResponse.json(reply, { status: reply.code === 0 ? 200 : 500 })),
+    )
     const open = vi.spyOn(urls, 'openUrl').mockReturnValue(true)
     const toast = vi.spyOn(notices, 'toast')
     await versionUpdate('1.0.31')
@@ -123,20 +157,28 @@ describe('the about pages', () => {
   })
 
   it.each([
-    ['pages/asRegards/webviewAsregards', { versionId: '1.0.32' }, 'pages/asRegards/webviewPrivacy', 'pages/asRegards/webviewContactUs'],
+    [
+      'pages/asRegards/webviewAsregards',
+      { versionId: '1.0.32' },
+      'pages/asRegards/webviewPrivacy',
+      'pages/asRegards/webviewContactUs',
+    ],
     ['pages/asRegards/asRegards', {}, 'pages/asRegards/privacyPolicies', 'pages/asRegards/contactUs'],
-  ])('%s leads to its privacy and contact pages and hands the official site to the opener', async (route, query, privacy, contact) => {
-    const open = vi.spyOn(urls, 'openUrl').mockReturnValue(true)
-    const w = await openPage(route, query)
-    expect(topFrame(w).find('[data-row="version"]').exists()).toBe(route.endsWith('webviewAsregards'))
-    await topFrame(w).find('[data-row="site"]').trigger('click')
-    expect(open).toHaveBeenCalledWith(settings.officialSite)
-    await topFrame(w).find('[data-row="privacy"]').trigger('click')
-    await settle(() => expect(pageStack.top?.route).toBe(privacy))
-    await pageStack.navigateBack(1)
-    await topFrame(w).find('[data-row="contact"]').trigger('click')
-    await settle(() => expect(pageStack.top?.route).toBe(contact))
-  })
+  ])(
+    '%s leads to its privacy and contact pages and hands the official site to the opener',
+    async (route, query, privacy, contact) => {
+      const open = vi.spyOn(urls, 'openUrl').mockReturnValue(true)
+      const w = await openPage(route, query)
+      expect(topFrame(w).find('[data-row="version"]').exists()).toBe(route.endsWith('webviewAsregards'))
+      await topFrame(w).find('[data-row="site"]').trigger('click')
+      expect(open).toHaveBeenCalledWith(settings.officialSite)
+      await topFrame(w).find('[data-row="privacy"]').trigger('click')
+      await settle(() => expect(pageStack.top?.route).toBe(privacy))
+      await pageStack.navigateBack(1)
+      await topFrame(w).find('[data-row="contact"]').trigger('click')
+      await settle(() => expect(pageStack.top?.route).toBe(contact))
+    },
+  )
 })
 
 describe('the privacy pages', () => {

@@ -27,10 +27,22 @@ describe('the option sheet', () => {
     vi.useFakeTimers()
     let presentAtChange: boolean | undefined
     const w = mount(Popups, {
-      props: { options: [{ name: '微信', value: 2 }, { name: '支付宝', value: 1 }], onChange: () => (presentAtChange = sheet.popupStatus) },
+      props: {
+        options: [
+          { name: '微信', value: 2 },
+          { name: '支付宝', value: 1 },
+        ],
+        onChange: () => (presentAtChange = sheet.popupStatus),
+      },
       attachTo: document.body,
     })
-    const sheet = w.vm as unknown as { open(): void; close(): void; popupStatus: boolean; maskL: boolean; isOpen: boolean }
+    const sheet = w.vm as unknown as {
+      open(): void
+      close(): void
+      popupStatus: boolean
+      maskL: boolean
+      isOpen: boolean
+    }
     sheet.close()
     expect([sheet.popupStatus, sheet.maskL]).toEqual([false, false])
     sheet.open()
@@ -70,10 +82,31 @@ describe('the option sheet', () => {
 describe('the payee account list', () => {
   it('asks for the accounts at every show and routes a tap by type', async () => {
     signIn(server.sandbox, 10001)
-    const asked = script(server.server, 'payee/getaccounts', () => ({ code: 0, msg: '', data: [
-      { payeeAccountType: { value: 1, label: '支付宝' }, bankAccount: 'a@b.cn', bankAccountName: 'a@b.cn', bankName: '支付宝支付', qrCodeUrl: 'https://img.example.com/a.png' },
-      { payeeAccountType: { value: 0, label: '储蓄卡' }, bankAccount: '6222021234567890123', bankAccountName: '张明', bankName: '中国工商银行', bankBranchName: '朝阳支行' },
-    ] }), 'get')
+    const asked = script(
+      server.server,
+      'payee/getaccounts',
+      () => ({
+        code: 0,
+        msg: '',
+        data: [
+          {
+            payeeAccountType: { value: 1, label: '支付宝' },
+            bankAccount: 'a@b.cn',
+            bankAccountName: 'a@b.cn',
+            bankName: '支付宝支付',
+            qrCodeUrl: 'https://img.example.com/a.png',
+          },
+          {
+            payeeAccountType: { value: 0, label: '储蓄卡' },
+            bankAccount: '6222021234567890123',
+            bankAccountName: '张明',
+            bankName: '中国工商银行',
+            bankBranchName: '朝阳支行',
+          },
+        ],
+      }),
+      'get',
+    )
     const go = vi.spyOn(pageStack, 'navigateTo')
     const w = await openPage('pages/bank/paymentPerm')
     await settle(() => expect(topFrame(w).findAll('[data-testid="payee-card"]')).toHaveLength(2))
@@ -83,7 +116,12 @@ describe('the payee account list', () => {
     await cards[1].trigger('click')
     await atTop('pages/bank/addBank')
     const info = JSON.parse(go.mock.calls[0][1]!.paymentInfo as string)
-    expect(info).toMatchObject({ bankAccount: '6222021234567890123', payeeAccountTypeValue: 0, payeeAccountTypeLabel: '储蓄卡', bankBranchName: '朝阳支行' })
+    expect(info).toMatchObject({
+      bankAccount: '6222021234567890123',
+      payeeAccountTypeValue: 0,
+      payeeAccountTypeLabel: '储蓄卡',
+      bankBranchName: '朝阳支行',
+    })
     await pageStack.navigateBack(1)
     await settle(() => expect(asked).toHaveLength(2))
     await topFrame(w).findAll('[data-testid="payee-card"]')[0].trigger('click')
@@ -99,7 +137,15 @@ describe('the payee account list', () => {
   it('a refused reload keeps the cards and says nothing; a reply without a list shows only 添加', async () => {
     signIn(server.sandbox, 10001)
     const toast = vi.spyOn(notices, 'toast')
-    script(server.server, 'payee/getaccounts', (_b, n) => (n === 1 ? { code: 0, msg: '', data: [{ payeeAccountType: { value: 2, label: '微信' }, bankAccount: '小王' }] } : { code: 1, msg: '系统繁忙', data: null }), 'get')
+    script(
+      server.server,
+      'payee/getaccounts',
+      (_b, n) =>
+        n === 1
+          ? { code: 0, msg: '', data: [{ payeeAccountType: { value: 2, label: '微信' }, bankAccount: '小王' }] }
+          : { code: 1, msg: '系统繁忙', data: null },
+      'get',
+    )
     const w = await openPage('pages/bank/paymentPerm')
     await settle(() => expect(topFrame(w).findAll('[data-testid="payee-card"]')).toHaveLength(1))
     pageStack.top!.emit('show')
@@ -128,14 +174,24 @@ describe('the payment-code forms', () => {
     // Alipay asks for its own account; the nickname stays for WeChat.
     await topFrame(w).find('[data-testid="type-pick"]').trigger('click')
     await settle(() => expect(document.querySelector('[data-testid="popups"]')).not.toBeNull())
-    await topFrame(w).findAll('.popups__option').find((b) => b.text() === '支付宝')!.trigger('click')
+    await topFrame(w)
+      .findAll('.popups__option')
+      .find((b) => b.text() === '支付宝')!
+      .trigger('click')
     expect(topFrame(w).find('input[placeholder="输入本人微信昵称"]').exists()).toBe(false)
     await button(w, '确定添加').trigger('click')
     expect(toast).toHaveBeenLastCalledWith('请输入本人支付宝账号')
     await topFrame(w).find('input[placeholder="输入本人支付宝账号"]').setValue('wang@example.com')
     await button(w, '确定添加').trigger('click')
     await settle(() => expect(saved).toHaveLength(1))
-    expect(saved[0]).toEqual({ bankAccount: 'wang@example.com', bankAccountName: 'wang@example.com', payeeAccountType: 1, qrCodeUrl: 'https://img.example.com/preset.png', bankName: '支付宝支付', insertId: 1 })
+    expect(saved[0]).toEqual({
+      bankAccount: 'wang@example.com',
+      bankAccountName: 'wang@example.com',
+      payeeAccountType: 1,
+      qrCodeUrl: 'https://img.example.com/preset.png',
+      bankName: '支付宝支付',
+      insertId: 1,
+    })
     await settle(() => expect(back).toHaveBeenCalledWith(1))
   })
 
@@ -150,7 +206,9 @@ describe('the payment-code forms', () => {
     script(server.server, 'payee/save', () => ({ code: 1, msg: '该收款账户已添加', data: null }))
     await topFrame(w2).find('input[placeholder="输入本人微信昵称"]').setValue('小王')
     await button(w2, '确定添加').trigger('click')
-    await settle(() => expect(toast).toHaveBeenLastCalledWith('该收款账户已添加', expect.objectContaining({ duration: 1500 })))
+    await settle(() =>
+      expect(toast).toHaveBeenLastCalledWith('该收款账户已添加', expect.objectContaining({ duration: 1500 })),
+    )
     expect(pageStack.top?.route).toBe('pages/bank/addPaymentPerm')
     expect((topFrame(w2).find('input[placeholder="输入本人微信昵称"]').element as HTMLInputElement).value).toBe('小王')
   })
@@ -159,7 +217,13 @@ describe('the payment-code forms', () => {
     signIn(server.sandbox, 10001)
     const toast = vi.spyOn(notices, 'toast')
     const saved = savedBodies()
-    const info = JSON.stringify({ payeeAccountType: { value: 1, label: '支付宝' }, bankAccount: 'zhang@example.com', bankAccountName: 'zhang@example.com', bankName: '支付宝支付', qrCodeUrl: 'https://img.example.com/z.png' })
+    const info = JSON.stringify({
+      payeeAccountType: { value: 1, label: '支付宝' },
+      bankAccount: 'zhang@example.com',
+      bankAccountName: 'zhang@example.com',
+      bankName: '支付宝支付',
+      qrCodeUrl: 'https://img.example.com/z.png',
+    })
     const w = await openPage('pages/bank/editPaymentPerm', { paymentInfo: info })
     expect(topFrame(w).find('[data-testid="type-pick"]').text()).toBe('支付宝')
     await topFrame(w).find('[data-testid="type-pick"]').trigger('click')
@@ -172,7 +236,12 @@ describe('the payment-code forms', () => {
     await input.setValue('zhang2@example.com')
     await button(w, '确定修改').trigger('click')
     await settle(() => expect(saved).toHaveLength(1))
-    expect(saved[0]).toMatchObject({ bankAccount: 'zhang2@example.com', payeeAccountType: 1, qrCodeUrl: 'https://img.example.com/z.png', insertId: 0 })
+    expect(saved[0]).toMatchObject({
+      bankAccount: 'zhang2@example.com',
+      payeeAccountType: 1,
+      qrCodeUrl: 'https://img.example.com/z.png',
+      insertId: 0,
+    })
   })
 
   it('with 银行卡 chosen leads to the card form in place of the add form', async () => {
@@ -180,7 +249,10 @@ describe('the payment-code forms', () => {
     const w = await openPage('pages/bank/addPaymentPerm')
     await topFrame(w).find('[data-testid="type-pick"]').trigger('click')
     await settle(() => expect(document.querySelector('[data-testid="popups"]')).not.toBeNull())
-    await topFrame(w).findAll('.popups__option').find((b) => b.text() === '银行卡')!.trigger('click')
+    await topFrame(w)
+      .findAll('.popups__option')
+      .find((b) => b.text() === '银行卡')!
+      .trigger('click')
     expect(topFrame(w).text()).toContain('收款银行卡')
     expect(topFrame(w).find('[data-row="code"]').exists()).toBe(false)
     await button(w, '请添加').trigger('click')
@@ -193,7 +265,9 @@ describe('hand-backs of the code and crop pages', () => {
   it('crop uploads and hands the URL to the code page, which hands it to the form 100 ms after 确定', async () => {
     signIn(server.sandbox, 10003)
     vi.spyOn(device, 'chooseImage').mockResolvedValue('blob:chosen')
-    const upload = vi.spyOn(apiCatalog, 'uploadQrcode').mockResolvedValue(JSON.stringify({ code: 0, msg: '', res_msg: '', data: 'https://img.example.com/new.png' }))
+    const upload = vi
+      .spyOn(apiCatalog, 'uploadQrcode')
+      .mockResolvedValue(JSON.stringify({ code: 0, msg: '', res_msg: '', data: 'https://img.example.com/new.png' }))
     const w = await openPage('pages/bank/addPaymentPerm')
     await topFrame(w).find('[data-row="code"]').trigger('click')
     await atTop('pages/bank/collectionQRCode')
@@ -268,7 +342,13 @@ describe('hand-backs of the code and crop pages', () => {
     signIn(server.sandbox, 10001)
     const saved = savedBodies()
     const go = vi.spyOn(pageStack, 'navigateTo')
-    const receiving = JSON.stringify({ payeeAccountType: { value: 1, label: '支付宝' }, bankAccount: 'a@b.cn', bankAccountName: 'a@b.cn', bankName: '支付宝支付', qrCodeUrl: 'https://img.example.com/old.png' })
+    const receiving = JSON.stringify({
+      payeeAccountType: { value: 1, label: '支付宝' },
+      bankAccount: 'a@b.cn',
+      bankAccountName: 'a@b.cn',
+      bankName: '支付宝支付',
+      qrCodeUrl: 'https://img.example.com/old.png',
+    })
     const w = await openPage('pages/bank/collectionQRCode', { receiving, replace: 'true' })
     expect(topFrame(w).find('[data-testid="qr-image"]').attributes('src')).toBe('https://img.example.com/old.png')
     expect(topFrame(w).find('[data-testid="qr-button"]').text()).toBe('替换')
@@ -276,15 +356,40 @@ describe('hand-backs of the code and crop pages', () => {
     await flushPromises()
     await button(w, '确定').trigger('click')
     await settle(() => expect(saved).toHaveLength(1))
-    expect(saved[0]).toEqual({ bankAccount: 'a@b.cn', bankAccountName: 'a@b.cn', bankName: '支付宝支付', payeeAccountType: { label: '支付宝', value: 1 }, qrCodeUrl: 'https://img.example.com/new.png', insertId: 2 })
+    expect(saved[0]).toEqual({
+      bankAccount: 'a@b.cn',
+      bankAccountName: 'a@b.cn',
+      bankName: '支付宝支付',
+      payeeAccountType: { label: '支付宝', value: 1 },
+      qrCodeUrl: 'https://img.example.com/new.png',
+      insertId: 2,
+    })
     await settle(() => expect(go).toHaveBeenCalledWith('/pages/bank/paymentPerm', undefined))
   })
 
   it.each([
-    ['qrurl wins over the account', { receiving: JSON.stringify({ qrCodeUrl: 'https://img.example.com/a.png' }), qrurl: 'https://img.example.com/q.png' }, 'https://img.example.com/q.png', '上传'],
+    [
+      'qrurl wins over the account',
+      {
+        receiving: JSON.stringify({ qrCodeUrl: 'https://img.example.com/a.png' }),
+        qrurl: 'https://img.example.com/q.png',
+      },
+      'https://img.example.com/q.png',
+      '上传',
+    ],
     ['an empty qrurl', { qrurl: '' }, undefined, '上传'],
-    ['replace without receiving', { replace: 'true', qrurl: 'https://img.example.com/q.png' }, 'https://img.example.com/q.png', '上传'],
-    ['receiving without replace', { receiving: JSON.stringify({ qrCodeUrl: 'https://img.example.com/a.png' }) }, 'https://img.example.com/a.png', '上传'],
+    [
+      'replace without receiving',
+      { replace: 'true', qrurl: 'https://img.example.com/q.png' },
+      'https://img.example.com/q.png',
+      '上传',
+    ],
+    [
+      'receiving without replace',
+      { receiving: JSON.stringify({ qrCodeUrl: 'https://img.example.com/a.png' }) },
+      'https://img.example.com/a.png',
+      '上传',
+    ],
   ])('the code page with %s', async (_n, query, src, label) => {
     signIn(server.sandbox, 10001)
     const w = await openPage('pages/bank/collectionQRCode', query)
@@ -310,9 +415,16 @@ describe('the bank-card form', () => {
     expect(lookups).toHaveLength(0)
     await typeCard(w, '62220212345678901234')
     await settle(() => expect(lookups).toHaveLength(4))
-    expect(lookups.map((b) => b.bankAccount)).toEqual(['6222021234567890', '62220212345678901', '622202123456789012', '6222021234567890123'])
+    expect(lookups.map((b) => b.bankAccount)).toEqual([
+      '6222021234567890',
+      '62220212345678901',
+      '622202123456789012',
+      '6222021234567890123',
+    ])
     expect((cardInput(w).element as HTMLInputElement).value).toBe('6222021234567890123')
-    await settle(() => expect((topFrame(w).find('[data-row="bank"] input').element as HTMLInputElement).value).toBe('中国工商银行'))
+    await settle(() =>
+      expect((topFrame(w).find('[data-row="bank"] input').element as HTMLInputElement).value).toBe('中国工商银行'),
+    )
     await cardInput(w).setValue('62220')
     await flushPromises()
     expect((topFrame(w).find('[data-row="bank"] input').element as HTMLInputElement).value).toBe('中国工商银行')
@@ -354,13 +466,22 @@ describe('the bank-card form', () => {
     await button(w, '绑定').trigger('click')
     expect(toast).toHaveBeenLastCalledWith('填写正确的银行卡号,自动识别开户银行名称')
     await cardInput(w).setValue('6222021234567890')
-    await settle(() => expect((topFrame(w).find('[data-row="bank"] input').element as HTMLInputElement).value).toBe('中国工商银行'))
+    await settle(() =>
+      expect((topFrame(w).find('[data-row="bank"] input').element as HTMLInputElement).value).toBe('中国工商银行'),
+    )
     await button(w, '绑定').trigger('click')
     expect(toast).toHaveBeenLastCalledWith('请输入银行支行名称')
     await topFrame(w).find('input[placeholder="输入银行支行名称"]').setValue('西湖支行')
     await button(w, '绑定').trigger('click')
     await settle(() => expect(saved).toHaveLength(1))
-    expect(saved[0]).toEqual({ bankName: '中国工商银行', bankAccount: '6222021234567890', bankAccountName: '王芳', bankBranchName: '西湖支行', payeeAccountType: 0, insertId: 1 })
+    expect(saved[0]).toEqual({
+      bankName: '中国工商银行',
+      bankAccount: '6222021234567890',
+      bankAccountName: '王芳',
+      bankBranchName: '西湖支行',
+      payeeAccountType: 0,
+      insertId: 1,
+    })
     await settle(() => expect(back).toHaveBeenCalledWith(1))
   })
 
@@ -368,12 +489,25 @@ describe('the bank-card form', () => {
     signIn(server.sandbox, 10001)
     const toast = vi.spyOn(notices, 'toast')
     const saved = script(server.server, 'payee/save', () => ({ code: 1, msg: '该银行卡已绑定', data: null }))
-    const info = JSON.stringify({ payeeAccountType: { value: 0, label: '银行卡' }, bankAccount: '6222021234567890123', bankAccountName: '张明', bankName: '中国工商银行', bankBranchName: '北京朝阳支行' })
+    const info = JSON.stringify({
+      payeeAccountType: { value: 0, label: '银行卡' },
+      bankAccount: '6222021234567890123',
+      bankAccountName: '张明',
+      bankName: '中国工商银行',
+      bankBranchName: '北京朝阳支行',
+    })
     const w = await openPage('pages/bank/addBank', { paymentInfo: info })
     expect(pageStack.top!.title.value).toBe('修改银行卡')
     await button(w, '修改').trigger('click')
     await settle(() => expect(saved).toHaveLength(1))
-    expect(saved[0]).toEqual({ bankName: '中国工商银行', bankAccount: '6222021234567890123', bankAccountName: '张明', bankBranchName: '北京朝阳支行', payeeAccountType: 0, insertId: 0 })
+    expect(saved[0]).toEqual({
+      bankName: '中国工商银行',
+      bankAccount: '6222021234567890123',
+      bankAccountName: '张明',
+      bankBranchName: '北京朝阳支行',
+      payeeAccountType: 0,
+      insertId: 0,
+    })
     await settle(() => expect(toast).toHaveBeenLastCalledWith('该银行卡已绑定'))
     expect(pageStack.top?.route).toBe('pages/bank/addBank')
   })
@@ -384,9 +518,15 @@ describe('the bank-card phone check', () => {
     signIn(server.sandbox, 10003)
     const toast = vi.spyOn(notices, 'toast')
     const sends = script(server.server, 'sms/send', () => ({ code: 0, msg: '', data: null }))
-    const verifies = script(server.server, 'sms/verify', (b) => (b.code === '123456' ? { code: 0, msg: '', data: null } : { code: 1, msg: '验证码错误', data: null }))
+    const verifies = script(server.server, 'sms/verify', (b) =>
+      b.code === '123456' ? { code: 0, msg: '', data: null } : { code: 1, msg: '验证码错误', data: null },
+    )
     const saved = savedBodies()
-    const w = await openPage('pages/bank/bank', { bankAccount: '6222021234567890', bankAccountName: '王芳', bankName: '中国工商银行' })
+    const w = await openPage('pages/bank/bank', {
+      bankAccount: '6222021234567890',
+      bankAccountName: '王芳',
+      bankName: '中国工商银行',
+    })
     const codeButton = topFrame(w).find('[data-testid="sms-code-button"]')
     expect(codeButton.text()).toBe('发送验证码')
     await codeButton.trigger('click')
@@ -411,7 +551,12 @@ describe('the bank-card phone check', () => {
     await button(w, '绑定').trigger('click')
     await settle(() => expect(saved).toHaveLength(1))
     expect(verifies[1]).toEqual({ code: '123456', mobile: '13800000003' })
-    expect(saved[0]).toEqual({ bankName: '中国工商银行', bankAccount: '6222021234567890', bankAccountName: '王芳', payeeAccountType: 0 })
+    expect(saved[0]).toEqual({
+      bankName: '中国工商银行',
+      bankAccount: '6222021234567890',
+      bankAccountName: '王芳',
+      payeeAccountType: 0,
+    })
     await atTop('pages/bank/paymentPerm')
     expect(pageStack.pages().map((p) => p.route)).toEqual(['pages/bank/paymentPerm'])
   })

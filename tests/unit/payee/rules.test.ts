@@ -32,7 +32,11 @@ describe('the list entries', () => {
   it('keep the server order, add the type value and label, and mask only cards', () => {
     const rows = toEntries([
       { payeeAccountType: { value: 0, label: '银行卡' }, bankAccount: '6222021234567890123', bankName: '中国工商银行' },
-      { payeeAccountType: { value: 2, label: '微信零钱' }, bankAccount: '123456789012', qrCodeUrl: 'https://img.example.com/a.png' },
+      {
+        payeeAccountType: { value: 2, label: '微信零钱' },
+        bankAccount: '123456789012',
+        qrCodeUrl: 'https://img.example.com/a.png',
+      },
       { payeeAccountType: { value: 2, label: '微信' }, bankAccount: '小王' },
     ])
     expect(rows.map((r) => [r.payeeAccountTypeValue, r.payeeAccountTypeLabel, r.accountShown])).toEqual([
@@ -45,16 +49,30 @@ describe('the list entries', () => {
     expect(rows[0].bankBranchName).toBe('')
   })
 
-  it.each([[null], [undefined], [{ list: [] }], ['[]']])('a reply without a list (%s) shows no cards', (data) => expect(toEntries(data)).toEqual([]))
+  it.each([[null], [undefined], [{ list: [] }], ['[]']])('a reply without a list (%s) shows no cards', (data) =>
+    expect(toEntries(data)).toEqual([]),
+  )
 
   it('drops rows that are not records and shows absent fields as empty text', () => {
     const rows = toEntries([null, 3, { payeeAccountType: null, bankAccount: 42 }])
     expect(rows).toHaveLength(1)
-    expect(rows[0]).toMatchObject({ payeeAccountTypeValue: undefined, payeeAccountTypeLabel: '', bankAccount: '42', accountShown: '42' })
+    expect(rows[0]).toMatchObject({
+      payeeAccountTypeValue: undefined,
+      payeeAccountTypeLabel: '',
+      bankAccount: '42',
+      accountShown: '42',
+    })
   })
 })
 
-const codeAccount = (o: Partial<CodeAccount>): CodeAccount => ({ bankAccount: '', bankAccountName: '', bankName: '', qrCodeUrl: '', payeeAccountType: 2, ...o })
+const codeAccount = (o: Partial<CodeAccount>): CodeAccount => ({
+  bankAccount: '',
+  bankAccountName: '',
+  bankName: '',
+  qrCodeUrl: '',
+  payeeAccountType: 2,
+  ...o,
+})
 
 describe('the payment-code form checks, in their order', () => {
   it.each([
@@ -62,28 +80,74 @@ describe('the payment-code form checks, in their order', () => {
     ['WeChat, a name and no image', codeAccount({ bankAccountName: '小王' }), '请上传收款码'],
     ['WeChat, an Alipay account only', codeAccount({ bankAccount: 'a@b.cn', qrCodeUrl: 'u' }), '请输入本人微信昵称'],
     ['Alipay, nothing', codeAccount({ payeeAccountType: 1 }), '请输入本人支付宝账号'],
-    ['Alipay, a nickname typed before', codeAccount({ payeeAccountType: 1, bankAccountName: '小王', qrCodeUrl: 'u' }), '请输入本人支付宝账号'],
+    [
+      'Alipay, a nickname typed before',
+      codeAccount({ payeeAccountType: 1, bankAccountName: '小王', qrCodeUrl: 'u' }),
+      '请输入本人支付宝账号',
+    ],
     ['Alipay, no image', codeAccount({ payeeAccountType: 1, bankAccount: 'a@b.cn' }), '请上传收款码'],
     ['a card without an image', codeAccount({ payeeAccountType: 0 }), '请上传收款码'],
   ])('%s: %s', (_n, a, message) => expect(codeSaveRequest(a, 1)).toEqual({ ok: false, message }))
 
   it('sends the WeChat nickname as account and name, without the Alipay account', () => {
-    expect(codeSaveRequest(codeAccount({ bankAccount: 'a@b.cn', bankAccountName: '小王', qrCodeUrl: 'u' }), 1)).toEqual({
-      ok: true,
-      request: { bankAccount: '小王', bankAccountName: '小王', payeeAccountType: 2, qrCodeUrl: 'u', bankName: '微信支付', insertId: 1 },
-    })
+    expect(codeSaveRequest(codeAccount({ bankAccount: 'a@b.cn', bankAccountName: '小王', qrCodeUrl: 'u' }), 1)).toEqual(
+      {
+        ok: true,
+        request: {
+          bankAccount: '小王',
+          bankAccountName: '小王',
+          payeeAccountType: 2,
+          qrCodeUrl: 'u',
+          bankName: '微信支付',
+          insertId: 1,
+        },
+      },
+    )
   })
 
   it('sends the Alipay account twice, with the image uploaded under another type, as a modification', () => {
-    expect(codeSaveRequest(codeAccount({ payeeAccountType: 1, bankAccount: 'a@b.cn', bankAccountName: '小王', qrCodeUrl: 'u' }), 0)).toEqual({
+    expect(
+      codeSaveRequest(
+        codeAccount({ payeeAccountType: 1, bankAccount: 'a@b.cn', bankAccountName: '小王', qrCodeUrl: 'u' }),
+        0,
+      ),
+    ).toEqual({
       ok: true,
-      request: { bankAccount: 'a@b.cn', bankAccountName: 'a@b.cn', payeeAccountType: 1, qrCodeUrl: 'u', bankName: '支付宝支付', insertId: 0 },
+      request: {
+        bankAccount: 'a@b.cn',
+        bankAccountName: 'a@b.cn',
+        payeeAccountType: 1,
+        qrCodeUrl: 'u',
+        bankName: '支付宝支付',
+        insertId: 0,
+      },
     })
   })
 
   it.each([
-    [JSON.stringify({ payeeAccountType: { value: 1, label: '支付宝' }, bankAccount: 'a@b.cn', bankAccountName: 'a@b.cn', bankName: '支付宝支付', qrCodeUrl: 'u' }), 1, '支付宝', 'a@b.cn'],
-    [JSON.stringify({ payeeAccountType: { value: 2, label: '微信' }, bankAccount: '小王', bankAccountName: '小王', qrCodeUrl: 'u' }), 2, '微信', '小王'],
+    [
+      JSON.stringify({
+        payeeAccountType: { value: 1, label: '支付宝' },
+        bankAccount: 'a@b.cn',
+        bankAccountName: 'a@b.cn',
+        bankName: '支付宝支付',
+        qrCodeUrl: 'u',
+      }),
+      1,
+      '支付宝',
+      'a@b.cn',
+    ],
+    [
+      JSON.stringify({
+        payeeAccountType: { value: 2, label: '微信' },
+        bankAccount: '小王',
+        bankAccountName: '小王',
+        qrCodeUrl: 'u',
+      }),
+      2,
+      '微信',
+      '小王',
+    ],
     ['{bad', 2, '微信', ''],
   ])('the edit form reads %s', (info, type, name, account) => {
     const { account: a, typeName } = codeAccountFrom(info)
@@ -91,15 +155,31 @@ describe('the payment-code form checks, in their order', () => {
   })
 })
 
-const cardAccount = (o: Partial<CardAccount>): CardAccount => ({ bankAccountName: '', bankAccount: '', bankName: '', bankBranchName: '', ...o })
-const full = cardAccount({ bankAccountName: '王芳', bankAccount: '6222021234567890', bankName: '中国工商银行', bankBranchName: '西湖支行' })
+const cardAccount = (o: Partial<CardAccount>): CardAccount => ({
+  bankAccountName: '',
+  bankAccount: '',
+  bankName: '',
+  bankBranchName: '',
+  ...o,
+})
+const full = cardAccount({
+  bankAccountName: '王芳',
+  bankAccount: '6222021234567890',
+  bankName: '中国工商银行',
+  bankBranchName: '西湖支行',
+})
 
 describe('the card form checks, in their order', () => {
   it.each([
     ['agreement unticked', false, cardAccount({}), '请阅读并同意用户协议'],
     ['holder and number empty', true, cardAccount({}), '请输入持卡人本人的银行卡号'],
     ['holder empty', true, cardAccount({ bankAccount: '6222021234567890' }), '请输入持卡人本人的姓名'],
-    ['bank not found', true, cardAccount({ bankAccount: '6222021234567890', bankAccountName: '王芳' }), '填写正确的银行卡号,自动识别开户银行名称'],
+    [
+      'bank not found',
+      true,
+      cardAccount({ bankAccount: '6222021234567890', bankAccountName: '王芳' }),
+      '填写正确的银行卡号,自动识别开户银行名称',
+    ],
     ['branch empty', true, { ...full, bankBranchName: '' }, '请输入银行支行名称'],
   ])('%s', (_n, treaty, c, message) => expect(cardSaveRequest(treaty, c, false)).toEqual({ ok: false, message }))
 
@@ -117,7 +197,9 @@ describe('the card form checks, in their order', () => {
   ])('%s asks for the bank: %s', (n, wanted) => expect(wantsBankLookup(n)).toBe(wanted))
 
   it('reads the list entry, absent fields empty', () => {
-    expect(cardAccountFrom(JSON.stringify({ bankAccount: '6222021234567890', bankName: '中国工商银行', extra: 1 }))).toEqual(cardAccount({ bankAccount: '6222021234567890', bankName: '中国工商银行' }))
+    expect(
+      cardAccountFrom(JSON.stringify({ bankAccount: '6222021234567890', bankName: '中国工商银行', extra: 1 })),
+    ).toEqual(cardAccount({ bankAccount: '6222021234567890', bankName: '中国工商银行' }))
     expect(cardAccountFrom('nope')).toBeUndefined()
   })
 })
@@ -131,18 +213,36 @@ describe('the phone page', () => {
   ])('phone %j and code %j: %s', (p, c, message) => expect(phoneCheck(p, c)).toBe(message))
 
   it('binds the query card without branch or flag; without a query the type alone', () => {
-    expect(bindRequest({ bankAccount: '6222021234567890', bankAccountName: '王芳', bankName: '中国工商银行' })).toEqual({
-      bankName: '中国工商银行', bankAccount: '6222021234567890', bankAccountName: '王芳', payeeAccountType: 0,
-    })
+    expect(bindRequest({ bankAccount: '6222021234567890', bankAccountName: '王芳', bankName: '中国工商银行' })).toEqual(
+      {
+        bankName: '中国工商银行',
+        bankAccount: '6222021234567890',
+        bankAccountName: '王芳',
+        payeeAccountType: 0,
+      },
+    )
     expect(bindRequest({})).toEqual({ payeeAccountType: 0 })
   })
 })
 
 describe('the payment-code page and the upload', () => {
   it('sends the handed-in account back with its label and value and the new image', () => {
-    const r = receivingFrom(JSON.stringify({ payeeAccountType: { value: 1, label: '支付宝' }, bankAccount: 'a@b.cn', bankAccountName: 'a@b.cn', bankName: '支付宝支付', qrCodeUrl: 'old' }))!
+    const r = receivingFrom(
+      JSON.stringify({
+        payeeAccountType: { value: 1, label: '支付宝' },
+        bankAccount: 'a@b.cn',
+        bankAccountName: 'a@b.cn',
+        bankName: '支付宝支付',
+        qrCodeUrl: 'old',
+      }),
+    )!
     expect(replaceRequest(r, 'new')).toEqual({
-      bankAccount: 'a@b.cn', bankAccountName: 'a@b.cn', bankName: '支付宝支付', payeeAccountType: { label: '支付宝', value: 1 }, qrCodeUrl: 'new', insertId: 2,
+      bankAccount: 'a@b.cn',
+      bankAccountName: 'a@b.cn',
+      bankName: '支付宝支付',
+      payeeAccountType: { label: '支付宝', value: 1 },
+      qrCodeUrl: 'new',
+      insertId: 2,
     })
     expect(receivingFrom('[')).toBeUndefined()
   })

@@ -8,7 +8,19 @@ import * as system from '@/platform/system'
 import { pageStack } from '@/shell'
 import { readUserInfo, useSessionStore } from '@/store/session'
 import { profileKeys } from '../../../sandbox/data/profile'
-import { button, openApp, recordRequests, sleep, stackRoutes, toastTexts, top, topRoute, until, watchToasts, type Sent } from '../signin/app'
+import {
+  button,
+  openApp,
+  recordRequests,
+  sleep,
+  stackRoutes,
+  toastTexts,
+  top,
+  topRoute,
+  until,
+  watchToasts,
+  type Sent,
+} from '../signin/app'
 
 vi.mock('@/platform/face', () => ({
   getMetaInfo: () => '{"bioMetaInfo":"unit"}',
@@ -23,7 +35,13 @@ let toast: ReturnType<typeof watchToasts>
 
 function storeSession(userId: number, username: string) {
   const t = server.sandbox.sb.issueTokens(userId)
-  const record = { token: t.access_token, refreshToken: t.refresh_token, username, userId, auditStatus: { value: 0, label: '未认证' } }
+  const record = {
+    token: t.access_token,
+    refreshToken: t.refresh_token,
+    username,
+    userId,
+    auditStatus: { value: 0, label: '未认证' },
+  }
   useSessionStore().login(record)
   return record
 }
@@ -48,9 +66,18 @@ const user = (id: number) => server.sandbox.sb.state.users.find((u) => u.id === 
 function uploadsToSandbox(name: 'upload' | 'changeHeadPic', path: string) {
   return vi.spyOn(apiCatalog, name).mockImplementation(async () => {
     const form = new FormData()
-    form.append('file', new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47, Math.floor(Math.random() * 255)])], 'file.png', { type: 'image/png' }))
+    form.append(
+      'file',
+      new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47, Math.floor(Math.random() * 255)])], 'file.png', {
+        type: 'image/png',
+      }),
+    )
     const res = await server.sandbox.fetch(
-      new Request(`http://sandbox${path}`, { method: 'POST', headers: { authorization: `bearer ${readUserInfo()?.token}` }, body: form }),
+      new Request(`http://sandbox${path}`, {
+        method: 'POST',
+        headers: { authorization: `bearer ${readUserInfo()?.token}` },
+        body: form,
+      }),
     )
     return res.text()
   })
@@ -77,10 +104,19 @@ describe('system messages', () => {
 
   it.each([
     [null, 0],
-    [[{ title: 'A', content: 'a', sendTime: 1700000000000 }, { title: 'B', content: 'b' }, { title: 'C', content: 'c', sendTime: 'x' }], 3],
+    [
+      [
+        { title: 'A', content: 'a', sendTime: 1700000000000 },
+        { title: 'B', content: 'b' },
+        { title: 'C', content: 'c', sendTime: 'x' },
+      ],
+      3,
+    ],
   ])('a first page %j: %i cards, footer "nomore", bad times empty', async (list, n) => {
     storeSession(10001, '演示用户')
-    server.server.use(http.post(/\/api\/message\/search$/, () => HttpResponse.json({ code: 0, msg: '', data: { list } })))
+    server.server.use(
+      http.post(/\/api\/message\/search$/, () => HttpResponse.json({ code: 0, msg: '', data: { list } })),
+    )
     w = await openApp('pages/mine/mineNews')
     await until(() => expect(top(w!).get('.list-footer').attributes('data-status')).toBe('nomore'))
     const cards = top(w!).findAll('[data-testid="message"]')
@@ -166,7 +202,11 @@ describe('personal data', () => {
     const before = field('personal-avatar').attributes('src')
     await top(w!).get('[aria-label="更换头像"]').trigger('click')
     await until(() => expect(top(w!).find('[data-testid="popups"]').exists()).toBe(true))
-    expect(top(w!).findAll('.popups__option').map((o) => o.text())).toEqual(['拍照', '从相册选择'])
+    expect(
+      top(w!)
+        .findAll('.popups__option')
+        .map((o) => o.text()),
+    ).toEqual(['拍照', '从相册选择'])
     await top(w!).findAll('.popups__option')[1].trigger('click')
     await sleep(20)
     expect(choose).toHaveBeenLastCalledWith({ camera: false })
@@ -200,7 +240,11 @@ describe('phone change', () => {
     expect(value('old-phone')).toBe('138****0001')
     await button(w, '下一步').trigger('click')
     await until(() => expect(calls('/api/sms/verify')).toHaveLength(1))
-    expect(calls('/api/sms/verify')[0].body).toEqual({ code: '', mobile: '13800000001', verifyType: 'Verify_Old_Mobile' })
+    expect(calls('/api/sms/verify')[0].body).toEqual({
+      code: '',
+      mobile: '13800000001',
+      verifyType: 'Verify_Old_Mobile',
+    })
     expect(topRoute()).toBe('pages/mySetting/updatePhone')
 
     await button(w, '发送验证码').trigger('click')
@@ -253,14 +297,17 @@ describe('login password', () => {
     await field('old-password').setValue('demo1234')
     await button(w, '确定').trigger('click')
     await until(() => expect(useSessionStore().hasLogin).toBe(false))
-    expect(calls('/api/userprofile/changepassword')[1].body).toEqual({ newPassword: 'newpass99', oldPassword: 'demo1234' })
+    expect(calls('/api/userprofile/changepassword')[1].body).toEqual({
+      newPassword: 'newpass99',
+      oldPassword: 'demo1234',
+    })
     expect(localStorage.getItem('userInfo')).toBeNull()
     expect(topRoute()).toBe('pages/mySetting/updateLoginPass')
     await until(() => expect(stackRoutes()).toEqual(['pages/login/login']), 3000)
     expect(user(10001).password).toBe('newpass99')
   })
 
-  it('a back within the 1200 ms after a change still ends at the login page: the step is not the page\'s', async () => {
+  it("a back within the 1200 ms after a change still ends at the login page: the step is not the page's", async () => {
     storeSession(10001, 'x')
     w = await openApp('pages/mySetting/updateLoginPass')
     await field('old-password').setValue('demo1234')
@@ -284,7 +331,11 @@ describe('pay password', () => {
     await until(() => expect(topRoute()).toBe('pages/setPayPassword/setPayPassword'))
     expect(value('pay-phone')).toBe('138****0003')
     expect(field('pay-phone').attributes()).toHaveProperty('readonly')
-    expect(top(w).findAll('input').map((i) => i.attributes('placeholder'))).toEqual(['输入手机号', '输入手机验证码', '输入支付密码', '重复输入支付密码'])
+    expect(
+      top(w)
+        .findAll('input')
+        .map((i) => i.attributes('placeholder')),
+    ).toEqual(['输入手机号', '输入手机验证码', '输入支付密码', '重复输入支付密码'])
     await button(w, '确定').trigger('click')
     expect(toastTexts(toast)).toEqual(['请输入手机验证码'])
     await top(w).get('[data-testid="sms-code-button"]').trigger('click')
@@ -301,7 +352,12 @@ describe('pay password', () => {
     await field('pay-password-check').setValue('112233')
     await button(w, '确定').trigger('click')
     await until(() => expect(toastTexts(toast)).toContain('设置成功'))
-    expect(calls('/api/userprofile/updatePayPassword')[0].body).toEqual({ code: '123456', mobile: '13800000003', payPassword: '112233', rePayPassword: '112233' })
+    expect(calls('/api/userprofile/updatePayPassword')[0].body).toEqual({
+      code: '123456',
+      mobile: '13800000003',
+      payPassword: '112233',
+      rePayPassword: '112233',
+    })
     expect(user(10003).payPassword).toBe('112233')
     await until(() => expect(topRoute()).toBe('pages/mySetting/mySetting'), 3000)
     await until(() => expect(field('setting-pay-state').text()).toBe('已设置'))
@@ -310,7 +366,11 @@ describe('pay password', () => {
   it('modify page: a typed phone changes only the text; the code and request keep the query number', async () => {
     storeSession(10001, 'x')
     w = await openApp('pages/modifyPayPassword/modifyPayPassword', { phone: '13800000001' })
-    expect(top(w).findAll('input').map((i) => i.attributes('placeholder'))).toEqual(['输入手机号', '输入手机验证码', '输入新的支付密码', '重复输入新的支付密码'])
+    expect(
+      top(w)
+        .findAll('input')
+        .map((i) => i.attributes('placeholder')),
+    ).toEqual(['输入手机号', '输入手机验证码', '输入新的支付密码', '重复输入新的支付密码'])
     expect(top(w).get('h3').text()).toBe('新密码')
     await field('pay-phone').setValue('13912345678')
     await top(w).get('[data-testid="sms-code-button"]').trigger('click')
@@ -321,19 +381,25 @@ describe('pay password', () => {
     await field('pay-password-check').setValue('abc')
     await button(w, '确定').trigger('click')
     await until(() => expect(calls('/api/userprofile/updatePayPassword')).toHaveLength(1))
-    expect(calls('/api/userprofile/updatePayPassword')[0].body).toMatchObject({ mobile: '13800000001', payPassword: 'abc' })
+    expect(calls('/api/userprofile/updatePayPassword')[0].body).toMatchObject({
+      mobile: '13800000001',
+      payPassword: 'abc',
+    })
     await until(() => expect(toastTexts(toast)).toContain('支付密码须为6位数字'))
   })
 
-  it.each([['1'], ['false']])('set page with forget=%j is titled "忘记支付密码"; without a phone both controls ask for it', async (forget) => {
-    storeSession(10001, 'x')
-    w = await openApp('pages/setPayPassword/setPayPassword', { forget })
-    expect(pageStack.top!.title.value).toBe('忘记支付密码')
-    await top(w).get('[data-testid="sms-code-button"]').trigger('click')
-    await button(w, '确定').trigger('click')
-    expect(toastTexts(toast)).toEqual(['请输入手机号', '请输入手机号'])
-    expect(calls('/api/sms/send')).toEqual([])
-  })
+  it.each([['1'], ['false']])(
+    'set page with forget=%j is titled "忘记支付密码"; without a phone both controls ask for it',
+    async (forget) => {
+      storeSession(10001, 'x')
+      w = await openApp('pages/setPayPassword/setPayPassword', { forget })
+      expect(pageStack.top!.title.value).toBe('忘记支付密码')
+      await top(w).get('[data-testid="sms-code-button"]').trigger('click')
+      await button(w, '确定').trigger('click')
+      expect(toastTexts(toast)).toEqual(['请输入手机号', '请输入手机号'])
+      expect(calls('/api/sms/send')).toEqual([])
+    },
+  )
 })
 
 describe('real-name verification', () => {
@@ -405,7 +471,9 @@ describe('real-name verification', () => {
 
   it('verified page: a refused profile still shows the card and keeps the old record', async () => {
     const before = storeSession(10001, '演示用户')
-    server.server.use(http.get(/\/api\/userprofile\/currentUser$/, () => HttpResponse.json({ code: 1, msg: '服务繁忙', data: null })))
+    server.server.use(
+      http.get(/\/api\/userprofile\/currentUser$/, () => HttpResponse.json({ code: 1, msg: '服务繁忙', data: null })),
+    )
     w = await openApp('pages/realName/realNameList')
     await until(() => expect(field('verified-number').text()).toBe('1101**********1234'))
     await until(() => expect(toastTexts(toast)).toContain('服务繁忙'))
@@ -436,7 +504,9 @@ describe('the smaller pages', () => {
 
   it('account security: a refused or empty address keeps an empty line', async () => {
     storeSession(10001, 'x')
-    server.server.use(http.get(/\/api\/userprofile\/getWallet$/, () => HttpResponse.json({ code: 0, msg: '', data: null })))
+    server.server.use(
+      http.get(/\/api\/userprofile\/getWallet$/, () => HttpResponse.json({ code: 0, msg: '', data: null })),
+    )
     w = await openApp('pages/mySetting/accountSecurity', { phone: '13800000001' })
     await sleep(50)
     expect(field('wallet-address').text()).toBe('')
@@ -469,10 +539,38 @@ describe('server refusals named as plain toasts last the default 1500 ms', () =>
     for (const [id, v] of Object.entries(values)) await field(id).setValue(v)
   }
   it.each([
-    ['the user name', 'pages/mySetting/personalData', {}, /\/api\/userprofile\/updateUserName$/, { 'personal-name': '新名字abcd' }, '保存'],
-    ['the old phone code', 'pages/mySetting/updatePhone', { phone: '13800000001' }, /\/api\/sms\/verify$/, { 'sms-code': '123456' }, '下一步'],
-    ['the new phone', 'pages/mySetting/updatePhoneNew', {}, /\/api\/userprofile\/changeNewMobile$/, { 'new-phone': '13900000011', 'sms-code': '123456' }, '确定修改'],
-    ['the pay password', 'pages/setPayPassword/setPayPassword', { phone: '13800000001' }, /\/api\/userprofile\/updatePayPassword$/, { 'sms-code': '123456', 'pay-password': '112233', 'pay-password-check': '112233' }, '确定'],
+    [
+      'the user name',
+      'pages/mySetting/personalData',
+      {},
+      /\/api\/userprofile\/updateUserName$/,
+      { 'personal-name': '新名字abcd' },
+      '保存',
+    ],
+    [
+      'the old phone code',
+      'pages/mySetting/updatePhone',
+      { phone: '13800000001' },
+      /\/api\/sms\/verify$/,
+      { 'sms-code': '123456' },
+      '下一步',
+    ],
+    [
+      'the new phone',
+      'pages/mySetting/updatePhoneNew',
+      {},
+      /\/api\/userprofile\/changeNewMobile$/,
+      { 'new-phone': '13900000011', 'sms-code': '123456' },
+      '确定修改',
+    ],
+    [
+      'the pay password',
+      'pages/setPayPassword/setPayPassword',
+      { phone: '13800000001' },
+      /\/api\/userprofile\/updatePayPassword$/,
+      { 'sms-code': '123456', 'pay-password': '112233', 'pay-password-check': '112233' },
+      '确定',
+    ],
   ])('%s', async (_name, route, query, path, values, label) => {
     storeSession(10001, 'x')
     server.server.use(http.post(path, () => HttpResponse.json({ code: 1, msg: '操作被拒绝', data: null })))

@@ -18,7 +18,8 @@ describe('user name length', () => {
 })
 
 describe('login password checks, in order', () => {
-  const f = (oldPassword: string, newPassword: string, newPassword2: string) => loginPasswordStep({ oldPassword, newPassword, newPassword2 })
+  const f = (oldPassword: string, newPassword: string, newPassword2: string) =>
+    loginPasswordStep({ oldPassword, newPassword, newPassword2 })
   it.each([
     [['', '', ''], '请输入旧的登录密码'],
     [['', 'new1', 'new1'], '请输入旧的登录密码'],
@@ -32,7 +33,12 @@ describe('login password checks, in order', () => {
     expect(step).toMatchObject({ kind: 'refuse', text })
   })
   it('a repeat mismatch empties both new fields for 1800 ms', () => {
-    expect(f('old1', 'new1', 'new2')).toEqual({ kind: 'refuse', text: '两次密码输入不同，请重新输入', duration: 1800, clearNew: true })
+    expect(f('old1', 'new1', 'new2')).toEqual({
+      kind: 'refuse',
+      text: '两次密码输入不同，请重新输入',
+      duration: 1800,
+      clearNew: true,
+    })
   })
   it('no rule on length or characters: a one-letter password goes out', () => {
     expect(f('o', 'n', 'n')).toEqual({ kind: 'send', request: { newPassword: 'n', oldPassword: 'o' } })
@@ -40,20 +46,28 @@ describe('login password checks, in order', () => {
 })
 
 describe('pay password checks, in order', () => {
-  const f = (phone: string, checkCode: string, payPassword: string, payPasswordCheck: string) => payPasswordStep({ phone, checkCode, payPassword, payPasswordCheck })
+  const f = (phone: string, checkCode: string, payPassword: string, payPasswordCheck: string) =>
+    payPasswordStep({ phone, checkCode, payPassword, payPasswordCheck })
   it.each([
     [['', '123456', '111111', '111111'], '请输入手机号'],
     [['13800000001', '', '111111', '111111'], '请输入手机验证码'],
     [['13800000001', '123456', '', '111111'], '请输入支付密码'],
     [['13800000001', '123456', '111111', ''], '请再次输入支付密码'],
     [['13800000001', '123456', '111111', '111112'], '两次密码不一致，请重新输入'],
-  ])('%j → %s', (args, text) => expect(payPasswordStep({ phone: args[0], checkCode: args[1], payPassword: args[2], payPasswordCheck: args[3] })).toMatchObject({ kind: 'refuse', text }))
+  ])('%j → %s', (args, text) =>
+    expect(
+      payPasswordStep({ phone: args[0], checkCode: args[1], payPassword: args[2], payPasswordCheck: args[3] }),
+    ).toMatchObject({ kind: 'refuse', text }),
+  )
   it('only a mismatch empties the passwords', () => {
     expect(f('1', '2', 'a', 'b')).toMatchObject({ clearPasswords: true })
     expect(f('1', '', 'a', 'b')).not.toHaveProperty('clearPasswords')
   })
   it.each([['12'], ['abcdef']])('a password %j passes the page and goes to the server', (pw) => {
-    expect(f('13800000001', '123456', pw, pw)).toEqual({ kind: 'send', request: { code: '123456', mobile: '13800000001', payPassword: pw, rePayPassword: pw } })
+    expect(f('13800000001', '123456', pw, pw)).toEqual({
+      kind: 'send',
+      request: { code: '123456', mobile: '13800000001', payPassword: pw, rePayPassword: pw },
+    })
   })
 })
 

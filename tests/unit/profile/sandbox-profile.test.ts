@@ -22,11 +22,14 @@ async function call<T = unknown>(path: string, token: string, body?: unknown, me
 async function upload(path: string, token: string, file: Blob | null) {
   const form = new FormData()
   if (file) form.append('file', new File([file], 'file.png', { type: file.type }))
-  const res = await sbx.fetch(new Request(`http://sandbox${path}`, { method: 'POST', headers: { authorization: `bearer ${token}` }, body: form }))
+  const res = await sbx.fetch(
+    new Request(`http://sandbox${path}`, { method: 'POST', headers: { authorization: `bearer ${token}` }, body: form }),
+  )
   return JSON.parse(await res.text()) as { code: number; msg: string; data: string }
 }
 
-const png = () => new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3, Math.floor(Math.random() * 255)])], { type: 'image/png' })
+const png = () =>
+  new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3, Math.floor(Math.random() * 255)])], { type: 'image/png' })
 const tokenOf = (id: number) => sbx.sb.issueTokens(id).access_token
 const user = (id: number) => sbx.sb.state.users.find((u) => u.id === id)!
 
@@ -42,7 +45,9 @@ describe('system messages', () => {
     expect(p1.body.data.list).toHaveLength(10)
     const times = (p1.body.data.list ?? []).map((m) => m.sendTime)
     expect([...times].sort((a, b) => b - a)).toEqual(times)
-    expect((await call<Messages>('/api/message/search', t, { pageindex: 2, pagesize: 10 })).body.data.list).toHaveLength(2)
+    expect(
+      (await call<Messages>('/api/message/search', t, { pageindex: 2, pagesize: 10 })).body.data.list,
+    ).toHaveLength(2)
     expect((await call<Messages>('/api/message/search', t, { pageindex: 3, pagesize: 10 })).body.data.list).toBeNull()
     expect((await call('/api/message/unreadCount', t)).body.data).toBe(3)
     await call('/api/message/updateread', t)
@@ -60,12 +65,18 @@ describe('account changes', () => {
     ['a'.repeat(21), 1],
     ['转让方abc', 0],
   ])('user name %j → code %i', async (name, code) => {
-    expect((await call('/api/userprofile/updateUserName', tokenOf(10001), { userName: name })).body.code === 0 ? 0 : 1).toBe(code)
+    expect(
+      (await call('/api/userprofile/updateUserName', tokenOf(10001), { userName: name })).body.code === 0 ? 0 : 1,
+    ).toBe(code)
   })
 
   it('refuses a user name another account holds', async () => {
-    expect((await call('/api/userprofile/updateUserName', tokenOf(10001), { userName: '转让方' + '12345' })).body.code).toBe(0)
-    expect((await call('/api/userprofile/updateUserName', tokenOf(10002), { userName: '转让方12345' })).body.msg).toBe('该用户名已被使用')
+    expect(
+      (await call('/api/userprofile/updateUserName', tokenOf(10001), { userName: '转让方' + '12345' })).body.code,
+    ).toBe(0)
+    expect((await call('/api/userprofile/updateUserName', tokenOf(10002), { userName: '转让方12345' })).body.msg).toBe(
+      '该用户名已被使用',
+    )
   })
 
   it('stores an uploaded avatar that the profile then gives; refuses what is not an image', async () => {
@@ -73,30 +84,49 @@ describe('account changes', () => {
     const reply = await upload('/api/userprofile/changeHeadPic', t, png())
     expect(reply.code).toBe(0)
     expect(reply.data).toMatch(/^data:image\/png;base64,/)
-    expect((await call<CurrentUser>('/api/userprofile/currentUser', t, undefined, 'GET')).body.data.accountDTO.headPicUrl).toBe(reply.data)
+    expect(
+      (await call<CurrentUser>('/api/userprofile/currentUser', t, undefined, 'GET')).body.data.accountDTO.headPicUrl,
+    ).toBe(reply.data)
     expect((await upload('/api/userprofile/changeHeadPic', t, new Blob(['x'], { type: 'text/html' }))).code).not.toBe(0)
     expect((await upload('/api/userprofile/changeHeadPic', t, null)).code).not.toBe(0)
   })
 
   it('changes the login password only with the old one, and ends the sessions', async () => {
     const t = tokenOf(10001)
-    expect((await call('/api/userprofile/changepassword', t, { oldPassword: 'wrong', newPassword: 'newpass99' })).body.msg).toBe('原密码错误')
-    expect((await call('/api/userprofile/changepassword', t, { oldPassword: 'demo1234', newPassword: 'newpass99' })).body.code).toBe(0)
+    expect(
+      (await call('/api/userprofile/changepassword', t, { oldPassword: 'wrong', newPassword: 'newpass99' })).body.msg,
+    ).toBe('原密码错误')
+    expect(
+      (await call('/api/userprofile/changepassword', t, { oldPassword: 'demo1234', newPassword: 'newpass99' })).body
+        .code,
+    ).toBe(0)
     expect((await call('/api/useIndex', t)).status).toBe(401)
     expect(user(10001).password).toBe('newpass99')
   })
 
-  it('changes the phone only after the old phone was proven, with the new phone\'s code', async () => {
+  it("changes the phone only after the old phone was proven, with the new phone's code", async () => {
     const t = tokenOf(10001)
     const send = (mobile: string, verifyType: string) => call('/api/sms/send', t, { mobile, verifyType })
-    expect((await call('/api/userprofile/changeNewMobile', t, { code: '123456', mobile: '13900000011' })).body.msg).toBe('请先验证原手机号')
+    expect(
+      (await call('/api/userprofile/changeNewMobile', t, { code: '123456', mobile: '13900000011' })).body.msg,
+    ).toBe('请先验证原手机号')
     await send('13800000001', 'Verify_Old_Mobile')
-    expect((await call('/api/sms/verify', t, { code: '', mobile: '13800000001', verifyType: 'Verify_Old_Mobile' })).body.code).not.toBe(0)
-    expect((await call('/api/sms/verify', t, { code: '123456', mobile: '13800000001', verifyType: 'Verify_Old_Mobile' })).body.code).toBe(0)
+    expect(
+      (await call('/api/sms/verify', t, { code: '', mobile: '13800000001', verifyType: 'Verify_Old_Mobile' })).body
+        .code,
+    ).not.toBe(0)
+    expect(
+      (await call('/api/sms/verify', t, { code: '123456', mobile: '13800000001', verifyType: 'Verify_Old_Mobile' }))
+        .body.code,
+    ).toBe(0)
     expect((await send('13800000002', 'Verify_New_Mobile')).body.code).not.toBe(0)
     await send('13900000011', 'Verify_New_Mobile')
-    expect((await call('/api/userprofile/changeNewMobile', t, { code: '000000', mobile: '13900000011' })).body.msg).toBe('验证码错误')
-    expect((await call('/api/userprofile/changeNewMobile', t, { code: '123456', mobile: '13900000011' })).body.code).toBe(0)
+    expect(
+      (await call('/api/userprofile/changeNewMobile', t, { code: '000000', mobile: '13900000011' })).body.msg,
+    ).toBe('验证码错误')
+    expect(
+      (await call('/api/userprofile/changeNewMobile', t, { code: '123456', mobile: '13900000011' })).body.code,
+    ).toBe(0)
     expect(user(10001).mobile).toBe('13900000011')
   })
 
@@ -116,30 +146,53 @@ describe('account changes', () => {
   })
 
   it('gives the wallet address as text', async () => {
-    expect((await call('/api/userprofile/getWallet', tokenOf(10001), undefined, 'GET')).body.data).toMatch(/^0x[0-9a-f]{40}$/)
+    expect((await call('/api/userprofile/getWallet', tokenOf(10001), undefined, 'GET')).body.data).toMatch(
+      /^0x[0-9a-f]{40}$/,
+    )
   })
 })
 
 describe('the real-name road', () => {
   it('photos → card → face check → verdict sets the account verified', async () => {
     const t = tokenOf(10003)
-    expect((await call('/api/realcertification/detail', t, undefined, 'GET')).body.data).toEqual({ trueName: '', cardNumber: '', auditStatus: { value: 0, label: '未认证' } })
+    expect((await call('/api/realcertification/detail', t, undefined, 'GET')).body.data).toEqual({
+      trueName: '',
+      cardNumber: '',
+      auditStatus: { value: 0, label: '未认证' },
+    })
     expect((await call('/api/realcertification/describefaceverify', t, undefined, 'GET')).body.code).not.toBe(0)
     const front = (await upload('/api/realcertification/upload', t, png())).data
     const back = (await upload('/api/realcertification/upload', t, png())).data
-    expect((await call('/api/realcertification/identitycard', t, { frontageUrl: front, backUrl: 'data:image/png;base64,AAAA' })).body.msg).toBe('请上传身份证背面照')
+    expect(
+      (
+        await call('/api/realcertification/identitycard', t, {
+          frontageUrl: front,
+          backUrl: 'data:image/png;base64,AAAA',
+        })
+      ).body.msg,
+    ).toBe('请上传身份证背面照')
     expect((await call('/api/realcertification/getfaceurl', t, { metaInfo: 'm' })).body.code).not.toBe(0)
-    expect((await call('/api/realcertification/identitycard', t, { frontageUrl: front, backUrl: back })).body.code).toBe(0)
+    expect(
+      (await call('/api/realcertification/identitycard', t, { frontageUrl: front, backUrl: back })).body.code,
+    ).toBe(0)
     expect((await call('/api/realcertification/getfaceurl', t, { metaInfo: '', returnURL: '' })).body.code).not.toBe(0)
-    const face = await call<{ certifyId: unknown }>('/api/realcertification/getfaceurl', t, { metaInfo: '{"apdidToken":""}' })
+    const face = await call<{ certifyId: unknown }>('/api/realcertification/getfaceurl', t, {
+      metaInfo: '{"apdidToken":""}',
+    })
     expect(face.body.data.certifyId).toEqual(expect.any(String))
     expect((await call('/api/realcertification/describefaceverify', t, undefined, 'GET')).body.code).toBe(0)
     expect(user(10003).auditStatus.value).toBe(4)
     const detail = (await call('/api/realcertification/detail', t, undefined, 'GET')).body.data
-    expect(detail).toEqual({ trueName: '王芳', cardNumber: '310101199505052345', auditStatus: { value: 4, label: '已认证' } })
+    expect(detail).toEqual({
+      trueName: '王芳',
+      cardNumber: '310101199505052345',
+      auditStatus: { value: 4, label: '已认证' },
+    })
     // Asked again (the verified page does), the verdict still passes.
     expect((await call('/api/realcertification/describefaceverify', t, undefined, 'GET')).body.code).toBe(0)
-    expect((await call<CurrentUser>('/api/userprofile/currentUser', t, undefined, 'GET')).body.data.auditStatus.value).toBe(4)
+    expect(
+      (await call<CurrentUser>('/api/userprofile/currentUser', t, undefined, 'GET')).body.data.auditStatus.value,
+    ).toBe(4)
   })
 
   it('a refused verdict leaves the account unverified and needs a new face check', async () => {
@@ -149,9 +202,13 @@ describe('the real-name road', () => {
     const back = (await upload('/api/realcertification/upload', t, png())).data
     await call('/api/realcertification/identitycard', t, { frontageUrl: front, backUrl: back })
     await call('/api/realcertification/getfaceurl', t, { metaInfo: 'm' })
-    expect((await call('/api/realcertification/describefaceverify', t, undefined, 'GET')).body.msg).toBe('人脸比对不通过，请重试')
+    expect((await call('/api/realcertification/describefaceverify', t, undefined, 'GET')).body.msg).toBe(
+      '人脸比对不通过，请重试',
+    )
     expect(user(10003).auditStatus.value).toBe(0)
     sbx.sb.state.extra.delete(profileKeys.faceVerdict)
-    expect((await call('/api/realcertification/describefaceverify', t, undefined, 'GET')).body.msg).toBe('请先完成人脸识别')
+    expect((await call('/api/realcertification/describefaceverify', t, undefined, 'GET')).body.msg).toBe(
+      '请先完成人脸识别',
+    )
   })
 })

@@ -16,7 +16,12 @@ afterEach(() => {
   unmountShell()
 })
 
-const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ createTime: new Date(2021, 2, 5, 14, 7, 9).getTime() + (from + i) * 1000, amount: from + i + 1, productDigitalName: '份' }))
+const rows = (n: number, from = 0) =>
+  Array.from({ length: n }, (_, i) => ({
+    createTime: new Date(2021, 2, 5, 14, 7, 9).getTime() + (from + i) * 1000,
+    amount: from + i + 1,
+    productDigitalName: '份',
+  }))
 const footer = (w: VueWrapper) => top(w).find('.list-footer').attributes('data-status')
 const records = (w: VueWrapper) => top(w).findAll('[data-testid="move-record"]')
 
@@ -34,10 +39,16 @@ describe.each([
 ] as const)('the %s page', (_n, route, op, verb, endpoint) => {
   it('shows the balance and asks for its own kind of records, 20 a page', async () => {
     signIn(server.sandbox)
-    const asked = script(server.server, 'reward/getCirculateDetail', (b) => ok({ list: (b.page as { pageindex: number }).pageindex === 1 ? rows(20) : rows(19, 20) }))
+    const asked = script(server.server, 'reward/getCirculateDetail', (b) =>
+      ok({ list: (b.page as { pageindex: number }).pageindex === 1 ? rows(20) : rows(19, 20) }),
+    )
     const w = await openPage(route, query)
     await settle(() => expect(records(w)).toHaveLength(20))
-    expect(asked[0]).toEqual({ rewardId: '801', operateType: { value: op, label: 'string' }, page: { pageindex: 1, pagesize: 20 } })
+    expect(asked[0]).toEqual({
+      rewardId: '801',
+      operateType: { value: op, label: 'string' },
+      page: { pageindex: 1, pagesize: 20 },
+    })
     expect(top(w).find('[data-testid="balance"]').text()).toBe('10')
     expect(top(w).text()).toContain(`资产余额（份）`)
     expect(top(w).text()).toContain(`本次${verb}（份）`)
@@ -77,7 +88,9 @@ describe.each([
   it('a refused change shows its text for 1500 ms; the amount stays and may be sent again', async () => {
     signIn(server.sandbox)
     script(server.server, 'reward/getCirculateDetail', () => ok({ list: [] }))
-    const sent = script(server.server, `reward/${endpoint}`, (_b, n) => (n === 1 ? { code: 1, msg: '可存入资产不足', data: null } : ok(null)))
+    const sent = script(server.server, `reward/${endpoint}`, (_b, n) =>
+      n === 1 ? { code: 1, msg: '可存入资产不足', data: null } : ok(null),
+    )
     const t = await toasts()
     const w = await openPage(route, query)
     await type(w, '10')
@@ -114,7 +127,9 @@ describe('the records of the twins', () => {
   it('a refused records page shows its text for 1500 ms and is asked for again at the bottom', async () => {
     signIn(server.sandbox)
     const t = await toasts()
-    const asked = script(server.server, 'reward/getCirculateDetail', (_b, n) => (n === 1 ? { code: 1, msg: '系统繁忙', data: null } : ok({ list: rows(3) })))
+    const asked = script(server.server, 'reward/getCirculateDetail', (_b, n) =>
+      n === 1 ? { code: 1, msg: '系统繁忙', data: null } : ok({ list: rows(3) }),
+    )
     const w = await openPage(TAKE_OUT, query)
     await settle(() => expect(t).toHaveBeenCalledWith('系统繁忙', expect.objectContaining({ duration: 1500 })))
     pageStack.top!.emit('reachBottom')
@@ -126,7 +141,12 @@ describe('the records of the twins', () => {
 describe('the hand-back to the activity detail', () => {
   async function detailWithTwinOnTop(route: string) {
     signIn(server.sandbox)
-    const details = script(server.server, 'reward/detail', (_b, n) => ok({ reward: { productDigitalName: '份' }, joinAmount: 50, canJoinAmount: 10, canReceiveAmount: n }), 'get')
+    const details = script(
+      server.server,
+      'reward/detail',
+      (_b, n) => ok({ reward: { productDigitalName: '份' }, joinAmount: 50, canJoinAmount: 10, canReceiveAmount: n }),
+      'get',
+    )
     script(server.server, 'reward/getCirculateDetail', () => ok({ list: [] }))
     const w = await openPage(DETAIL, { objDivide })
     await settle(() => expect(details).toHaveLength(1))

@@ -17,7 +17,14 @@ afterEach(() => {
 const HOUR = 3600 * 1000
 function detail(extra: Record<string, unknown> = {}, reward: Record<string, unknown> = {}) {
   return {
-    reward: { endDate: Date.now() + 50 * HOUR, maxPledgeAmount: 1000, productDigitalName: '份', productToIntegralRatio: 200, productId: 101, ...reward },
+    reward: {
+      endDate: Date.now() + 50 * HOUR,
+      maxPledgeAmount: 1000,
+      productDigitalName: '份',
+      productToIntegralRatio: 200,
+      productId: 101,
+      ...reward,
+    },
     pledgedQuantity: 125,
     digitalName: '份',
     totalRewards: 50000,
@@ -76,15 +83,27 @@ describe('the activity detail', () => {
     script(server.server, 'reward/detail', () => ({ code: 1, msg: '活动不存在或已下架', data: null }), 'get')
     const w = await openPage('pages/mine/mine')
     await pushPage(ROUTE, { objDivide: objDivide(1) })
-    await settle(() => expect(t).toHaveBeenCalledWith('活动不存在或已下架', expect.objectContaining({ duration: 1800 })))
+    await settle(() =>
+      expect(t).toHaveBeenCalledWith('活动不存在或已下架', expect.objectContaining({ duration: 1800 })),
+    )
     expect(top(w).find('.card').exists()).toBe(false)
     expect(pageStack.top?.route).toBe(ROUTE)
     await settle(() => expect(pageStack.top?.route).toBe('pages/mine/mine'), 2500)
   })
 
   it.each([
-    ['存入', '.divide__btn--in', 'pages/depositLogging/depositLogging', { rewardId: '801', leftRewardAmount: '120', productDigitalName: '份' }],
-    ['取出', '.divide__btn--out', 'pages/extractDraw/extractDraw', { rewardId: '801', leftRewardAmount: '50', productDigitalName: '份' }],
+    [
+      '存入',
+      '.divide__btn--in',
+      'pages/depositLogging/depositLogging',
+      { rewardId: '801', leftRewardAmount: '120', productDigitalName: '份' },
+    ],
+    [
+      '取出',
+      '.divide__btn--out',
+      'pages/extractDraw/extractDraw',
+      { rewardId: '801', leftRewardAmount: '50', productDigitalName: '份' },
+    ],
   ])('"%s" opens its page with the balance', async (_n, selector, route, query) => {
     signIn(server.sandbox)
     script(server.server, 'reward/detail', () => ok(detail()), 'get')
@@ -113,14 +132,25 @@ describe('the activity detail', () => {
     await settle(() => expect(top(w).find('.reward__btn').exists()).toBe(true))
     await top(w).find('.reward__btn').trigger('click')
     await settle(() => expect(pageStack.top?.route).toBe('pages/exchangeDetail/exchangeDetail'))
-    expect(JSON.parse(pageStack.top!.query.objPoint)).toEqual({ canReceiveAmount: 36.52, productToIntegralRatio: 200, productDigitalName: '份', rewardId: 801, productId: 101 })
+    expect(JSON.parse(pageStack.top!.query.objPoint)).toEqual({
+      canReceiveAmount: 36.52,
+      productToIntegralRatio: 200,
+      productDigitalName: '份',
+      rewardId: 801,
+      productId: 101,
+    })
   })
 
   it('"领取" within 24 hours shows the wait; with nothing to receive it is grey and inert', async () => {
     signIn(server.sandbox)
     const t = await toasts()
     let n = 0
-    script(server.server, 'reward/detail', () => ok(n++ === 0 ? detail({ nextReceiveTime: Date.now() + 60_000 }) : detail({ canReceiveAmount: 0 })), 'get')
+    script(
+      server.server,
+      'reward/detail',
+      () => ok(n++ === 0 ? detail({ nextReceiveTime: Date.now() + 60_000 }) : detail({ canReceiveAmount: 0 })),
+      'get',
+    )
     const w = await openPage(ROUTE, { objDivide: objDivide(801) })
     await settle(() => expect(top(w).find('.reward__btn').exists()).toBe(true))
     await top(w).find('.reward__btn').trigger('click')
@@ -141,7 +171,10 @@ describe('the activity detail', () => {
     script(server.server, 'reward/detail', () => ok(detail({}, { endDate: Date.now() + 1200 })), 'get')
     const w = await openPage(ROUTE, { objDivide: objDivide(801) })
     await settle(() => expect(top(w).find('[data-testid="time-banner"]').text()).toContain('离活动结束还剩'))
-    await settle(() => expect(top(w).find('.divide__banner--ended').text()).toBe('活动已结束，去看看别的活动吧！'), 3000)
+    await settle(
+      () => expect(top(w).find('.divide__banner--ended').text()).toBe('活动已结束，去看看别的活动吧！'),
+      3000,
+    )
     // Later reloads keep the end.
     pageStack.top!.emit('show')
     await flushPromises()
@@ -173,12 +206,19 @@ describe('the activity detail', () => {
     const rules = document.querySelector('[data-testid="rules"]')!.textContent!
     expect(rules).toContain('2、领取小于0.0001的奖励将不会有奖励 到帐（奖励的小数点后四位将被截取）。')
     ;(document.querySelector('[data-testid="rules"] [aria-label="关闭"]') as HTMLElement).click()
-    await settle(() => expect((document.querySelector('.rules') as HTMLElement | null)?.style.display ?? 'none').toBe('none'))
+    await settle(() =>
+      expect((document.querySelector('.rules') as HTMLElement | null)?.style.display ?? 'none').toBe('none'),
+    )
   })
 
   it('bad figures show as empty text, never a broken page', async () => {
     signIn(server.sandbox)
-    script(server.server, 'reward/detail', () => ok({ reward: null, pledgedQuantity: 'x', lastJoinDate: 'soon', joinAmount: { a: 1 } }), 'get')
+    script(
+      server.server,
+      'reward/detail',
+      () => ok({ reward: null, pledgedQuantity: 'x', lastJoinDate: 'soon', joinAmount: { a: 1 } }),
+      'get',
+    )
     const w = await openPage(ROUTE, { objDivide: objDivide(801) })
     await settle(() => expect(top(w).find('[data-testid="position"]').exists()).toBe(true))
     expect(top(w).find('[data-testid="pledged"]').text()).toBe('x/')

@@ -7,7 +7,14 @@ import { ok, openPage, pushPage, script, settle, signIn, top, unmountShell } fro
 const server = useSandboxServer()
 const ROUTE = 'pages/exchangeDetail/exchangeDetail'
 const point = (extra: Record<string, unknown> = {}) =>
-  JSON.stringify({ canReceiveAmount: 10, productToIntegralRatio: 3, productDigitalName: '份', rewardId: 801, productId: 101, ...extra })
+  JSON.stringify({
+    canReceiveAmount: 10,
+    productToIntegralRatio: 3,
+    productDigitalName: '份',
+    rewardId: 801,
+    productId: 101,
+    ...extra,
+  })
 
 afterEach(() => {
   vi.restoreAllMocks()
@@ -18,7 +25,8 @@ async function toasts() {
   return vi.spyOn(await import('../../../src/platform/notices'), 'toast')
 }
 const option = (w: VueWrapper, which: 'points' | 'units') => top(w).find(`[data-testid="option-${which}"]`)
-const selected = (w: VueWrapper, which: 'points' | 'units') => option(w, which).find('button').attributes('aria-pressed')
+const selected = (w: VueWrapper, which: 'points' | 'units') =>
+  option(w, which).find('button').attributes('aria-pressed')
 
 describe('the receive page', () => {
   it('offers points and units; the unit figure is cut to two decimals', async () => {
@@ -53,7 +61,9 @@ describe('the receive page', () => {
     signIn(server.sandbox)
     script(server.server, 'reward/detail', () => ok({ reward: {} }), 'get')
     const sent = script(server.server, 'reward/receive', () => ok(null))
-    const w = await openPage('pages/divideDefinite/divideDefinite', { objDivide: encodeURIComponent('{"rewardId":801}') })
+    const w = await openPage('pages/divideDefinite/divideDefinite', {
+      objDivide: encodeURIComponent('{"rewardId":801}'),
+    })
     await pushPage(ROUTE, { objPoint: point() })
     const t = await toasts()
     const back = vi.spyOn(pageStack, 'navigateBack')
@@ -71,7 +81,9 @@ describe('the receive page', () => {
 
   it('a refused receipt shows its text for 1500 ms and keeps the choice', async () => {
     signIn(server.sandbox)
-    const sent = script(server.server, 'reward/receive', (_b, n) => (n === 1 ? { code: 1, msg: '24小时之内只可领取一次', data: null } : ok(null)))
+    const sent = script(server.server, 'reward/receive', (_b, n) =>
+      n === 1 ? { code: 1, msg: '24小时之内只可领取一次', data: null } : ok(null),
+    )
     const t = await toasts()
     const w = await openPage(ROUTE, { objPoint: point() })
     await option(w, 'units').find('button').trigger('click')

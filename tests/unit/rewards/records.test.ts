@@ -14,8 +14,15 @@ afterEach(() => {
 })
 
 const activity = (rewardId: number, status: unknown = 1) => ({
-  rewardId, imageUrl: 'data:image/svg+xml,x', productName: `云岭普洱古茶园权益${rewardId}`, investmentAmount: 50, keepAmount: 170,
-  incomeIntegralAmount: 120.4, incomeProductAmount: 0.5, digitalName: '份', status,
+  rewardId,
+  imageUrl: 'data:image/svg+xml,x',
+  productName: `云岭普洱古茶园权益${rewardId}`,
+  investmentAmount: 50,
+  keepAmount: 170,
+  incomeIntegralAmount: 120.4,
+  incomeProductAmount: 0.5,
+  digitalName: '份',
+  status,
 })
 const footer = (w: VueWrapper) => top(w).find('.list-footer').attributes('data-status')
 const cards = (w: VueWrapper) => top(w).findAll('[data-testid="reward-card"]')
@@ -38,13 +45,18 @@ describe('my activities', () => {
 
   it('ten cards leave "more"; the bottom asks for page 2, and an empty page 2 ends the list', async () => {
     signIn(server.sandbox)
-    const asked = script(server.server, 'user/rewardlist', (b) => ok({ list: b.pageindex === 1 ? Array.from({ length: 10 }, (_, i) => activity(800 + i)) : [] }))
+    const asked = script(server.server, 'user/rewardlist', (b) =>
+      ok({ list: b.pageindex === 1 ? Array.from({ length: 10 }, (_, i) => activity(800 + i)) : [] }),
+    )
     const w = await openPage(LIST)
     await settle(() => expect(cards(w)).toHaveLength(10))
     expect(footer(w)).toBe('more')
     pageStack.top!.emit('reachBottom')
     await settle(() => expect(footer(w)).toBe('nomore'))
-    expect(asked).toEqual([{ pageindex: 1, pagesize: 10 }, { pageindex: 2, pagesize: 10 }])
+    expect(asked).toEqual([
+      { pageindex: 1, pagesize: 10 },
+      { pageindex: 2, pagesize: 10 },
+    ])
     // Coming back to the list leaves it as it was.
     pageStack.top!.emit('hide')
     pageStack.top!.emit('show')
@@ -71,12 +83,11 @@ describe('my activities', () => {
     script(server.server, 'user/rewardlist', () => ok({ list: [activity(801)] }))
     const w = await openPage(LIST)
     await settle(() => expect(cards(w)).toHaveLength(1))
-    expect(cards(w)[0].findAll('p').map((p) => p.text().replace(/\s+/g, ' '))).toEqual([
-      '云岭普洱古茶园权益801',
-      '我的瓜分资产：50份',
-      '我的持有资产：170份',
-      '我的累计收益：120.4QOR 0.5份',
-    ])
+    expect(
+      cards(w)[0]
+        .findAll('p')
+        .map((p) => p.text().replace(/\s+/g, ' ')),
+    ).toEqual(['云岭普洱古茶园权益801', '我的瓜分资产：50份', '我的持有资产：170份', '我的累计收益：120.4QOR 0.5份'])
     expect(cards(w)[0].find('.rcard__income').text().replace(/\s+/g, ' ')).toBe('120.4QOR 0.5份')
     await cards(w)[0].trigger('click')
     await settle(() => expect(pageStack.top?.route).toBe('pages/divideDefinite/divideDefinite'))
@@ -90,7 +101,11 @@ describe('my activities', () => {
   it('a refused page shows its text as a plain 1500 ms toast and keeps the cards', async () => {
     signIn(server.sandbox)
     const t = await toasts()
-    script(server.server, 'user/rewardlist', (b) => (b.pageindex === 1 ? ok({ list: Array.from({ length: 10 }, (_, i) => activity(i)) }) : { code: 1, msg: '系统繁忙', data: null }))
+    script(server.server, 'user/rewardlist', (b) =>
+      b.pageindex === 1
+        ? ok({ list: Array.from({ length: 10 }, (_, i) => activity(i)) })
+        : { code: 1, msg: '系统繁忙', data: null },
+    )
     const w = await openPage(LIST)
     await settle(() => expect(cards(w)).toHaveLength(10))
     pageStack.top!.emit('reachBottom')
@@ -101,7 +116,15 @@ describe('my activities', () => {
 
 describe('the movements', () => {
   const first = { endDate: '', startDate: '', operateType: 0, page: { pageindex: 1, pagesize: 10 }, productName: '' }
-  const tenRows = () => Array.from({ length: 10 }, (_, i) => ({ createTime: 1_614_924_429_000, amount: i, productDigitalName: '份', productName: '普洱', inOrOut: 1, operateType: { value: 1, label: '' } }))
+  const tenRows = () =>
+    Array.from({ length: 10 }, (_, i) => ({
+      createTime: 1_614_924_429_000,
+      amount: i,
+      productDigitalName: '份',
+      productName: '普洱',
+      inOrOut: 1,
+      operateType: { value: 1, label: '' },
+    }))
 
   it('every show asks for the next page; rows show their kind, sign and unit', async () => {
     signIn(server.sandbox)
@@ -111,8 +134,22 @@ describe('the movements', () => {
           pageOf(b) === 1
             ? tenRows()
             : [
-                { createTime: new Date(2021, 2, 5, 14, 7, 9).getTime(), amount: 5, productDigitalName: '份', productName: '云岭普洱古茶园权益', inOrOut: 0, operateType: { value: 2, label: 'x' } },
-                { createTime: null, amount: 5, productDigitalName: '份', productName: '', inOrOut: 1, operateType: { value: 9, label: '其他' } },
+                {
+                  createTime: new Date(2021, 2, 5, 14, 7, 9).getTime(),
+                  amount: 5,
+                  productDigitalName: '份',
+                  productName: '云岭普洱古茶园权益',
+                  inOrOut: 0,
+                  operateType: { value: 2, label: 'x' },
+                },
+                {
+                  createTime: null,
+                  amount: 5,
+                  productDigitalName: '份',
+                  productName: '',
+                  inOrOut: 1,
+                  operateType: { value: 9, label: '其他' },
+                },
               ],
       }),
     )
@@ -133,7 +170,9 @@ describe('the movements', () => {
   })
 
   async function openMenu(w: VueWrapper, title: string): Promise<void> {
-    const item = top(w).findAll('.van-dropdown-menu__item').find((i) => i.text() === title)!
+    const item = top(w)
+      .findAll('.van-dropdown-menu__item')
+      .find((i) => i.text() === title)!
     await item.trigger('click')
     await flushPromises()
   }
@@ -146,11 +185,17 @@ describe('the movements', () => {
     await openMenu(w, '产品名称')
     const input = top(w).find('input[placeholder="输入产品关键词"]')
     await input.setValue('普洱')
-    await top(w).findAll('.moves__btn').find((b) => b.text() === '重置')!.trigger('click')
+    await top(w)
+      .findAll('.moves__btn')
+      .find((b) => b.text() === '重置')!
+      .trigger('click')
     expect((input.element as HTMLInputElement).value).toBe('')
     expect(asked).toHaveLength(1)
     await input.setValue('普洱')
-    await top(w).findAll('.moves__btn').find((b) => b.text() === '确定')!.trigger('click')
+    await top(w)
+      .findAll('.moves__btn')
+      .find((b) => b.text() === '确定')!
+      .trigger('click')
     await settle(() => expect(asked).toHaveLength(2))
     expect(asked[1]).toEqual({ ...first, productName: '普洱' })
     await settle(() => expect(moves(w)).toHaveLength(10))
@@ -168,7 +213,9 @@ describe('the movements', () => {
     pageStack.top!.emit('reachBottom')
     await settle(() => expect(asked).toHaveLength(2))
     await openMenu(w, '类型')
-    const option = top(w).findAll('.moves__type').find((o) => o.text() === label)!
+    const option = top(w)
+      .findAll('.moves__type')
+      .find((o) => o.text() === label)!
     await option.trigger('click')
     await settle(() => expect(asked).toHaveLength(3))
     expect(asked[2]).toEqual({ ...first, operateType: code })
@@ -189,8 +236,14 @@ describe('the movements', () => {
     expect(calendar.props('show')).toBe(false)
 
     await openMenu(w, '产品名称')
-    await top(w).findAll('.moves__btn').find((b) => b.text() === '重置')!.trigger('click')
-    await top(w).findAll('.moves__btn').find((b) => b.text() === '确定')!.trigger('click')
+    await top(w)
+      .findAll('.moves__btn')
+      .find((b) => b.text() === '重置')!
+      .trigger('click')
+    await top(w)
+      .findAll('.moves__btn')
+      .find((b) => b.text() === '确定')!
+      .trigger('click')
     await settle(() => expect(asked).toHaveLength(3))
     expect(asked[2]).toEqual({ ...first, startDate: '2021-03-01', endDate: '2021-03-31' })
 

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { canReceive, objPoint, percentOf, receiptWaits, rewardOf, timeLeft, toView } from '../../../src/pages/divideDefinite/divide'
+import {
+  canReceive,
+  objPoint,
+  percentOf,
+  receiptWaits,
+  rewardOf,
+  timeLeft,
+  toView,
+} from '../../../src/pages/divideDefinite/divide'
 import { checkAmount } from '../../../src/features/rewards/move-units'
 import { exchangePoint, offersUnits, readObjPoint } from '../../../src/pages/exchangeDetail/exchange'
 import { circulateQuery, dayText, kindText, signOf, statusBadge } from '../../../src/features/rewards/records'
@@ -80,14 +88,27 @@ describe('the activity detail', () => {
   it('the view keeps the reply and writes the last deposit as text; zero or none is empty', () => {
     const base = { reward: { endDate: 0, maxPledgeAmount: 1000 }, pledgedQuantity: 125 }
     const at = new Date(2021, 2, 5, 14, 7, 9).getTime()
-    expect(toView({ ...base, lastJoinDate: at }, 0)).toMatchObject({ percent: 13, lastJoinText: '2021-03-05 14:07:09', pledgedQuantity: 125 })
+    expect(toView({ ...base, lastJoinDate: at }, 0)).toMatchObject({
+      percent: 13,
+      lastJoinText: '2021-03-05 14:07:09',
+      pledgedQuantity: 125,
+    })
     expect(toView({ ...base, lastJoinDate: 0 }, 0).lastJoinText).toBe('')
     expect(toView({ ...base, lastJoinDate: null }, 0).lastJoinText).toBe('')
   })
 
   it('objPoint carries the five fields the receive page reads', () => {
-    const detail = { canReceiveAmount: 3.5, reward: { productToIntegralRatio: 200, productDigitalName: '份', productId: 101 } }
-    expect(JSON.parse(objPoint(detail, 801))).toEqual({ canReceiveAmount: 3.5, productToIntegralRatio: 200, productDigitalName: '份', rewardId: 801, productId: 101 })
+    const detail = {
+      canReceiveAmount: 3.5,
+      reward: { productToIntegralRatio: 200, productDigitalName: '份', productId: 101 },
+    }
+    expect(JSON.parse(objPoint(detail, 801))).toEqual({
+      canReceiveAmount: 3.5,
+      productToIntegralRatio: 200,
+      productDigitalName: '份',
+      rewardId: 801,
+      productId: 101,
+    })
   })
 })
 
@@ -193,7 +214,12 @@ describe('activities and movements', () => {
   })
 
   it('the movements query carries every filter, no rewardId', () => {
-    expect(circulateQuery({ keyWords: '茶', startDate: '2021-03-01', endDate: '2021-03-31', operateType: 0 }, { pageindex: 1, pagesize: 10 })).toEqual({
+    expect(
+      circulateQuery(
+        { keyWords: '茶', startDate: '2021-03-01', endDate: '2021-03-31', operateType: 0 },
+        { pageindex: 1, pagesize: 10 },
+      ),
+    ).toEqual({
       endDate: '2021-03-31',
       startDate: '2021-03-01',
       operateType: 0,

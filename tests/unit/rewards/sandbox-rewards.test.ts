@@ -8,17 +8,27 @@ function signIn(sb: Sb, userId = 10001): string {
   return sb.sb.issueTokens(userId).access_token
 }
 
-async function call(sb: Sb, token: string, path: string, body: Record<string, unknown>, method: 'GET' | 'POST' = 'POST'): Promise<Reply> {
+async function call(
+  sb: Sb,
+  token: string,
+  path: string,
+  body: Record<string, unknown>,
+  method: 'GET' | 'POST' = 'POST',
+): Promise<Reply> {
   const headers = { 'content-type': 'application/json', authorization: `bearer ${token}` }
   const req =
     method === 'GET'
-      ? new Request(`http://sandbox/api/${path}?${new URLSearchParams(Object.entries(body).map(([k, v]) => [k, String(v)]))}`, { headers })
+      ? new Request(
+          `http://sandbox/api/${path}?${new URLSearchParams(Object.entries(body).map(([k, v]) => [k, String(v)]))}`,
+          { headers },
+        )
       : new Request(`http://sandbox/api/${path}`, { method, headers, body: JSON.stringify(body) })
   return (await (await sb.fetch(req)).json()) as Reply
 }
 
 const detail = (sb: Sb, t: string, rewardId: number | string) => call(sb, t, 'reward/detail', { rewardId }, 'GET')
-const moves = (sb: Sb, t: string, body: Record<string, unknown>) => call(sb, t, 'reward/getCirculateDetail', { page: { pageindex: 1, pagesize: 50 }, ...body })
+const moves = (sb: Sb, t: string, body: Record<string, unknown>) =>
+  call(sb, t, 'reward/getCirculateDetail', { page: { pageindex: 1, pagesize: 50 }, ...body })
 
 describe('sandbox divide activities', () => {
   it('every activity of the home tab has a detail, with the product of the market', async () => {

@@ -9,7 +9,15 @@ const server = useSandboxServer()
 
 function signInBuyer(): void {
   const { access_token, refresh_token } = server.sandbox.sb.issueTokens(10001)
-  localStorage.setItem('userInfo', JSON.stringify({ token: access_token, refreshToken: refresh_token, userId: 10001, auditStatus: { value: 4, label: '已认证' } }))
+  localStorage.setItem(
+    'userInfo',
+    JSON.stringify({
+      token: access_token,
+      refreshToken: refresh_token,
+      userId: 10001,
+      auditStatus: { value: 4, label: '已认证' },
+    }),
+  )
 }
 
 describe('dataRecord: a reply read over HTTP, whatever its data', () => {
@@ -33,7 +41,13 @@ describe('dataRecord: a reply read over HTTP, whatever its data', () => {
 })
 
 type Keys<N extends EndpointName> = ReadonlyArray<keyof NonNullable<ReplyOf<N>>>
-type Case = { [N in EndpointName]: [N, (call: typeof apiCatalog) => Promise<ApiReply<ReplyOf<N> | null> | undefined>, Keys<N> | 'list' | 'number' | 'text' | 'boolean'] }[EndpointName]
+type Case = {
+  [N in EndpointName]: [
+    N,
+    (call: typeof apiCatalog) => Promise<ApiReply<ReplyOf<N> | null> | undefined>,
+    Keys<N> | 'list' | 'number' | 'text' | 'boolean',
+  ]
+}[EndpointName]
 
 const page = { pageindex: 1, pagesize: 10 }
 
@@ -44,7 +58,20 @@ const cases: Case[] = [
   ['getHotProducts', (c) => c.getHotProducts({ page }), ['hotProductList']],
   ['getRewards', (c) => c.getRewards({ page }), ['rewardList']],
   ['getTransferProducts', (c) => c.getTransferProducts({ page }), 'list'],
-  ['getTransfers', (c) => c.getTransfers({ dateSort: null, settlementSort: null, waitSettlementSort: null, revenueCycleType: null, startPrice: '', stopPrice: '', page }), 'list'],
+  [
+    'getTransfers',
+    (c) =>
+      c.getTransfers({
+        dateSort: null,
+        settlementSort: null,
+        waitSettlementSort: null,
+        revenueCycleType: null,
+        startPrice: '',
+        stopPrice: '',
+        page,
+      }),
+    'list',
+  ],
   ['queryMyOrder', (c) => c.queryMyOrder({ active: 4, page }), ['orderList']],
   ['queryMyAssets', (c) => c.queryMyAssets({ page }), 'list'],
   ['queryMyTransfer', (c) => c.queryMyTransfer({ page }), ['userTransferList']],
@@ -60,7 +87,11 @@ const cases: Case[] = [
   ['queryMyIntegral', (c) => c.queryMyIntegral({ active: 0, page }), ['amount', 'integralDetails']],
   ['profitDetail', (c) => c.profitDetail(page), ['list']],
   ['rewardlist', (c) => c.rewardlist(page), ['list']],
-  ['signinDetails', (c) => c.signinDetails({ page: { pageindex: 1, pagesize: 31 }, startDate: '2021-6-01 00:00:00' }), ['list']],
+  [
+    'signinDetails',
+    (c) => c.signinDetails({ page: { pageindex: 1, pagesize: 31 }, startDate: '2021-6-01 00:00:00' }),
+    ['list'],
+  ],
 ]
 
 describe('the sandbox answers each read with its documented shape', () => {

@@ -4,7 +4,11 @@ import { apiCatalog } from '@/api/catalog'
 
 vi.mock('@/api/request', async (importOriginal) => {
   const m = await importOriginal<typeof import('@/api/request')>()
-  return { ...m, apiRequest: vi.fn(async () => ({ code: 0, msg: '', data: null })), uploadRequest: vi.fn(async () => '{"code":0}') }
+  return {
+    ...m,
+    apiRequest: vi.fn(async () => ({ code: 0, msg: '', data: null })),
+    uploadRequest: vi.fn(async () => '{"code":0}'),
+  }
 })
 
 const FORM = 'application/x-www-form-urlencoded;charset=UTF-8'
@@ -108,7 +112,8 @@ describe('apiCatalog', () => {
 
   // The sign-out takes the ending session instead of a request record (below).
   it.each(endpoints.filter((e) => e[0] !== 'logout'))('%s → %s %s (%s)', async (name, path, method, transport) => {
-    const record = transport === 'upload' ? 'blob:http://localhost/photo' : { id: 7, page: { pageindex: 1, pagesize: 10 } }
+    const record =
+      transport === 'upload' ? 'blob:http://localhost/photo' : { id: 7, page: { pageindex: 1, pagesize: 10 } }
     const reply = await fn(name)(record)
     if (transport === 'upload') {
       expect(apiRequest).not.toHaveBeenCalled()
@@ -119,13 +124,18 @@ describe('apiCatalog', () => {
       expect(uploadRequest).not.toHaveBeenCalled()
       expect(apiRequest).toHaveBeenCalledTimes(1)
       const call = vi.mocked(apiRequest).mock.calls[0][0]
-      expect(call).toEqual(transport === 'form' ? { url: path, method, data: record, header: FORM } : { url: path, method, data: record })
+      expect(call).toEqual(
+        transport === 'form' ? { url: path, method, data: record, header: FORM } : { url: path, method, data: record },
+      )
       expect(reply).toEqual({ code: 0, msg: '', data: null })
     }
   })
 
   it.each([
-    [{ token: 'at-1', refreshToken: 'rt-1' }, { url: '/api/logout', method: 'POST', data: { refresh_token: 'rt-1' }, token: 'at-1' }],
+    [
+      { token: 'at-1', refreshToken: 'rt-1' },
+      { url: '/api/logout', method: 'POST', data: { refresh_token: 'rt-1' }, token: 'at-1' },
+    ],
     [{ token: 'at-1' }, { url: '/api/logout', method: 'POST', data: { refresh_token: undefined }, token: 'at-1' }],
     [undefined, { url: '/api/logout', method: 'POST', data: { refresh_token: undefined }, token: '' }],
   ])('logout speaks for the ending session %j', async (session, want) => {
@@ -135,7 +145,11 @@ describe('apiCatalog', () => {
 
   it('a given method replaces the default one; an upload stays a POST', async () => {
     await apiCatalog.currentUser(undefined, 'POST')
-    expect(vi.mocked(apiRequest).mock.calls[0][0]).toEqual({ url: '/api/userprofile/currentUser', method: 'POST', data: undefined })
+    expect(vi.mocked(apiRequest).mock.calls[0][0]).toEqual({
+      url: '/api/userprofile/currentUser',
+      method: 'POST',
+      data: undefined,
+    })
     await apiCatalog.upload('blob:x', 'GET')
     expect(vi.mocked(uploadRequest).mock.calls[0][0].method).toBe('POST')
   })

@@ -8,7 +8,12 @@ import { contentSecurityPolicy, headerPolicy, policyOfPage } from '../../../scri
 import { encodingFor, startServer } from '../../../scripts/server'
 
 /** A raw request, so the path reaches the server exactly as written. */
-function get(url: string, path: string, method = 'GET', headers: Record<string, string> = {}): Promise<{ status: number; body: string; raw: Buffer; headers: Record<string, unknown> }> {
+function get(
+  url: string,
+  path: string,
+  method = 'GET',
+  headers: Record<string, string> = {},
+): Promise<{ status: number; body: string; raw: Buffer; headers: Record<string, unknown> }> {
   return new Promise((resolve, reject) => {
     const req = request(url + path, { method, headers }, (res) => {
       const chunks: Buffer[] = []
@@ -28,12 +33,22 @@ const directives = (p: string) => Object.fromEntries(p.split('; ').map((d) => [d
 describe('content security policy', () => {
   it('own origin for scripts and styles; the API and web hosts and any https file host for requests; the web hosts for frames', () => {
     const d = directives(
-      contentSecurityPolicy({ apiHost: 'https://api.tsmr.example/', webHost: 'https://m.tsmr.example/app', unionPayUrl: 'https://pay.tsmr.example/unionpay.html' }),
+      contentSecurityPolicy({
+        apiHost: 'https://api.tsmr.example/',
+        webHost: 'https://m.tsmr.example/app',
+        unionPayUrl: 'https://pay.tsmr.example/unionpay.html',
+      }),
     )
     expect(d['script-src']).toEqual(["'self'"])
     expect(d['style-src']).toEqual(["'self'"])
     // Documents, payment codes and the update package live on file hosts the server chooses.
-    expect(d['connect-src']).toEqual(["'self'", 'https://api.tsmr.example', 'https://m.tsmr.example', 'https:', 'blob:'])
+    expect(d['connect-src']).toEqual([
+      "'self'",
+      'https://api.tsmr.example',
+      'https://m.tsmr.example',
+      'https:',
+      'blob:',
+    ])
     expect(d['img-src']).toContain('https:')
     expect(d['frame-src']).toEqual(["'self'", 'https://m.tsmr.example', 'https://pay.tsmr.example'])
     expect(d['object-src']).toEqual(["'none'"])
@@ -63,12 +78,19 @@ describe('the app server', () => {
     writeFileSync(join(base, 'dist', 'index.html'), '<!doctype html><title>t</title>')
     writeFileSync(join(base, 'dist-secret', 'secret.txt'), 'secret')
     mkdirSync(join(base, 'dist', 'assets'))
-    writeFileSync(join(base, 'dist', 'assets', 'app.js'), `export const rows = ${JSON.stringify(Array.from({ length: 400 }, (_, i) => `row ${i}`))}\n`)
+    writeFileSync(
+      join(base, 'dist', 'assets', 'app.js'),
+      `export const rows = ${JSON.stringify(Array.from({ length: 400 }, (_, i) => `row ${i}`))}\n`,
+    )
     server = await startServer({ dist: join(base, 'dist') })
   })
   afterAll(() => server.close())
 
-  it.each([['a sibling folder', '/..%2fdist-secret%2fsecret.txt'], ['a malformed escape', '/%E0%A4%A'], ['the parent', '/..%2f']])('does not serve %s', async (_n, path) => {
+  it.each([
+    ['a sibling folder', '/..%2fdist-secret%2fsecret.txt'],
+    ['a malformed escape', '/%E0%A4%A'],
+    ['the parent', '/..%2f'],
+  ])('does not serve %s', async (_n, path) => {
     const res = await get(server.url, path)
     expect(res.status).toBe(404)
     expect(res.body).not.toContain('secret')

@@ -37,12 +37,20 @@ describe('the type of a downloaded file comes from its content', () => {
     ['a PDF sent as anything', PDF, 'application/octet-stream', 'application/pdf'],
     ['a PNG sent as SVG', PNG, 'image/svg+xml', 'image/png'],
   ])('%s: the local copy is typed %s → %s', async (_n, body, sent, kept) => {
-    vi.stubGlobal('fetch', vi.fn(async () => new Response(body, { status: 200, headers: { 'content-type': sent } })))
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response(body, { status: 200, headers: { 'content-type': sent } })),
+    )
     const blobs: Blob[] = []
     vi.spyOn(URL, 'createObjectURL').mockImplementation((b) => (blobs.push(b as Blob), 'blob:local-copy'))
     const task = createDownload('https://files.example.net/doc')
     expect(task.start()).toBe(true)
-    expect(await task.done).toEqual({ status: 200, filePath: 'blob:local-copy', type: kept, url: 'https://files.example.net/doc' })
+    expect(await task.done).toEqual({
+      status: 200,
+      filePath: 'blob:local-copy',
+      type: kept,
+      url: 'https://files.example.net/doc',
+    })
     expect(blobs.map((b) => [b.type, b.size])).toEqual([[kept, body.length]])
   })
 })
@@ -52,10 +60,26 @@ describe('the document opener shows nothing as a page of ours', () => {
   it.each([
     ['a PDF: its local copy', file('application/pdf', 'https://files.example.net/a.pdf'), 'blob:local-copy'],
     ['a picture: its local copy', file('image/png', 'https://files.example.net/a.png'), 'blob:local-copy'],
-    ['another file on another https host: its own address', file('application/octet-stream', 'https://files.example.net/a.html'), 'https://files.example.net/a.html'],
-    ['another file on our own origin: nothing', file('application/octet-stream', `${location.origin}/sandbox/files/a.html`), null],
-    ['another file over plain http: nothing', file('application/octet-stream', 'http://files.example.net/a.html'), null],
-    ['a local copy typed as a page: its own address, never the copy', file('text/html', 'https://files.example.net/a.html'), 'https://files.example.net/a.html'],
+    [
+      'another file on another https host: its own address',
+      file('application/octet-stream', 'https://files.example.net/a.html'),
+      'https://files.example.net/a.html',
+    ],
+    [
+      'another file on our own origin: nothing',
+      file('application/octet-stream', `${location.origin}/sandbox/files/a.html`),
+      null,
+    ],
+    [
+      'another file over plain http: nothing',
+      file('application/octet-stream', 'http://files.example.net/a.html'),
+      null,
+    ],
+    [
+      'a local copy typed as a page: its own address, never the copy',
+      file('text/html', 'https://files.example.net/a.html'),
+      'https://files.example.net/a.html',
+    ],
   ])('%s', (_n, f, opened) => {
     const open = vi.spyOn(window, 'open').mockImplementation(() => null)
     openDocument(f)

@@ -53,7 +53,12 @@ describe('version check', () => {
     vi.mocked(platformName).mockReturnValue(os)
     vi.mocked(apiCatalog.versionCheck).mockResolvedValue({ code: 0, msg: '', data: { downUrl: '' } })
     await checkVersion('1.0.32')
-    expect(apiCatalog.versionCheck).toHaveBeenCalledWith({ channelId: 0, packageName: 'tsmr.io', programType, version: '1.0.32' })
+    expect(apiCatalog.versionCheck).toHaveBeenCalledWith({
+      channelId: 0,
+      packageName: 'tsmr.io',
+      programType,
+      version: '1.0.32',
+    })
   })
 
   it.each([
@@ -87,7 +92,11 @@ describe('version check', () => {
 
   it('on iOS the confirm opens downUrl and downloads nothing', async () => {
     vi.mocked(platformName).mockReturnValue('ios')
-    vi.mocked(apiCatalog.versionCheck).mockResolvedValue({ code: 0, msg: '', data: { downUrl: URL_PKG, mustUpgrade: true } })
+    vi.mocked(apiCatalog.versionCheck).mockResolvedValue({
+      code: 0,
+      msg: '',
+      data: { downUrl: URL_PKG, mustUpgrade: true },
+    })
     await checkVersion('1.0.32')
     expect(openUrl).toHaveBeenCalledWith(URL_PKG)
     expect(createDownload).not.toHaveBeenCalled()
@@ -96,7 +105,11 @@ describe('version check', () => {
 
 describe('package download', () => {
   async function confirmUpdate() {
-    vi.mocked(apiCatalog.versionCheck).mockResolvedValue({ code: 0, msg: '', data: { downUrl: URL_PKG, mustUpgrade: false } })
+    vi.mocked(apiCatalog.versionCheck).mockResolvedValue({
+      code: 0,
+      msg: '',
+      data: { downUrl: URL_PKG, mustUpgrade: false },
+    })
     const p = checkVersion('1.0.32')
     await flush()
     return p
@@ -114,7 +127,13 @@ describe('package download', () => {
     dl.emit({ kind: 'receiving', downloaded: 1999, total: 2000 })
     dl.emit({ kind: 'receiving', downloaded: 2000, total: 2000 })
     dl.emit({ kind: 'finished' })
-    expect(waiting.setTitle.mock.calls.map((c) => c[0])).toEqual(['正在下载', '已连接到服务器', '  正在下载0%  ', '  正在下载99%  ', '  正在下载100%  '])
+    expect(waiting.setTitle.mock.calls.map((c) => c[0])).toEqual([
+      '正在下载',
+      '已连接到服务器',
+      '  正在下载0%  ',
+      '  正在下载99%  ',
+      '  正在下载100%  ',
+    ])
     expect(waiting.close).toHaveBeenCalled()
     dl.finish({ status: 200, filePath: 'blob:pkg', type: 'application/octet-stream', url: URL_PKG })
     await p
@@ -140,7 +159,10 @@ describe('package download', () => {
     dl.emit({ kind: 'finished' })
     dl.finish({ status: 404, filePath: 'blob:x', type: 'application/octet-stream', url: URL_PKG })
     await p
-    expect(toasts()).toEqual([['下载完成', 1000], ['更新失败-02', 1500]])
+    expect(toasts()).toEqual([
+      ['下载完成', 1000],
+      ['更新失败-02', 1500],
+    ])
     expect(installPackage).not.toHaveBeenCalled()
   })
 
@@ -158,7 +180,10 @@ describe('package download', () => {
     await flush()
     dl.finish({ status: 200, filePath: 'blob:pkg', type: 'application/octet-stream', url: URL_PKG })
     await p
-    expect(toasts()).toEqual([['下载完成', 1000], ['安装失败-01', 1500]])
+    expect(toasts()).toEqual([
+      ['下载完成', 1000],
+      ['安装失败-01', 1500],
+    ])
   })
 
   it('a download that ends without reply closes the dialog and reports the failure', async () => {

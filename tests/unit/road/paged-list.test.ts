@@ -14,7 +14,11 @@ function scripted(pagesize = 3) {
   const fetch = vi.fn(
     (p: PageRequest) => new Promise<ApiReply | undefined>((answer) => pending.push({ page: p, answer })),
   )
-  const l = pagedList<{ id: number }>({ pagesize, fetch, rows: (r) => (r.data as { list: Array<{ id: number }> }).list })
+  const l = pagedList<{ id: number }>({
+    pagesize,
+    fetch,
+    rows: (r) => (r.data as { list: Array<{ id: number }> }).list,
+  })
   return { l, fetch, pending }
 }
 

@@ -8,7 +8,13 @@ import { fakeApi, json } from './fake-api'
 // The app's side of the request layer: the only place that turns an ended session into the login page.
 vi.mock('@/shell', () => ({ navigateTo: vi.fn(() => Promise.resolve()) }))
 
-const record: UserInfo = { token: 'at-old', refreshToken: 'rt-old', username: '演示用户', userId: 10001, auditStatus: { value: 4, label: '已认证' } }
+const record: UserInfo = {
+  token: 'at-old',
+  refreshToken: 'rt-old',
+  username: '演示用户',
+  userId: 10001,
+  auditStatus: { value: 4, label: '已认证' },
+}
 const stored = () => JSON.parse(localStorage.getItem('userInfo') ?? 'null') as UserInfo | null
 const expired = () => json({ code: 401, msg: '登录已过期', data: null }, 401)
 const refusedRenewal = () => json({ code: 401, msg: '登录已过期，请重新登录', data: null })
@@ -28,7 +34,8 @@ afterEach(() => {
 describe('the request layer as the app connects it', () => {
   it('sends the stored token and writes renewed tokens into the stored record, other fields kept', async () => {
     const api = fakeApi((r) => {
-      if (r.path === '/api/refresh') return json({ code: 0, msg: '', data: { access_token: 'at-new', refresh_token: 'rt-new' } })
+      if (r.path === '/api/refresh')
+        return json({ code: 0, msg: '', data: { access_token: 'at-new', refresh_token: 'rt-new' } })
       return r.headers.authorization === 'bearer at-new' ? json({ code: 0, msg: '', data: 1 }) : expired()
     })
     const reply = apiRequest({ url: '/api/useIndex', method: 'POST' })

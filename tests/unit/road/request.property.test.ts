@@ -7,7 +7,14 @@ import { fakeApi, json, text, type Answer, type Seen } from './fake-api'
 
 vi.mock('@/platform/notices', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 
-const paths = ['/api/queryMyOrder', '/api/getProducts', '/api/logout', '/api/sms/send', '/api/userprofile/currentUser', '/api/login/sendsmscode']
+const paths = [
+  '/api/queryMyOrder',
+  '/api/getProducts',
+  '/api/logout',
+  '/api/sms/send',
+  '/api/userprofile/currentUser',
+  '/api/login/sendsmscode',
+]
 
 /** What the fake server does with one request: its reply and how long it takes. */
 const answerArb = fc.record({
@@ -28,12 +35,19 @@ const callArb = fc.record({
 })
 const storedArb = fc.constantFrom<'none' | 'noToken' | 'full' | 'noRefresh'>('none', 'noToken', 'full', 'noRefresh')
 
-const old: UserInfo = { token: 'at-old', refreshToken: 'rt-old', username: '演示用户', userId: 10001, auditStatus: { value: 4, label: '已认证' } }
+const old: UserInfo = {
+  token: 'at-old',
+  refreshToken: 'rt-old',
+  username: '演示用户',
+  userId: 10001,
+  auditStatus: { value: 4, label: '已认证' },
+}
 
 let logged: unknown[] = []
 beforeEach(() => {
   vi.useFakeTimers()
-  for (const k of ['log', 'info', 'warn', 'error', 'debug'] as const) vi.spyOn(console, k).mockImplementation((...a: unknown[]) => void logged.push(a))
+  for (const k of ['log', 'info', 'warn', 'error', 'debug'] as const)
+    vi.spyOn(console, k).mockImplementation((...a: unknown[]) => void logged.push(a))
 })
 afterEach(() => {
   vi.restoreAllMocks()
@@ -54,7 +68,13 @@ describe('request layer under arbitrary replies and interleavings', () => {
           setActivePinia(createPinia())
           logged = []
           const initial: UserInfo | undefined =
-            stored === 'none' ? undefined : stored === 'noToken' ? { username: old.username, userId: old.userId } : stored === 'noRefresh' ? { ...old, refreshToken: undefined } : old
+            stored === 'none'
+              ? undefined
+              : stored === 'noToken'
+                ? { username: old.username, userId: old.userId }
+                : stored === 'noRefresh'
+                  ? { ...old, refreshToken: undefined }
+                  : old
           if (initial) localStorage.setItem('userInfo', JSON.stringify(initial))
 
           const tokens = new Set(['at-old', 'rt-old'])
@@ -71,9 +91,14 @@ describe('request layer under arbitrary replies and interleavings', () => {
             const rec = JSON.parse(raw) as UserInfo
             if (JSON.stringify(rec) === JSON.stringify(initial)) return
             // A new record: new tokens and every other field copied.
-            const whole = initial !== undefined && tokens.has(String(rec.token)) && rec.token !== 'at-old' &&
-              rec.username === initial.username && rec.userId === initial.userId &&
-              JSON.stringify(rec.auditStatus) === JSON.stringify(initial.auditStatus) && typeof rec.refreshToken === 'string'
+            const whole =
+              initial !== undefined &&
+              tokens.has(String(rec.token)) &&
+              rec.token !== 'at-old' &&
+              rec.username === initial.username &&
+              rec.userId === initial.userId &&
+              JSON.stringify(rec.auditStatus) === JSON.stringify(initial.auditStatus) &&
+              typeof rec.refreshToken === 'string'
             if (!whole) problems.push(`broken record ${raw}`)
           }
           const later = <T>(ms: number, v: () => T) => new Promise<T>((ok) => setTimeout(() => ok(v()), ms))
@@ -84,7 +109,8 @@ describe('request layer under arbitrary replies and interleavings', () => {
               const plan = renewals[r++ % renewals.length]
               const sent = JSON.parse(req.body as string).refresh_token as unknown
               // A refresh token the server has answered is used up; one lost in transit may be sent again.
-              if (typeof sent === 'string' && answeredRefresh.has(sent)) problems.push(`refresh token sent again: ${sent}`)
+              if (typeof sent === 'string' && answeredRefresh.has(sent))
+                problems.push(`refresh token sent again: ${sent}`)
               sentRefresh.push(sent)
               renewalsInFlight += 1
               maxInFlight = Math.max(maxInFlight, renewalsInFlight)
@@ -110,10 +136,17 @@ describe('request layer under arbitrary replies and interleavings', () => {
             })
           })
 
-          const outcomes: Array<{ settled: number; rejected: boolean }> = calls.map(() => ({ settled: 0, rejected: false }))
+          const outcomes: Array<{ settled: number; rejected: boolean }> = calls.map(() => ({
+            settled: 0,
+            rejected: false,
+          }))
           for (const [i, c] of calls.entries()) {
             setTimeout(() => {
-              const call: ApiCall = { url: c.path, method: c.method, data: { n: i, mobile: '13800000001', verifyType: c.verifyType } }
+              const call: ApiCall = {
+                url: c.path,
+                method: c.method,
+                data: { n: i, mobile: '13800000001', verifyType: c.verifyType },
+              }
               if (c.path === '/api/login/sendsmscode') call.header = FORM_TYPE
               apiRequest(call).then(
                 () => (outcomes[i].settled += 1),
@@ -131,7 +164,9 @@ describe('request layer under arbitrary replies and interleavings', () => {
           expect(sentRefresh.length).toBeLessThanOrEqual(calls.length)
           // Each call goes out at most twice: once, and once repeated after a renewal.
           for (const i of calls.keys()) {
-            const sent = api.seen.filter((s) => s.path !== '/api/refresh' && (s.query.get('n') ?? requestN(s)) === String(i))
+            const sent = api.seen.filter(
+              (s) => s.path !== '/api/refresh' && (s.query.get('n') ?? requestN(s)) === String(i),
+            )
             expect(sent.length).toBeGreaterThanOrEqual(1)
             expect(sent.length).toBeLessThanOrEqual(2)
           }

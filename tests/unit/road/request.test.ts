@@ -11,7 +11,13 @@ vi.mock('@/platform/notices', async (importOriginal) => {
 
 const JSON_TYPE = 'application/json;charset=UTF-8'
 const SECRETS = ['at-old', 'rt-old', 'at-new', 'rt-new', 'at-other', 'rt-other', 'at-gone', 'rt-gone', 'pw-secret']
-const record: UserInfo = { token: 'at-old', refreshToken: 'rt-old', username: '演示用户', userId: 10001, auditStatus: { value: 4, label: '已认证' } }
+const record: UserInfo = {
+  token: 'at-old',
+  refreshToken: 'rt-old',
+  username: '演示用户',
+  userId: 10001,
+  auditStatus: { value: 4, label: '已认证' },
+}
 const store = (r: unknown) => localStorage.setItem('userInfo', JSON.stringify(r))
 const stored = () => JSON.parse(localStorage.getItem('userInfo') ?? 'null') as UserInfo | null
 const okReply = (data: unknown = null) => json({ code: 0, msg: '成功', data })
@@ -30,7 +36,9 @@ beforeEach(() => {
   vi.mocked(showLoading).mockClear()
   vi.mocked(hideLoading).mockClear()
   hideLoading()
-  logSpies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((k) => vi.spyOn(console, k).mockImplementation(() => undefined))
+  logSpies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((k) =>
+    vi.spyOn(console, k).mockImplementation(() => undefined),
+  )
 })
 afterEach(() => {
   // Nothing of the session ever reaches the log.
@@ -58,16 +66,41 @@ describe('Authorization', () => {
     ['tokenless market path', withToken, { url: '/api/getProducts', method: 'POST' }, ' '],
     ['"/api/login" is tokenless', withToken, { url: '/api/login', method: 'POST' }, ' '],
     ['"/api/login/bymobile" is not', withToken, { url: '/api/login/bymobile', method: 'POST' }, 'bearer at-old'],
-    ['"/api/login/sendsmscode" is not', withToken, { url: '/api/login/sendsmscode', method: 'POST', header: FORM_TYPE }, 'bearer at-old'],
+    [
+      '"/api/login/sendsmscode" is not',
+      withToken,
+      { url: '/api/login/sendsmscode', method: 'POST', header: FORM_TYPE },
+      'bearer at-old',
+    ],
     ['"/api/reg/bymobile" is not', withToken, { url: '/api/reg/bymobile', method: 'POST' }, 'bearer at-old'],
     ['no prefix match', withToken, { url: '/api/getProducts/x', method: 'POST' }, 'bearer at-old'],
     ['case matters', withToken, { url: '/api/GetProducts', method: 'POST' }, 'bearer at-old'],
     ['version check', withToken, { url: '/api/version/check', method: 'POST' }, ' '],
     ['logout', withToken, { url: '/api/logout', method: 'POST' }, ' '],
-    ['sms verify old mobile', withToken, { url: '/api/sms/send', method: 'POST', data: { mobile: '13800000001', verifyType: 'Verify_Old_Mobile' } }, ' '],
-    ['sms verify new mobile', withToken, { url: '/api/sms/send', method: 'POST', data: { mobile: '13800000001', verifyType: 'Verify_New_Mobile' } }, 'bearer at-old'],
-    ['sms without verifyType', withToken, { url: '/api/sms/send', method: 'POST', data: { mobile: '13800000001' } }, 'bearer at-old'],
-    ['old-mobile type on another path', withToken, { url: '/api/sms/verify', method: 'POST', data: { verifyType: 'Verify_Old_Mobile' } }, 'bearer at-old'],
+    [
+      'sms verify old mobile',
+      withToken,
+      { url: '/api/sms/send', method: 'POST', data: { mobile: '13800000001', verifyType: 'Verify_Old_Mobile' } },
+      ' ',
+    ],
+    [
+      'sms verify new mobile',
+      withToken,
+      { url: '/api/sms/send', method: 'POST', data: { mobile: '13800000001', verifyType: 'Verify_New_Mobile' } },
+      'bearer at-old',
+    ],
+    [
+      'sms without verifyType',
+      withToken,
+      { url: '/api/sms/send', method: 'POST', data: { mobile: '13800000001' } },
+      'bearer at-old',
+    ],
+    [
+      'old-mobile type on another path',
+      withToken,
+      { url: '/api/sms/verify', method: 'POST', data: { verifyType: 'Verify_Old_Mobile' } },
+      'bearer at-old',
+    ],
   ])('%s', async (_name, st, call, auth) => {
     if (st !== undefined) store(st)
     const api = fakeApi(() => okReply())
@@ -80,18 +113,35 @@ describe('Authorization', () => {
 
 describe('content type, body and query', () => {
   it.each<[string, ApiCall, string, (s: Seen) => void]>([
-    ['JSON body', { url: '/api/createSubOrder', method: 'POST', data: { id: 7, amount: 2, note: '认购' } }, JSON_TYPE,
-      (s) => expect(JSON.parse(s.body as string)).toEqual({ id: 7, amount: 2, note: '认购' })],
-    ['form body', { url: '/api/reg/sendsmscode', method: 'POST', header: FORM_TYPE, data: { mobile: '13800000001', a: 'x&y=z' } }, FORM_TYPE,
-      (s) => expect(new URLSearchParams(s.body as string).get('a')).toBe('x&y=z')],
+    [
+      'JSON body',
+      { url: '/api/createSubOrder', method: 'POST', data: { id: 7, amount: 2, note: '认购' } },
+      JSON_TYPE,
+      (s) => expect(JSON.parse(s.body as string)).toEqual({ id: 7, amount: 2, note: '认购' }),
+    ],
+    [
+      'form body',
+      { url: '/api/reg/sendsmscode', method: 'POST', header: FORM_TYPE, data: { mobile: '13800000001', a: 'x&y=z' } },
+      FORM_TYPE,
+      (s) => expect(new URLSearchParams(s.body as string).get('a')).toBe('x&y=z'),
+    ],
     ['POST without record', { url: '/api/useIndex', method: 'POST' }, JSON_TYPE, (s) => expect(s.body).toBe('')],
-    ['GET sends the record as query', { url: '/api/reward/detail', method: 'GET', data: { rewardId: 12, tag: '瓜分' } }, JSON_TYPE,
+    [
+      'GET sends the record as query',
+      { url: '/api/reward/detail', method: 'GET', data: { rewardId: 12, tag: '瓜分' } },
+      JSON_TYPE,
       (s) => {
         expect(s.body).toBeUndefined()
         expect(s.query.get('rewardId')).toBe('12')
         expect(s.query.get('tag')).toBe('瓜分')
-      }],
-    ['GET without record has no query', { url: '/api/userprofile/currentUser', method: 'GET' }, JSON_TYPE, (s) => expect([...s.query]).toEqual([])],
+      },
+    ],
+    [
+      'GET without record has no query',
+      { url: '/api/userprofile/currentUser', method: 'GET' },
+      JSON_TYPE,
+      (s) => expect([...s.query]).toEqual([]),
+    ],
   ])('%s', async (_n, call, type, check) => {
     const api = fakeApi(() => okReply())
     await run(apiRequest(call))
@@ -108,16 +158,20 @@ describe('replies', () => {
     expect(reply).toMatchObject({ code: 500, msg: '服务器繁忙' })
   })
 
-  it.each([['an HTML page', '<html>502 Bad Gateway</html>', 502], ['an empty body', '', 200], ['a JSON list', '[1,2]', 200], ['a bare number', '0', 200], ['a blank code', '{"code":"","msg":"x"}', 200], ['code true', '{"code":true}', 200]])(
-    'hands %s over as a reply without code 0',
-    async (_n, body, status) => {
-      fakeApi(() => text(body, status))
-      const reply = await run(apiRequest({ url: '/api/getProducts', method: 'POST' }))
-      expect(reply).toBeDefined()
-      expect(reply!.code).not.toBe(0)
-      expect(typeof reply!.msg).toBe('string')
-    },
-  )
+  it.each([
+    ['an HTML page', '<html>502 Bad Gateway</html>', 502],
+    ['an empty body', '', 200],
+    ['a JSON list', '[1,2]', 200],
+    ['a bare number', '0', 200],
+    ['a blank code', '{"code":"","msg":"x"}', 200],
+    ['code true', '{"code":true}', 200],
+  ])('hands %s over as a reply without code 0', async (_n, body, status) => {
+    fakeApi(() => text(body, status))
+    const reply = await run(apiRequest({ url: '/api/getProducts', method: 'POST' }))
+    expect(reply).toBeDefined()
+    expect(reply!.code).not.toBe(0)
+    expect(typeof reply!.msg).toBe('string')
+  })
 
   it('shows "加载中" and hides it 1000 ms after the reply, leaving a toast shown meanwhile', async () => {
     fakeApi(() => okReply())
@@ -181,7 +235,9 @@ describe('token renewal', () => {
   it('401 then a refused renewal: logout, the session-ended road once, no reply', async () => {
     store(record)
     useSessionStore().login(record)
-    fakeApi((r) => (r.path === '/api/refresh' ? json({ code: 401, msg: '登录已过期，请重新登录', data: null }) : expired()))
+    fakeApi((r) =>
+      r.path === '/api/refresh' ? json({ code: 401, msg: '登录已过期，请重新登录', data: null }) : expired(),
+    )
     const reply = await run(apiRequest({ url: '/api/queryMyOrder', method: 'POST' }))
     expect(reply).toBeUndefined()
     expect(useSessionStore().hasLogin).toBe(false)
@@ -191,16 +247,17 @@ describe('token renewal', () => {
     expect(sessionEnded).toHaveBeenCalledTimes(1)
   })
 
-  it.each([['a reply without code', json({ msg: 'x' })], ['an HTML page', text('<html></html>', 502)], ['code 0 without tokens', okReply(null)]])(
-    'a renewal answered with %s is refused',
-    async (_n, answer) => {
-      store(record)
-      fakeApi((r) => (r.path === '/api/refresh' ? answer.clone() : expired()))
-      expect(await run(apiRequest({ url: '/api/queryMyOrder', method: 'POST' }), 400)).toBeUndefined()
-      expect(stored()).toBeNull()
-      expect(sessionEnded).toHaveBeenCalledTimes(1)
-    },
-  )
+  it.each([
+    ['a reply without code', json({ msg: 'x' })],
+    ['an HTML page', text('<html></html>', 502)],
+    ['code 0 without tokens', okReply(null)],
+  ])('a renewal answered with %s is refused', async (_n, answer) => {
+    store(record)
+    fakeApi((r) => (r.path === '/api/refresh' ? answer.clone() : expired()))
+    expect(await run(apiRequest({ url: '/api/queryMyOrder', method: 'POST' }), 400)).toBeUndefined()
+    expect(stored()).toBeNull()
+    expect(sessionEnded).toHaveBeenCalledTimes(1)
+  })
 
   it('a record without refresh token meets 401: refused road', async () => {
     store({ token: 'at-old', username: 'u' })
@@ -306,31 +363,34 @@ describe('sessions that change under a call', () => {
   it.each([
     ['accepted', renewed],
     ['refused', () => json({ code: 401, msg: '登录已过期，请重新登录', data: null })],
-  ])('a renewal %s after another account signed in leaves that account\'s record and session alone', async (_n, answer) => {
-    store(record)
-    useSessionStore().login(record)
-    let release!: () => void
-    const gate = new Promise<void>((r) => (release = r))
-    const api = fakeApi(async (r) => {
-      if (r.path === '/api/refresh') {
-        await gate
-        return answer()
-      }
-      return r.headers.authorization === 'bearer at-old' ? expired() : okReply(r.headers.authorization)
-    })
-    const p = apiRequest({ url: '/api/useIndex', method: 'POST' })
-    await vi.advanceTimersByTimeAsync(0)
-    expect(api.calls('/api/refresh')).toHaveLength(1)
-    // The person signs in as another account while the old account's renewal is out.
-    useSessionStore().login(other)
-    release()
-    expect(await run(p, 1000)).toBeUndefined()
-    expect(stored()).toEqual(other)
-    expect(useSessionStore().hasLogin).toBe(true)
-    expect(sessionEnded).not.toHaveBeenCalled()
-    // The old account's call is not sent again as the new account.
-    expect(api.calls('/api/useIndex')).toHaveLength(1)
-  })
+  ])(
+    "a renewal %s after another account signed in leaves that account's record and session alone",
+    async (_n, answer) => {
+      store(record)
+      useSessionStore().login(record)
+      let release!: () => void
+      const gate = new Promise<void>((r) => (release = r))
+      const api = fakeApi(async (r) => {
+        if (r.path === '/api/refresh') {
+          await gate
+          return answer()
+        }
+        return r.headers.authorization === 'bearer at-old' ? expired() : okReply(r.headers.authorization)
+      })
+      const p = apiRequest({ url: '/api/useIndex', method: 'POST' })
+      await vi.advanceTimersByTimeAsync(0)
+      expect(api.calls('/api/refresh')).toHaveLength(1)
+      // The person signs in as another account while the old account's renewal is out.
+      useSessionStore().login(other)
+      release()
+      expect(await run(p, 1000)).toBeUndefined()
+      expect(stored()).toEqual(other)
+      expect(useSessionStore().hasLogin).toBe(true)
+      expect(sessionEnded).not.toHaveBeenCalled()
+      // The old account's call is not sent again as the new account.
+      expect(api.calls('/api/useIndex')).toHaveLength(1)
+    },
+  )
 
   it('a 401 that arrives after another account signed in is not repeated as that account', async () => {
     store(record)
@@ -352,7 +412,7 @@ describe('sessions that change under a call', () => {
     expect(sessionEnded).not.toHaveBeenCalled()
   })
 
-  it('with no session stored an HTTP 401 is the caller\'s reply: nothing renewed, no login page', async () => {
+  it("with no session stored an HTTP 401 is the caller's reply: nothing renewed, no login page", async () => {
     const api = fakeApi(() => expired())
     const reply = await run(apiRequest({ url: '/api/userprofile/currentUser', method: 'GET' }), 1000)
     expect(reply).toMatchObject({ code: 401, msg: '登录已过期' })
@@ -365,8 +425,18 @@ describe('sessions that change under a call', () => {
 
 describe('sign-out at the server', () => {
   it.each<[string, ApiCall, string, unknown]>([
-    ['the ended session\'s token and refresh token', { url: '/api/logout', method: 'POST', data: { refresh_token: 'rt-old' }, token: 'at-old' }, 'bearer at-old', { refresh_token: 'rt-old' }],
-    ['an ended record without a token: the blank header', { url: '/api/logout', method: 'POST', data: {}, token: '' }, ' ', {}],
+    [
+      "the ended session's token and refresh token",
+      { url: '/api/logout', method: 'POST', data: { refresh_token: 'rt-old' }, token: 'at-old' },
+      'bearer at-old',
+      { refresh_token: 'rt-old' },
+    ],
+    [
+      'an ended record without a token: the blank header',
+      { url: '/api/logout', method: 'POST', data: {}, token: '' },
+      ' ',
+      {},
+    ],
   ])('carries %s', async (_n, call, auth, body) => {
     const api = fakeApi(() => okReply())
     expect(await run(apiRequest(call), 1000)).toMatchObject({ code: 0 })
@@ -377,7 +447,12 @@ describe('sign-out at the server', () => {
   it('a 401 on it starts no renewal and gives no reply, with a session stored meanwhile too', async () => {
     store(record)
     const api = fakeApi(() => expired())
-    expect(await run(apiRequest({ url: '/api/logout', method: 'POST', data: { refresh_token: 'rt-gone' }, token: 'at-gone' }), 1000)).toBeUndefined()
+    expect(
+      await run(
+        apiRequest({ url: '/api/logout', method: 'POST', data: { refresh_token: 'rt-gone' }, token: 'at-gone' }),
+        1000,
+      ),
+    ).toBeUndefined()
     expect(api.calls('/api/refresh')).toHaveLength(0)
     expect(stored()).toEqual(record)
     expect(sessionEnded).not.toHaveBeenCalled()
@@ -388,7 +463,12 @@ describe('uploadRequest', () => {
   it('posts one multipart part "file" as an image, with Authorization alone', async () => {
     store(record)
     const api = fakeApi(() => text('{"code":0,"msg":"成功","data":"https://img.example/a.png"}'))
-    const p = uploadRequest({ url: '/api/userprofile/changeHeadPic', method: 'GET', data: 'blob:http://localhost/pic', header: FORM_TYPE })
+    const p = uploadRequest({
+      url: '/api/userprofile/changeHeadPic',
+      method: 'GET',
+      data: 'blob:http://localhost/pic',
+      header: FORM_TYPE,
+    })
     expect(showLoading).toHaveBeenCalledWith('正在上传图片...')
     const reply = await run(p)
     expect(reply).toBe('{"code":0,"msg":"成功","data":"https://img.example/a.png"}')
@@ -404,14 +484,18 @@ describe('uploadRequest', () => {
   it('401 completes with the body text and starts no renewal', async () => {
     store(record)
     const api = fakeApi(() => text('{"code":401,"msg":"登录已过期"}', 401))
-    expect(await run(uploadRequest({ url: '/api/payee/uploadQrcode', method: 'POST', data: 'blob:x' }))).toBe('{"code":401,"msg":"登录已过期"}')
+    expect(await run(uploadRequest({ url: '/api/payee/uploadQrcode', method: 'POST', data: 'blob:x' }))).toBe(
+      '{"code":401,"msg":"登录已过期"}',
+    )
     expect(api.calls('/api/refresh')).toHaveLength(0)
     expect(stored()).toEqual(record)
   })
 
   it('a failed upload ends without reply and without toast', async () => {
     fakeApi(() => 'fail')
-    expect(await run(uploadRequest({ url: '/api/realcertification/upload', method: 'POST', data: 'blob:x' }))).toBeUndefined()
+    expect(
+      await run(uploadRequest({ url: '/api/realcertification/upload', method: 'POST', data: 'blob:x' })),
+    ).toBeUndefined()
     expect(toast).not.toHaveBeenCalled()
     expect(isLoadingShown()).toBe(false)
   })

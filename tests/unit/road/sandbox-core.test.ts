@@ -24,7 +24,12 @@ describe('sandbox tokens', () => {
   it('an access token works until its short life ends, then answers 401', async () => {
     const { s, tick } = clocked(1000)
     const t = await login(s)
-    const me = () => s.fetch(new Request('http://sandbox/api/userprofile/currentUser', { headers: { authorization: `bearer ${t.access_token}` } }))
+    const me = () =>
+      s.fetch(
+        new Request('http://sandbox/api/userprofile/currentUser', {
+          headers: { authorization: `bearer ${t.access_token}` },
+        }),
+      )
     expect((await me()).status).toBe(200)
     tick(1000)
     const res = await me()
@@ -32,28 +37,39 @@ describe('sandbox tokens', () => {
     expect(await res.json()).toMatchObject({ code: 401 })
   })
 
-  it.each([['an unknown token', 'bearer at-forged'], ['the blank header', ' '], ['no header', undefined], ['a refresh token', 'refresh']])(
-    '%s gets 401 on an endpoint that needs a user',
-    async (_n, auth) => {
-      const { s } = clocked()
-      const t = await login(s)
-      const header = auth === 'refresh' ? `bearer ${t.refresh_token}` : auth
-      const res = await s.fetch(new Request('http://sandbox/api/userprofile/currentUser', { headers: header ? { authorization: header } : {} }))
-      expect(res.status).toBe(401)
-    },
-  )
+  it.each([
+    ['an unknown token', 'bearer at-forged'],
+    ['the blank header', ' '],
+    ['no header', undefined],
+    ['a refresh token', 'refresh'],
+  ])('%s gets 401 on an endpoint that needs a user', async (_n, auth) => {
+    const { s } = clocked()
+    const t = await login(s)
+    const header = auth === 'refresh' ? `bearer ${t.refresh_token}` : auth
+    const res = await s.fetch(
+      new Request('http://sandbox/api/userprofile/currentUser', { headers: header ? { authorization: header } : {} }),
+    )
+    expect(res.status).toBe(401)
+  })
 
   it('a refresh token is single-use and issues a working pair', async () => {
     const { s, tick } = clocked(1000)
     const t = await login(s)
     tick(5000)
     const first = await s.fetch(post('/api/refresh', { refresh_token: t.refresh_token }))
-    const renewed = ((await first.json()) as { code: number; data: { access_token: string } })
+    const renewed = (await first.json()) as { code: number; data: { access_token: string } }
     expect(renewed.code).toBe(0)
-    const me = () => s.fetch(new Request('http://sandbox/api/userprofile/currentUser', { headers: { authorization: `bearer ${renewed.data.access_token}` } }))
+    const me = () =>
+      s.fetch(
+        new Request('http://sandbox/api/userprofile/currentUser', {
+          headers: { authorization: `bearer ${renewed.data.access_token}` },
+        }),
+      )
     expect((await me()).status).toBe(200)
     // A second use means the token was copied: the whole sign-in ends, the renewed pair with it.
-    const again = (await (await s.fetch(post('/api/refresh', { refresh_token: t.refresh_token }))).json()) as { code: number }
+    const again = (await (await s.fetch(post('/api/refresh', { refresh_token: t.refresh_token }))).json()) as {
+      code: number
+    }
     expect(again.code).not.toBe(0)
     expect((await me()).status).toBe(401)
   })
@@ -62,13 +78,20 @@ describe('sandbox tokens', () => {
     const s = createSandbox()
     const t = await login(s)
     s.sb.expireAccessTokens()
-    const me = await s.fetch(new Request('http://sandbox/api/userprofile/currentUser', { headers: { authorization: `bearer ${t.access_token}` } }))
+    const me = await s.fetch(
+      new Request('http://sandbox/api/userprofile/currentUser', {
+        headers: { authorization: `bearer ${t.access_token}` },
+      }),
+    )
     expect(me.status).toBe(401)
   })
 })
 
 describe('sandbox routing', () => {
-  it.each([['without token', undefined], ['with a valid token', 'valid']])('an unknown path %s answers like an unknown endpoint', async (_n, auth) => {
+  it.each([
+    ['without token', undefined],
+    ['with a valid token', 'valid'],
+  ])('an unknown path %s answers like an unknown endpoint', async (_n, auth) => {
     const s = createSandbox()
     const t = await login(s)
     const res = await s.fetch(post('/api/noSuchThing', {}, auth ? `bearer ${t.access_token}` : undefined))
@@ -77,7 +100,16 @@ describe('sandbox routing', () => {
   })
 
   it('a handler that breaks answers 500 in the envelope', async () => {
-    const app = buildApp(new Sandbox(), [(r) => r.post('/api/boom', () => { throw new Error('x') }, { auth: false })])
+    const app = buildApp(new Sandbox(), [
+      (r) =>
+        r.post(
+          '/api/boom',
+          () => {
+            throw new Error('x')
+          },
+          { auth: false },
+        ),
+    ])
     const res = await app.fetch(post('/api/boom', {}))
     expect(res.status).toBe(500)
     expect(await res.json()).toMatchObject({ code: 500 })
@@ -91,7 +123,13 @@ describe('sandbox routing', () => {
         r.get('/api/g', ({ body }) => (seen.push(body), ok()), { auth: false })
       },
     ])
-    await app.fetch(new Request('http://s/api/f', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' }, body: 'mobile=13800000001&a=%E4%B8%AD' }))
+    await app.fetch(
+      new Request('http://s/api/f', {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' },
+        body: 'mobile=13800000001&a=%E4%B8%AD',
+      }),
+    )
     await app.fetch(new Request('http://s/api/g?rewardId=3'))
     expect(seen).toEqual([{ mobile: '13800000001', a: '中' }, { rewardId: '3' }])
   })

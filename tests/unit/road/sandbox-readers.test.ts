@@ -33,10 +33,18 @@ describe('the sandbox registers the shared endpoint table', () => {
       const token = s.sb.issueTokens(10001).access_token
       // Uploads always post; a GET endpoint also takes a POST, a POST endpoint refuses a GET.
       const wrong = method === 'GET' && transport !== 'upload' ? undefined : 'GET'
-      const right = await s.fetch(new Request(`http://s${path}`, { method: wrong ? 'POST' : 'GET', headers: { authorization: `bearer ${token}` } }))
+      const right = await s.fetch(
+        new Request(`http://s${path}`, {
+          method: wrong ? 'POST' : 'GET',
+          headers: { authorization: `bearer ${token}` },
+        }),
+      )
       expect(right.status).not.toBe(404)
       expect(right.status).not.toBe(405)
-      if (wrong) expect((await s.fetch(new Request(`http://s${path}`, { headers: { authorization: `bearer ${token}` } }))).status).toBe(405)
+      if (wrong)
+        expect(
+          (await s.fetch(new Request(`http://s${path}`, { headers: { authorization: `bearer ${token}` } }))).status,
+        ).toBe(405)
     },
   )
 })
@@ -119,7 +127,11 @@ describe('the sandbox\u2019s body readers', () => {
 
   it('rows of a page: page 0 and 1 are both the first', () => {
     const rows = [1, 2, 3, 4, 5]
-    expect([pageRows(rows, { index: 0, size: 2 }), pageRows(rows, { index: 1, size: 2 }), pageRows(rows, { index: 3, size: 2 })]).toEqual([[1, 2], [1, 2], [5]])
+    expect([
+      pageRows(rows, { index: 0, size: 2 }),
+      pageRows(rows, { index: 1, size: 2 }),
+      pageRows(rows, { index: 3, size: 2 }),
+    ]).toEqual([[1, 2], [1, 2], [5]])
   })
 })
 

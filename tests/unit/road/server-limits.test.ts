@@ -34,7 +34,12 @@ function get(url: string, path: string): Promise<Reply> {
  * Streams `total` bytes as fast as the server takes them and records how much was sent when the reply
  * came: a server that reads everything first answers only after the last byte.
  */
-function flood(url: string, path: string, contentType: string, total: number): Promise<Reply & { sentWhenAnswered: number; closed: boolean }> {
+function flood(
+  url: string,
+  path: string,
+  contentType: string,
+  total: number,
+): Promise<Reply & { sentWhenAnswered: number; closed: boolean }> {
   return new Promise((resolve) => {
     const req = request(url + path, { method: 'POST', headers: { 'content-type': contentType } })
     const chunk = Buffer.alloc(64 * 1024, 0x20)
@@ -48,7 +53,12 @@ function flood(url: string, path: string, contentType: string, total: number): P
       res.on('end', () => (answer = { status: res.statusCode ?? 0, headers: res.headers, body, sentWhenAnswered }))
     })
     req.on('error', () => undefined)
-    req.on('close', () => setTimeout(() => resolve({ ...(answer ?? { status: 0, headers: {}, body: '', sentWhenAnswered: sent }), closed: true }), 20))
+    req.on('close', () =>
+      setTimeout(
+        () => resolve({ ...(answer ?? { status: 0, headers: {}, body: '', sentWhenAnswered: sent }), closed: true }),
+        20,
+      ),
+    )
     const pump = () => {
       while (!answer && sent < total) {
         sent += chunk.length
@@ -91,14 +101,20 @@ describe('the app server under hostile clients', () => {
     mkdirSync(join(dist, 'assets'), { recursive: true })
     mkdirSync(join(base, 'outside'))
     writeFileSync(join(base, 'outside', 'secret.txt'), 'secret')
-    writeFileSync(join(dist, 'index.html'), `<!doctype html><head><meta http-equiv="Content-Security-Policy" content="${POLICY}" /></head><title>t</title>`)
+    writeFileSync(
+      join(dist, 'index.html'),
+      `<!doctype html><head><meta http-equiv="Content-Security-Policy" content="${POLICY}" /></head><title>t</title>`,
+    )
     writeFileSync(join(dist, 'assets', 'app-1a2b.js'), 'export {}\n')
     writeFileSync(join(dist, 'assets', 'stray.html'), '<!doctype html>')
     // Links out of the build folder, and one inside it.
     symlinkSync(join(base, 'outside', 'secret.txt'), join(dist, 'leak.txt'))
     symlinkSync(join(base, 'outside'), join(dist, 'assets', 'outside'))
     symlinkSync(join(dist, 'index.html'), join(dist, 'assets', 'entry.js'))
-    server = await startServer({ dist, limits: { headersTimeoutMs: 400, requestTimeoutMs: 1200, timeoutCheckMs: 100, maxConnections: 4 } })
+    server = await startServer({
+      dist,
+      limits: { headersTimeoutMs: 400, requestTimeoutMs: 1200, timeoutCheckMs: 100, maxConnections: 4 },
+    })
   })
   afterAll(() => server.close())
 
@@ -106,17 +122,20 @@ describe('the app server under hostile clients', () => {
     ['a 300 MB JSON body', '/api/login', 'application/json', '请求内容过大'],
     ['a 300 MB form body', '/api/sendsmscode', 'application/x-www-form-urlencoded', '请求内容过大'],
     ['a 300 MB upload', '/api/payee/uploadQrcode', 'multipart/form-data; boundary=x', '图片不能超过2M'],
-  ])('%s without a length is refused once the limit is passed, and the connection closes', async (_n, path, type, msg) => {
-    const before = process.memoryUsage().rss
-    const res = await flood(server.url, path, type, 300 * MB)
-    expect(res.status).toBe(413)
-    expect(JSON.parse(res.body)).toMatchObject({ code: 413, msg })
-    expect(res.headers.connection).toBe('close')
-    // Answered after a few MB (the limit plus what the sockets buffer), not after 300.
-    expect(res.sentWhenAnswered).toBeLessThan(16 * MB)
-    expect(res.closed).toBe(true)
-    expect(process.memoryUsage().rss - before).toBeLessThan(64 * MB)
-  })
+  ])(
+    '%s without a length is refused once the limit is passed, and the connection closes',
+    async (_n, path, type, msg) => {
+      const before = process.memoryUsage().rss
+      const res = await flood(server.url, path, type, 300 * MB)
+      expect(res.status).toBe(413)
+      expect(JSON.parse(res.body)).toMatchObject({ code: 413, msg })
+      expect(res.headers.connection).toBe('close')
+      // Answered after a few MB (the limit plus what the sockets buffer), not after 300.
+      expect(res.sentWhenAnswered).toBeLessThan(16 * MB)
+      expect(res.closed).toBe(true)
+      expect(process.memoryUsage().rss - before).toBeLessThan(64 * MB)
+    },
+  )
 
   it.each([
     ['JSON', 'application/json', 200 * MB, '请求内容过大'],
@@ -132,14 +151,21 @@ describe('the app server under hostile clients', () => {
   })
 
   it('a body within the limit reaches the API whole', async () => {
-    const res = await login(server.url, JSON.stringify({ username: '13800000001', password: 'demo1234', pad: 'x'.repeat(512 * 1024) }))
+    const res = await login(
+      server.url,
+      JSON.stringify({ username: '13800000001', password: 'demo1234', pad: 'x'.repeat(512 * 1024) }),
+    )
     expect(res.status).toBe(200)
     expect(JSON.parse(res.body)).toMatchObject({ code: 0 })
   })
 
   it.each([
     ['headers that never end', 'GET / HTTP/1.1\r\nHost: x\r\n', 'X-Pad: 1\r\n'],
-    ['a body that trickles', 'POST /api/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n', ' '],
+    [
+      'a body that trickles',
+      'POST /api/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n',
+      ' ',
+    ],
   ])('%s: the connection is answered 408 and closed', async (_n, head, drip) => {
     const c = rawSocket(server.url)
     c.socket.write(head)
@@ -195,9 +221,12 @@ describe('the app server under hostile clients', () => {
     expect(res.headers['content-type']).toBe('text/html; charset=utf-8')
   })
 
-  it.each(['/', '/assets/app-1a2b.js', '/nothing-here', '/api/getNothing', '/sandbox/files/a.pdf', '/down/qvlm.apk'])('%s carries nosniff and a referrer policy', async (path) => {
-    const res = await get(server.url, path)
-    expect(res.headers['x-content-type-options']).toBe('nosniff')
-    expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
-  })
+  it.each(['/', '/assets/app-1a2b.js', '/nothing-here', '/api/getNothing', '/sandbox/files/a.pdf', '/down/qvlm.apk'])(
+    '%s carries nosniff and a referrer policy',
+    async (path) => {
+      const res = await get(server.url, path)
+      expect(res.headers['x-content-type-options']).toBe('nosniff')
+      expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
+    },
+  )
 })

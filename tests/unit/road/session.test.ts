@@ -5,7 +5,11 @@ import { msg } from '@/platform/msg'
 import { loginGate, realNameGate, realNameTexts } from '@/features/account/gates'
 import { readUserInfo, useSessionStore } from '@/store/session'
 
-vi.mock('@/shell', () => ({ navigateTo: vi.fn(() => Promise.resolve()), pageStack: { top: null }, usePageTools: vi.fn() }))
+vi.mock('@/shell', () => ({
+  navigateTo: vi.fn(() => Promise.resolve()),
+  pageStack: { top: null },
+  usePageTools: vi.fn(),
+}))
 vi.mock('@/platform/notices', () => ({ toast: vi.fn() }))
 
 const record = { token: 'at-1', refreshToken: 'rt-1', username: '演示用户', userId: 10001 }
@@ -35,7 +39,10 @@ describe('session store', () => {
     expect(readUserInfo()).toBeUndefined()
   })
 
-  it.each([['text that is not JSON', 'not json'], ['a number', '42']])('reads %s as no record', (_n, raw) => {
+  it.each([
+    ['text that is not JSON', 'not json'],
+    ['a number', '42'],
+  ])('reads %s as no record', (_n, raw) => {
     localStorage.setItem('userInfo', raw)
     expect(readUserInfo()).toBeUndefined()
   })
@@ -53,7 +60,9 @@ describe('gates', () => {
   })
 
   it('has the four texts', () => {
-    expect(Object.values(realNameTexts).sort()).toEqual(['买入前请先实名认证', '认购前请先实名认证', '卖出前请先实名认证', '瓜分前请先实名认证'].sort())
+    expect(Object.values(realNameTexts).sort()).toEqual(
+      ['买入前请先实名认证', '认购前请先实名认证', '卖出前请先实名认证', '瓜分前请先实名认证'].sort(),
+    )
   })
 
   it.each([

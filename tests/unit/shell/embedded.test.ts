@@ -14,7 +14,8 @@ function framedWindow() {
     parent,
     addEventListener: (_t: 'message', fn: (e: MessageEvent) => void) => listeners.push(fn),
   }
-  const receive = (data: unknown, source: unknown = parent) => listeners.forEach((fn) => fn({ data, source } as MessageEvent))
+  const receive = (data: unknown, source: unknown = parent) =>
+    listeners.forEach((fn) => fn({ data, source } as MessageEvent))
   return { win: win as unknown as Window, posted, receive, parent }
 }
 
@@ -24,7 +25,7 @@ async function settled(nav: Navigator) {
 }
 
 describe('a copy of the app inside our own web view', () => {
-  it('tells its host how many pages it holds, and goes back one page at its host\'s word only', async () => {
+  it("tells its host how many pages it holds, and goes back one page at its host's word only", async () => {
     const nav = new Navigator({ resolve: async () => blank })
     await nav.openDeepLink('/pages/asRegards/webviewAsregards?versionId=1.0.32')
     const { win, posted, receive } = framedWindow()
@@ -38,7 +39,10 @@ describe('a copy of the app inside our own web view', () => {
     receive({ tessmere: 'back' }, {})
     receive({ tessmere: 'nonsense' })
     await settled(nav)
-    expect(nav.stack.map((p) => p.route)).toEqual(['pages/asRegards/webviewAsregards', 'pages/asRegards/webviewPrivacy'])
+    expect(nav.stack.map((p) => p.route)).toEqual([
+      'pages/asRegards/webviewAsregards',
+      'pages/asRegards/webviewPrivacy',
+    ])
 
     receive({ tessmere: 'back' })
     await settled(nav)

@@ -40,7 +40,10 @@ describe('first reads', () => {
 
   it('a route without a read, or one whose read is not to leave (no session), sends nothing and drops the read under way', async () => {
     const may = vi.fn(() => false)
-    nameFirstReads({ [ROUTE]: (q) => read(q.id ?? ''), 'pages/orderList/orderList': () => (may() ? read('orders') : null) })
+    nameFirstReads({
+      [ROUTE]: (q) => read(q.id ?? ''),
+      'pages/orderList/orderList': () => (may() ? read('orders') : null),
+    })
     startFirstRead(ROUTE, { id: '7' })
     startFirstRead('pages/orderList/orderList', {})
     expect(may).toHaveBeenCalledOnce()

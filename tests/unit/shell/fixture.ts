@@ -46,7 +46,8 @@ export function useShell() {
         onReachBottom(() => log.push(`${name}:reachBottom`))
         onHandBack((p) => log.push(`${name}:handBack ${JSON.stringify(p)}`))
         tools.set(record.route, usePageTools())
-        return () => h('div', { class: 'fake-page', 'data-fake': name }, [h('p', name), h('div', { style: 'height: 2000px' })])
+        return () =>
+          h('div', { class: 'fake-page', 'data-fake': name }, [h('p', name), h('div', { style: 'height: 2000px' })])
       },
     })
   }
@@ -68,7 +69,15 @@ export function useShell() {
     wrapper = undefined
   }
 
-  return { log, tools, start, stop, get wrapper() { return wrapper! } }
+  return {
+    log,
+    tools,
+    start,
+    stop,
+    get wrapper() {
+      return wrapper!
+    },
+  }
 }
 
 /** Waits for a navigation and the renders and ticks it causes; moves the clock past the double-tap guard. */

@@ -112,7 +112,11 @@ describe('page frame', () => {
     expect(shell.log).not.toContain('orderList:reachBottom')
     const scroller = frame('pages/orderList/orderList').get('.page-frame__scroll')
     const el = scroller.element as HTMLElement
-    scrollBox(el, () => 600, () => 2000)
+    scrollBox(
+      el,
+      () => 600,
+      () => 2000,
+    )
     const scrollTo = async (top: number) => {
       el.scrollTop = top
       await scroller.trigger('scroll')
@@ -129,7 +133,8 @@ describe('page frame', () => {
 })
 
 describe('tab bar', () => {
-  const icon = (btn: { get(s: string): { attributes(n: string): string | undefined } }) => btn.get('img').attributes('src') ?? ''
+  const icon = (btn: { get(s: string): { attributes(n: string): string | undefined } }) =>
+    btn.get('img').attributes('src') ?? ''
 
   it('shows the four tabs on a tab page, the current one marked by its icon only', async () => {
     const bar = frame('pages/index/index').get('nav.tab-bar')

@@ -59,7 +59,14 @@ const cases: Case[] = [
     name: 'relaunch: every page closes, tab pages too, top first; one page opens',
     before: () => push('login/login', 'regist/regist'),
     act: () => reLaunch('/pages/successPay/successPay', { amount: '1.00' }),
-    events: ['regist:unload', 'login:unload', 'index:unload', 'successPay:load {"amount":"1.00"}', 'successPay:show', 'successPay:ready'],
+    events: [
+      'regist:unload',
+      'login:unload',
+      'index:unload',
+      'successPay:load {"amount":"1.00"}',
+      'successPay:show',
+      'successPay:ready',
+    ],
     stack: ['successPay'],
   },
   {
@@ -140,7 +147,13 @@ const cases: Case[] = [
     name: 'deep link to a page that is not a tab: it becomes the only page, with its query',
     before: () => push('login/login'),
     act: () => pageStack.openDeepLink('/pages/orderList/orderList?selected=3&&x=%E4%B8%AD'),
-    events: ['login:unload', 'index:unload', 'orderList:load {"selected":"3","x":"中"}', 'orderList:show', 'orderList:ready'],
+    events: [
+      'login:unload',
+      'index:unload',
+      'orderList:load {"selected":"3","x":"中"}',
+      'orderList:show',
+      'orderList:ready',
+    ],
     stack: ['orderList'],
   },
   {
@@ -185,7 +198,16 @@ const cases: Case[] = [
       vi.setSystemTime(Date.now() - 1000 + 100)
       await navigateTo('/pages/orderList/orderList')
     },
-    events: ['index:hide', 'orderList:load {}', 'orderList:show', 'orderList:ready', 'orderList:hide', 'orderList:load {}', 'orderList:show', 'orderList:ready'],
+    events: [
+      'index:hide',
+      'orderList:load {}',
+      'orderList:show',
+      'orderList:ready',
+      'orderList:hide',
+      'orderList:load {}',
+      'orderList:show',
+      'orderList:ready',
+    ],
     stack: ['index', 'orderList', 'orderList'],
   },
   {
@@ -195,7 +217,16 @@ const cases: Case[] = [
       vi.setSystemTime(Date.now() + 500)
       await navigateTo('/pages/login/login')
     },
-    events: ['index:hide', 'login:load {}', 'login:show', 'login:ready', 'login:hide', 'login:load {}', 'login:show', 'login:ready'],
+    events: [
+      'index:hide',
+      'login:load {}',
+      'login:show',
+      'login:ready',
+      'login:hide',
+      'login:load {}',
+      'login:show',
+      'login:ready',
+    ],
     stack: ['index', 'login', 'login'],
   },
 ]
@@ -319,17 +350,54 @@ describe('records that say whom to pay', () => {
   const loads = (name: string) => shell.log.filter((l) => l.startsWith(`${name}:load`))
 
   it.each<[string, () => Promise<unknown>, string, string]>([
-    ['a link from outside', () => pageStack.openDeepLink(`/pages/bankPay/bankPay?zfInfo=${encodeURIComponent(zf)}&x=1`), 'bankPay', '{"x":"1"}'],
-    ['a typed address', () => pageStack.openDeepLink(`/pages/wechatPay/wechatPay?zfInfo=${encodeURIComponent(zf)}`, 'history'), 'wechatPay', '{}'],
-    ['a link to the UnionPay page', () => pageStack.openDeepLink(`/pages/confirmOrder/yinlianOrder?orderInfo=${encodeURIComponent(zf)}`), 'yinlianOrder', '{}'],
-    ['a page of the app (push)', () => navigateTo('/pages/bankPay/bankPay', { zfInfo: zf }), 'bankPay', JSON.stringify({ zfInfo: zf })],
-    ['a page of the app (redirect)', () => redirectTo('/pages/wechatPay/wechatPay', { zfInfo: zf }), 'wechatPay', JSON.stringify({ zfInfo: zf })],
-    ['a page of the app (relaunch)', () => reLaunch('/pages/confirmOrder/yinlianOrder', { orderInfo: zf }), 'yinlianOrder', JSON.stringify({ orderInfo: zf })],
-    ['a link with another record, which keeps working', () => pageStack.openDeepLink(`/pages/divideDefinite/divideDefinite?objDivide=${encodeURIComponent(zf)}`), 'divideDefinite', JSON.stringify({ objDivide: zf })],
+    [
+      'a link from outside',
+      () => pageStack.openDeepLink(`/pages/bankPay/bankPay?zfInfo=${encodeURIComponent(zf)}&x=1`),
+      'bankPay',
+      '{"x":"1"}',
+    ],
+    [
+      'a typed address',
+      () => pageStack.openDeepLink(`/pages/wechatPay/wechatPay?zfInfo=${encodeURIComponent(zf)}`, 'history'),
+      'wechatPay',
+      '{}',
+    ],
+    [
+      'a link to the UnionPay page',
+      () => pageStack.openDeepLink(`/pages/confirmOrder/yinlianOrder?orderInfo=${encodeURIComponent(zf)}`),
+      'yinlianOrder',
+      '{}',
+    ],
+    [
+      'a page of the app (push)',
+      () => navigateTo('/pages/bankPay/bankPay', { zfInfo: zf }),
+      'bankPay',
+      JSON.stringify({ zfInfo: zf }),
+    ],
+    [
+      'a page of the app (redirect)',
+      () => redirectTo('/pages/wechatPay/wechatPay', { zfInfo: zf }),
+      'wechatPay',
+      JSON.stringify({ zfInfo: zf }),
+    ],
+    [
+      'a page of the app (relaunch)',
+      () => reLaunch('/pages/confirmOrder/yinlianOrder', { orderInfo: zf }),
+      'yinlianOrder',
+      JSON.stringify({ orderInfo: zf }),
+    ],
+    [
+      'a link with another record, which keeps working',
+      () => pageStack.openDeepLink(`/pages/divideDefinite/divideDefinite?objDivide=${encodeURIComponent(zf)}`),
+      'divideDefinite',
+      JSON.stringify({ objDivide: zf }),
+    ],
   ])('opened by %s', async (_n, open, name, query) => {
     await settle(open())
     expect(loads(name)).toEqual([`${name}:load ${query}`])
     // The address keeps what it was given; only the page's load leaves the record out.
-    expect(Object.keys(pageStack.top!.query).some((k) => k === 'zfInfo' || k === 'orderInfo' || k === 'objDivide')).toBe(true)
+    expect(
+      Object.keys(pageStack.top!.query).some((k) => k === 'zfInfo' || k === 'orderInfo' || k === 'objDivide'),
+    ).toBe(true)
   })
 })

@@ -53,7 +53,11 @@ function fakeList(pages: number[], fail = false) {
 /** The page's scroll area: 740 px high, as tall as its rows. */
 function geometry(route: string, rows: () => number) {
   const el = shell.wrapper.get(`section.page-frame[data-route="${route}"] .page-frame__scroll`).element as HTMLElement
-  scrollBox(el, () => 740, () => Math.max(740, rows() * 100))
+  scrollBox(
+    el,
+    () => 740,
+    () => Math.max(740, rows() * 100),
+  )
 }
 
 /** The list looks at the screen after the frame that paints its rows. */

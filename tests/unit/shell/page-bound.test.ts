@@ -44,7 +44,11 @@ describe('page-bound replies', () => {
     { name: 'redirected away: dropped', meanwhile: () => redirectTo('/pages/regist/regist'), heard: false },
     { name: 'relaunched: dropped', meanwhile: () => reLaunch('/pages/successPay/successPay'), heard: false },
     { name: 'another tab: dropped', meanwhile: () => switchTab('/pages/mine/mine'), heard: false },
-    { name: 'the app goes to the background: still on top, it hears it', meanwhile: async () => enterBackground(), heard: true },
+    {
+      name: 'the app goes to the background: still on top, it hears it',
+      meanwhile: async () => enterBackground(),
+      heard: true,
+    },
   ]
 
   it.each(cases)('$name', async ({ meanwhile, heard }) => {
@@ -146,7 +150,14 @@ describe('background and foreground', () => {
     await settle(navigateTo('/pages/login/login'))
     await settle(navigateBack())
     enterForeground()
-    expect(shell.log).toEqual(['index:hide', 'login:load {}', 'login:show', 'login:ready', 'login:unload', 'index:show'])
+    expect(shell.log).toEqual([
+      'index:hide',
+      'login:load {}',
+      'login:show',
+      'login:ready',
+      'login:unload',
+      'index:show',
+    ])
   })
 
   it('delayed steps of the top page survive the round; the page is off screen meanwhile', async () => {

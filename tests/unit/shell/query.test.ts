@@ -9,7 +9,10 @@ describe('queries', () => {
     ['"&" and "="', { q: 'a&b=c&&d' }],
     ['"%" and an escape-like text', { pct: '50%', esc: '%E4%B8%AD', bad: '%zz' }],
     ['Chinese and blanks', { title: '个人 发票', plus: '1+1' }],
-    ['an encoded record the sender made itself', { objDivide: encodeURIComponent(JSON.stringify({ beginflag: 2, rewardId: 9 })) }],
+    [
+      'an encoded record the sender made itself',
+      { objDivide: encodeURIComponent(JSON.stringify({ beginflag: 2, rewardId: 9 })) },
+    ],
     ['an empty value', { empty: '' }],
   ])('%s come back exactly as the sender gave them', (_name, query) => {
     const back = splitUrl(hashFor('/pages/x/y', query))

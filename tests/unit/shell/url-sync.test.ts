@@ -24,7 +24,11 @@ class FakeHistoryWindow {
       setTimeout(() => this.traverse(n, silent), 0)
     },
   }
-  location = { get hash() { return '' } } as unknown as Location
+  location = {
+    get hash() {
+      return ''
+    },
+  } as unknown as Location
   constructor() {
     Object.defineProperty(this.location, 'hash', { get: () => this.entries[this.pos].url })
   }
@@ -93,7 +97,11 @@ describe('URL sync', () => {
     await flush()
     await nav.navigateTo('/pages/orderHistory/transferNo', { orderId: 'A&1' })
     await flush()
-    expect(win.urls).toEqual(['#/pages/index/index', '#/pages/orderList/orderList?selected=2', '#/pages/orderHistory/transferNo?orderId=A%261'])
+    expect(win.urls).toEqual([
+      '#/pages/index/index',
+      '#/pages/orderList/orderList?selected=2',
+      '#/pages/orderHistory/transferNo?orderId=A%261',
+    ])
     win.back()
     await flush()
     expect(routesOf(nav)).toEqual(['pages/index/index', 'pages/orderList/orderList'])
@@ -189,7 +197,11 @@ describe('URL sync', () => {
     await nav.navigateTo('/pages/orderHistory/transferNo', { orderId: 7 })
     await flush()
     expect(routesOf(nav)).toEqual(['pages/index/index', 'pages/orderList/orderList', 'pages/orderHistory/transferNo'])
-    expect(win.urls).toEqual(['#/pages/index/index', '#/pages/orderList/orderList', '#/pages/orderHistory/transferNo?orderId=7'])
+    expect(win.urls).toEqual([
+      '#/pages/index/index',
+      '#/pages/orderList/orderList',
+      '#/pages/orderHistory/transferNo?orderId=7',
+    ])
     expect(win.pos).toBe(2)
     win.back()
     await flush()
@@ -212,7 +224,7 @@ describe('URL sync', () => {
     expect(win.url).toBe('#/pages/index/index')
   })
 
-  it('a move of ours that the browser never reports does not swallow the person\'s next back', async () => {
+  it("a move of ours that the browser never reports does not swallow the person's next back", async () => {
     const { win, nav, start } = setup()
     await nav.openDeepLink('pages/index/index')
     start(false)

@@ -17,7 +17,11 @@ function outline(blocks: readonly Block[]) {
   return out
 }
 
-const before = (blocks: readonly Block[]) => blocks.slice(0, blocks.findIndex((b) => b.kind === 'section'))
+const before = (blocks: readonly Block[]) =>
+  blocks.slice(
+    0,
+    blocks.findIndex((b) => b.kind === 'section'),
+  )
 
 describe('the sign-up agreements', () => {
   it('registration agreement: heading, three paragraphs, five sections with their items', () => {
@@ -45,7 +49,18 @@ describe('the sign-up agreements', () => {
       { section: '5.信息安全', items: 3, subitems: 0, paragraphs: 1 },
     ])
     const scope = privacyPolicy.slice(privacyPolicy.findIndex((b) => blockText(b) === '1.适用范围') + 1)
-    expect(scope.slice(0, 10).map((b) => b.marker)).toEqual(['a)', 'b)', 'c)', 'd)', 'e)', 'f)', 'g)', 'h)', 'i)', 'j)'])
+    expect(scope.slice(0, 10).map((b) => b.marker)).toEqual([
+      'a)',
+      'b)',
+      'c)',
+      'd)',
+      'e)',
+      'f)',
+      'g)',
+      'h)',
+      'i)',
+      'j)',
+    ])
     // The lead-in of the exclusions: a bold paragraph with its first-line indent.
     expect(scope[10]).toMatchObject({ kind: 'intro', bold: true, text: '您了解并同意，以下信息不适用本隐私政策：' })
     expect(scope.slice(11, 14).map((b) => b.marker)).toEqual(['a)', 'b)', 'c)'])
@@ -54,7 +69,13 @@ describe('the sign-up agreements', () => {
   it('authorisation: centred bold heading, bold notice, five clauses, closing line', () => {
     expect(personalAuth[0]).toMatchObject({ kind: 'heading', text: '个人信息使用授权书', bold: true, center: true })
     expect(personalAuth.slice(1, 5).every((b) => b.bold)).toBe(true)
-    expect(personalAuth.filter((b) => b.kind === 'item' && b.marker).map((b) => b.marker)).toEqual(['一、', '二、', '三、', '四、', '五、'])
+    expect(personalAuth.filter((b) => b.kind === 'item' && b.marker).map((b) => b.marker)).toEqual([
+      '一、',
+      '二、',
+      '三、',
+      '四、',
+      '五、',
+    ])
     expect(personalAuth[personalAuth.length - 1].kind).toBe('closing')
   })
 

@@ -3,7 +3,19 @@ import type { VueWrapper } from '@vue/test-utils'
 import { http, HttpResponse } from 'msw'
 import { useSandboxServer } from '../sandbox-server'
 import { readUserInfo } from '@/store/session'
-import { button, openApp, recordRequests, sleep, stackRoutes, toastTexts, top, topRoute, until, watchToasts, type Sent } from './app'
+import {
+  button,
+  openApp,
+  recordRequests,
+  sleep,
+  stackRoutes,
+  toastTexts,
+  top,
+  topRoute,
+  until,
+  watchToasts,
+  type Sent,
+} from './app'
 
 const server = useSandboxServer()
 let w: VueWrapper
@@ -37,10 +49,16 @@ describe('the login page', () => {
     expect(top(w).find('[data-testid="status-bar"]').exists()).toBe(true)
     expect(top(w).find('[aria-label="关闭"]').exists()).toBe(true)
     expect(input('login-phone').attributes('placeholder')).toBe('请输入手机号')
-    expect(input('login-code').attributes()).toMatchObject({ placeholder: '请输入短信验证码', maxlength: '6', inputmode: 'numeric' })
+    expect(input('login-code').attributes()).toMatchObject({
+      placeholder: '请输入短信验证码',
+      maxlength: '6',
+      inputmode: 'numeric',
+    })
     expect(top(w).get('[data-testid="sms-code-button"]').text()).toBe('获取验证码')
     expect(top(w).find('.login__modes').text().replace(/\s+/g, '')).toBe('账号密码登录|注册账号')
-    expect(top(w).find('.login__footer').text()).toBe('登录即代表您已同意《Tessmere用户注册协议》、《Tessmere隐私协议》、《个人信息使用授权书》')
+    expect(top(w).find('.login__footer').text()).toBe(
+      '登录即代表您已同意《Tessmere用户注册协议》、《Tessmere隐私协议》、《个人信息使用授权书》',
+    )
   })
 
   it.each([
@@ -74,7 +92,11 @@ describe('the login page', () => {
 
   it('masks the password box and limits it to 18', async () => {
     await toPasswordMode()
-    expect(input('login-password').attributes()).toMatchObject({ type: 'password', maxlength: '18', placeholder: '请输入密码' })
+    expect(input('login-password').attributes()).toMatchObject({
+      type: 'password',
+      maxlength: '18',
+      placeholder: '请输入密码',
+    })
     expect(input('login-account').attributes('placeholder')).toBe('请输入登录账号')
     expect(top(w).find('.login__modes').text().replace(/\s+/g, '')).toBe('短信验证码登录|注册账号')
   })
@@ -138,8 +160,16 @@ describe('the login page', () => {
 
   it('a user text that cannot be decoded still signs in with the tokens and empty names', async () => {
     server.server.use(
-      http.post(/\/api\/login\/bymobile$/, () => HttpResponse.json({ code: 0, msg: '', data: { access_token: 'at-x', refresh_token: 'rt-x', user: '{not json' } })),
-      http.all(/\/api\/(userprofile\/currentUser|useIndex|message\/unreadCount)$/, () => HttpResponse.json({ code: 0, msg: '', data: {} })),
+      http.post(/\/api\/login\/bymobile$/, () =>
+        HttpResponse.json({
+          code: 0,
+          msg: '',
+          data: { access_token: 'at-x', refresh_token: 'rt-x', user: '{not json' },
+        }),
+      ),
+      http.all(/\/api\/(userprofile\/currentUser|useIndex|message\/unreadCount)$/, () =>
+        HttpResponse.json({ code: 0, msg: '', data: {} }),
+      ),
     )
     await input('login-phone').setValue('13800000001')
     await input('login-code').setValue('123456')

@@ -43,11 +43,19 @@ describe('the mine tab without a session', () => {
   it('reads "登录/注册" with no sign-in icon and no sign-out, 0.00 and no points figure; asks only the first-ready profile', async () => {
     expect(name()).toBe('登录/注册')
     expect(top(w).find('[aria-label="签到"]').exists()).toBe(false)
-    expect(top(w).findAll('button').some((b) => b.text() === '退出登录')).toBe(false)
+    expect(
+      top(w)
+        .findAll('button')
+        .some((b) => b.text() === '退出登录'),
+    ).toBe(false)
     expect(top(w).get('[data-testid="mine-earnings"]').text()).toBe('累计收益：0.00元')
     expect(top(w).get('[data-testid="mine-points"]').text()).toBe('我的积分：QOR')
     expect(top(w).find('[data-testid="mine-badge"]').exists()).toBe(false)
-    expect(top(w).findAll('.mine__row').map((r) => r.text())).toEqual(['我的资产', '我的订单', '我的转让', '瓜分记录', '实名认证', '收付款', '邀请好友', '联系客服'])
+    expect(
+      top(w)
+        .findAll('.mine__row')
+        .map((r) => r.text()),
+    ).toEqual(['我的资产', '我的订单', '我的转让', '瓜分记录', '实名认证', '收付款', '邀请好友', '联系客服'])
     await sleep(100)
     // The first ready reads the profile whatever the session state; the sandbox's HTTP 401 for it goes
     // to the page (nothing to renew) and opens nothing.
@@ -69,11 +77,14 @@ describe('the mine tab without a session', () => {
     await until(() => expect(topRoute()).toBe(LOGIN))
   })
 
-  it.each(['我的资产', '我的订单', '我的转让', '瓜分记录', '收付款', '邀请好友'])('"%s" opens the login page', async (row) => {
-    await sleep(500)
-    await button(w, row).trigger('click')
-    await until(() => expect(topRoute()).toBe(LOGIN))
-  })
+  it.each(['我的资产', '我的订单', '我的转让', '瓜分记录', '收付款', '邀请好友'])(
+    '"%s" opens the login page',
+    async (row) => {
+      await sleep(500)
+      await button(w, row).trigger('click')
+      await until(() => expect(topRoute()).toBe(LOGIN))
+    },
+  )
 
   it('"联系客服" opens its page without the gate', async () => {
     await button(w, '联系客服').trigger('click')
@@ -99,7 +110,11 @@ describe('the mine tab with a session', () => {
     await until(() => expect(top(w).get('[data-testid="mine-badge"]').text()).toBe('3'))
     expect(top(w).get('[data-testid="mine-earnings"]').text()).toBe('累计收益：2356.80元')
     expect(top(w).get('[data-testid="mine-points"]').text()).toBe('我的积分：1288.5QOR')
-    expect(readUserInfo()).toMatchObject({ username: '演示用户', userId: 10001, auditStatus: { value: 4, label: '已认证' } })
+    expect(readUserInfo()).toMatchObject({
+      username: '演示用户',
+      userId: 10001,
+      auditStatus: { value: 4, label: '已认证' },
+    })
     expect(Object.keys(readUserInfo()!).sort()).toEqual(['auditStatus', 'refreshToken', 'token', 'userId', 'username'])
     expect(top(w).find('[aria-label="签到"]').exists()).toBe(true)
   })
@@ -117,7 +132,11 @@ describe('the mine tab with a session', () => {
 
   it('a first ready that answers code 401 ends the session', async () => {
     storeSession(10001, '演示用户')
-    server.server.use(http.get(/\/api\/userprofile\/currentUser$/, () => HttpResponse.json({ code: 401, msg: '登录已失效', data: null })))
+    server.server.use(
+      http.get(/\/api\/userprofile\/currentUser$/, () =>
+        HttpResponse.json({ code: 401, msg: '登录已失效', data: null }),
+      ),
+    )
     w = await openApp(MINE)
     await until(() => expect(name()).toBe('登录/注册'))
     expect(useSessionStore().hasLogin).toBe(false)
@@ -144,7 +163,9 @@ describe('the mine tab with a session', () => {
 
   it('a refused profile shows its msg and stops the chain', async () => {
     storeSession(10001, '演示用户')
-    server.server.use(http.get(/\/api\/userprofile\/currentUser$/, () => HttpResponse.json({ code: 500, msg: '服务繁忙', data: null })))
+    server.server.use(
+      http.get(/\/api\/userprofile\/currentUser$/, () => HttpResponse.json({ code: 500, msg: '服务繁忙', data: null })),
+    )
     w = await openApp(MINE)
     await until(() => expect(toastTexts(toast)).toContain('服务繁忙'))
     await sleep(50)
@@ -155,7 +176,11 @@ describe('the mine tab with a session', () => {
 
   it('a profile without account data keeps the header and still stores the verdict', async () => {
     storeSession(10001, '演示用户')
-    server.server.use(http.get(/\/api\/userprofile\/currentUser$/, () => HttpResponse.json({ code: 0, msg: '', data: { auditStatus: { value: 4, label: '已认证' } } })))
+    server.server.use(
+      http.get(/\/api\/userprofile\/currentUser$/, () =>
+        HttpResponse.json({ code: 0, msg: '', data: { auditStatus: { value: 4, label: '已认证' } } }),
+      ),
+    )
     w = await openApp(MINE)
     await until(() => expect(readUserInfo()?.auditStatus).toEqual({ value: 4, label: '已认证' }))
     expect(name()).toBe('演示用户')
@@ -172,7 +197,11 @@ describe('the mine tab with a session', () => {
     expect(top(w).get('[data-testid="mine-earnings"]').text()).toBe('累计收益：0.00元')
     expect(top(w).get('[data-testid="mine-points"]').text()).toBe('我的积分：0QOR')
     expect(top(w).get('[data-testid="mine-badge"]').text()).toBe('3')
-    expect(top(w).findAll('button').some((b) => b.text() === '退出登录')).toBe(false)
+    expect(
+      top(w)
+        .findAll('button')
+        .some((b) => b.text() === '退出登录'),
+    ).toBe(false)
     expect(localStorage.getItem('userInfo')).toBeNull()
     await until(() => expect(calls('/api/logout')).toHaveLength(1))
   })
@@ -197,7 +226,11 @@ describe('the mine tab with a session', () => {
     expect(toastTexts(toast)).toEqual([])
     // The pair it held no longer renews at the server.
     const renewal = await server.sandbox.fetch(
-      new Request('http://sandbox/api/refresh', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ refresh_token: ended.refreshToken }) }),
+      new Request('http://sandbox/api/refresh', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ refresh_token: ended.refreshToken }),
+      }),
     )
     expect(((await renewal.json()) as { code: number }).code).toBe(401)
   })
@@ -253,7 +286,11 @@ describe('the mine tab with a session', () => {
     [{ value: 1, label: '审核中' }, 'pages/realName/realName'],
   ])('"实名认证" with %j opens %s', async (auditStatus, route) => {
     storeSession(10001, '演示用户')
-    server.server.use(http.get(/\/api\/realcertification\/detail$/, () => HttpResponse.json({ code: 0, msg: '', data: { auditStatus } })))
+    server.server.use(
+      http.get(/\/api\/realcertification\/detail$/, () =>
+        HttpResponse.json({ code: 0, msg: '', data: { auditStatus } }),
+      ),
+    )
     w = await openApp(MINE)
     await button(w, '实名认证').trigger('click')
     await until(() => expect(topRoute()).toBe(route))
@@ -261,7 +298,9 @@ describe('the mine tab with a session', () => {
 
   it('"实名认证" refused shows the msg and opens nothing', async () => {
     storeSession(10001, '演示用户')
-    server.server.use(http.get(/\/api\/realcertification\/detail$/, () => HttpResponse.json({ code: 1, msg: '查询失败', data: null })))
+    server.server.use(
+      http.get(/\/api\/realcertification\/detail$/, () => HttpResponse.json({ code: 1, msg: '查询失败', data: null })),
+    )
     w = await openApp(MINE)
     await button(w, '实名认证').trigger('click')
     await until(() => expect(toastTexts(toast)).toContain('查询失败'))
@@ -283,7 +322,9 @@ describe('the mine tab with a session', () => {
     storeSession(10001, '演示用户')
     w = await openApp(MINE)
     await until(() => expect(name()).toBe('138****0001'))
-    server.server.use(http.get(/\/api\/userprofile\/currentUser$/, () => HttpResponse.json({ code: 1, msg: '失败', data: null })))
+    server.server.use(
+      http.get(/\/api\/userprofile\/currentUser$/, () => HttpResponse.json({ code: 1, msg: '失败', data: null })),
+    )
     const page = pageStack.top!
     page.refreshing.value = true
     page.emit('pullDownRefresh')

@@ -4,8 +4,16 @@ import { recordWithAudit } from '@/features/account/profile'
 
 describe('the mine tab from a profile', () => {
   it.each([
-    ['an 11-digit phone is masked', { accountDTO: { mobile: '13800000001', username: 'u', headPicUrl: '' } }, { phone: '138****0001', username: 'u', headPicUrl: '' }],
-    ['an empty phone stays empty', { accountDTO: { mobile: '', username: 'zhangsan01', headPicUrl: 'https://x/a.png' } }, { phone: '', username: 'zhangsan01', headPicUrl: 'https://x/a.png' }],
+    [
+      'an 11-digit phone is masked',
+      { accountDTO: { mobile: '13800000001', username: 'u', headPicUrl: '' } },
+      { phone: '138****0001', username: 'u', headPicUrl: '' },
+    ],
+    [
+      'an empty phone stays empty',
+      { accountDTO: { mobile: '', username: 'zhangsan01', headPicUrl: 'https://x/a.png' } },
+      { phone: '', username: 'zhangsan01', headPicUrl: 'https://x/a.png' },
+    ],
     ['missing fields are empty', { accountDTO: {} }, { phone: '', username: '', headPicUrl: '' }],
     ['no account data keeps the header', { auditStatus: { value: 4, label: '已认证' } }, undefined],
     ['account data that is not an object', { accountDTO: 'x' }, undefined],
@@ -15,9 +23,21 @@ describe('the mine tab from a profile', () => {
   })
 
   it('rebuilds the record from what is stored, with the profile\u2019s verdict only', () => {
-    const stored = { token: 't', refreshToken: 'r', username: '演示用户', userId: 10001, auditStatus: { value: 0, label: '未认证' } }
+    const stored = {
+      token: 't',
+      refreshToken: 'r',
+      username: '演示用户',
+      userId: 10001,
+      auditStatus: { value: 0, label: '未认证' },
+    }
     const profile = { auditStatus: { value: 4, label: '已认证' }, accountDTO: { username: 'other' } }
-    expect(recordWithAudit(stored, profile)).toEqual({ token: 't', refreshToken: 'r', username: '演示用户', userId: 10001, auditStatus: { value: 4, label: '已认证' } })
+    expect(recordWithAudit(stored, profile)).toEqual({
+      token: 't',
+      refreshToken: 'r',
+      username: '演示用户',
+      userId: 10001,
+      auditStatus: { value: 4, label: '已认证' },
+    })
   })
 })
 

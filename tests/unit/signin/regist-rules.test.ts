@@ -45,8 +45,16 @@ describe('the mode from the query', () => {
 describe('the submit button, checks in order', () => {
   it.each([
     ['everything but the tick', form({ treatyFlag: false }), '请阅读并同意相关协议'],
-    ['nothing at all', form({ treatyFlag: false, userName: '', phoneNum: '', yzm: '', password: '', repassword: '' }), '请阅读并同意相关协议'],
-    ['ticked, nothing typed', form({ userName: '', phoneNum: '', yzm: '', password: '', repassword: '' }), '请输入用户名'],
+    [
+      'nothing at all',
+      form({ treatyFlag: false, userName: '', phoneNum: '', yzm: '', password: '', repassword: '' }),
+      '请阅读并同意相关协议',
+    ],
+    [
+      'ticked, nothing typed',
+      form({ userName: '', phoneNum: '', yzm: '', password: '', repassword: '' }),
+      '请输入用户名',
+    ],
     ['a name of 5', form({ userName: 'abcde', phoneNum: '' }), '用户名必须长度为6-20位'],
     ['a name of 21', form({ userName: 'a'.repeat(21) }), '用户名必须长度为6-20位'],
     ['no phone', form({ phoneNum: '', yzm: '' }), '请输入手机号'],
@@ -63,7 +71,14 @@ describe('the submit button, checks in order', () => {
   it('registers with the inviter, as typed', () => {
     expect(registStep(form({ shareId: ' 10001' }))).toEqual({
       kind: 'register',
-      request: { userName: 'zhangsan01', mobile: '13900000009', password: 'secret99', confirmPassword: 'secret99', code: '123456', inviteId: ' 10001' },
+      request: {
+        userName: 'zhangsan01',
+        mobile: '13900000009',
+        password: 'secret99',
+        confirmPassword: 'secret99',
+        code: '123456',
+        inviteId: ' 10001',
+      },
     })
   })
 
@@ -76,7 +91,13 @@ describe('the submit button, checks in order', () => {
     const step = registStep(form({ isShow: true }))
     expect(step).toEqual({
       kind: 'recover',
-      request: { userName: 'zhangsan01', mobile: '13900000009', password: 'secret99', confirmPassword: 'secret99', code: '123456' },
+      request: {
+        userName: 'zhangsan01',
+        mobile: '13900000009',
+        password: 'secret99',
+        confirmPassword: 'secret99',
+        code: '123456',
+      },
     })
   })
 

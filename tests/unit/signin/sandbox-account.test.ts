@@ -3,7 +3,11 @@ import { createSandbox, type SandboxInstance } from '../../../sandbox'
 
 let sb: SandboxInstance
 
-async function call(path: string, body: Record<string, unknown> = {}, opts: { token?: string; form?: boolean; get?: boolean } = {}) {
+async function call(
+  path: string,
+  body: Record<string, unknown> = {},
+  opts: { token?: string; form?: boolean; get?: boolean } = {},
+) {
   const headers: Record<string, string> = { authorization: opts.token ? `bearer ${opts.token}` : ' ' }
   let init: RequestInit
   if (opts.get) init = { method: 'GET', headers }
@@ -18,7 +22,14 @@ async function call(path: string, body: Record<string, unknown> = {}, opts: { to
   return { status: res.status, ...((await res.json()) as { code: number; msg: string; data: unknown }) }
 }
 
-const newAccount = { userName: 'zhangsan01', mobile: '13900000009', password: 'secret99', confirmPassword: 'secret99', code: '123456', inviteId: '10001' }
+const newAccount = {
+  userName: 'zhangsan01',
+  mobile: '13900000009',
+  password: 'secret99',
+  confirmPassword: 'secret99',
+  code: '123456',
+  inviteId: '10001',
+}
 
 async function register(patch: Record<string, unknown> = {}) {
   const body = { ...newAccount, ...patch }
@@ -35,7 +46,9 @@ describe('registration in the sandbox', () => {
     expect((await register()).code).toBe(0)
     const byPassword = await call('/api/login', { username: 'zhangsan01', password: 'secret99', platformId: 1 })
     expect(byPassword.code).toBe(0)
-    const user = JSON.parse((byPassword.data as { user: string }).user) as { account: { userName: string; userId: number } }
+    const user = JSON.parse((byPassword.data as { user: string }).user) as {
+      account: { userName: string; userId: number }
+    }
     expect(user.account.userName).toBe('zhangsan01')
     expect((await call('/api/login', { username: '13900000009', password: 'secret99', platformId: 1 })).code).toBe(0)
     expect((await call('/api/login/sendsmscode', { mobile: '13900000009' }, { form: true })).code).toBe(0)
@@ -80,14 +93,22 @@ describe('registration in the sandbox', () => {
 describe('password recovery in the sandbox', () => {
   it('sets the new password after a code to the phone of an existing account', async () => {
     expect((await call('/api/sms/send', { mobile: '13800000003', verifyType: 'Verify_Old_Mobile' })).code).toBe(0)
-    const reply = await call('/api/userprofile/retrievePasswordModel', { userName: 'anyname1', mobile: '13800000003', password: 'newpass1', confirmPassword: 'newpass1', code: '123456' })
+    const reply = await call('/api/userprofile/retrievePasswordModel', {
+      userName: 'anyname1',
+      mobile: '13800000003',
+      password: 'newpass1',
+      confirmPassword: 'newpass1',
+      code: '123456',
+    })
     expect(reply.code).toBe(0)
     expect((await call('/api/login', { username: '13800000003', password: 'demo1234' })).code).not.toBe(0)
     expect((await call('/api/login', { username: '13800000003', password: 'newpass1' })).code).toBe(0)
   })
 
   it('texts no code to a phone that no account holds', async () => {
-    expect((await call('/api/sms/send', { mobile: '13900000099', verifyType: 'Verify_Old_Mobile' })).msg).toBe('该手机号未注册')
+    expect((await call('/api/sms/send', { mobile: '13900000099', verifyType: 'Verify_Old_Mobile' })).msg).toBe(
+      '该手机号未注册',
+    )
   })
 })
 

@@ -12,7 +12,8 @@ vi.mock('@/platform/notices', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/platform/notices')>()
   return {
     ...real,
-    toast: (text: string, opts: { duration?: number; icon?: string } = {}) => toasts.push({ text, duration: opts.duration, icon: opts.icon }),
+    toast: (text: string, opts: { duration?: number; icon?: string } = {}) =>
+      toasts.push({ text, duration: opts.duration, icon: opts.icon }),
   }
 })
 

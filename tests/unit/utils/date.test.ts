@@ -21,11 +21,14 @@ describe('timestampToTime (UTC+8)', () => {
     expect(timestampToTime(t)).toBe(text)
   })
 
-  it.each([[null], [undefined], [''], ['  '], ['abc'], [NaN], [Infinity], [true], [{}], [[]], [8.64e15 + 1]])('an absent or bad time %s is empty text', (t) => {
-    expect(timestampToTime(t)).toBe('')
-    expect(formatDate(t)).toBe('')
-    expect(timestampToDate(t)).toBe('')
-  })
+  it.each([[null], [undefined], [''], ['  '], ['abc'], [NaN], [Infinity], [true], [{}], [[]], [8.64e15 + 1]])(
+    'an absent or bad time %s is empty text',
+    (t) => {
+      expect(timestampToTime(t)).toBe('')
+      expect(formatDate(t)).toBe('')
+      expect(timestampToDate(t)).toBe('')
+    },
+  )
 
   it('is always 19 characters for a real time', () => {
     for (const t of [0, 1e12, 1.7e12, Date.UTC(2099, 11, 31)]) expect(timestampToTime(t)).toHaveLength(19)
