@@ -51,7 +51,7 @@ const pagesMeasured = allPages.filter((p) => !process.env.BENCH_PAGES || process
 
 async function main(): Promise<void> {
   // Timings are only as good as the machine is quiet: the load is recorded and printed beside them.
-  const load = [loadavg()[0]]
+  const load = loadavg().slice(0, 1) // the 1-minute average
   build()
   const bytes: Record<'app' | 'floor', SizeReport> = { app: measureBuild(appDist), floor: measureBuild(floorDist) }
 
@@ -129,7 +129,7 @@ async function main(): Promise<void> {
       closers.shift()
     }
 
-    load.push(loadavg()[0])
+    load.push(...loadavg().slice(0, 1))
     const machine = `${cpus().length} cores, load average ${load.map((l) => l.toFixed(1)).join(' → ')} (start → end)`
     const rows = tableRows(bytes, inter, lh)
     const table = renderTable(rows)

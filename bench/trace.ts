@@ -8,6 +8,7 @@ import { entryRoute } from '../src/config/routes'
 import { cardSelector } from './lib/app-info'
 import { findChromium, quietFlags } from './lib/chromium'
 import { probeScript } from './lib/probe'
+import { percentile } from './lib/stats'
 import { breakdown, selfTimeByFile, type Breakdown, type CpuProfile, type TraceEvent } from './lib/trace-summary'
 
 /**
@@ -75,7 +76,7 @@ async function traced(cdp: CDPSession, dist: string, act: () => Promise<number |
 }
 
 async function main(): Promise<void> {
-  const load = [loadavg()[0]]
+  const load = loadavg().slice(0, 1) // the 1-minute average
   build()
   const servers = {
     app: await startServer({ dist: dists.app, compressAhead: true }),
@@ -163,11 +164,8 @@ async function main(): Promise<void> {
     await servers.app.close()
     await servers.floor.close()
   }
-  load.push(loadavg()[0])
-  const med = (xs: number[]) => {
-    const s = [...xs].sort((a, b) => a - b)
-    return s.length ? (s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2) : NaN
-  }
+  load.push(...loadavg().slice(0, 1))
+  const med = (xs: number[]) => percentile(xs, 0.5)
   const cols = ['wall', 'busy', 'script', 'style', 'layout', 'text', 'paint', 'svg', 'gc', 'parse', 'other'] as const
   const lines: string[] = [
     `Traced ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC, ${rounds} rounds, load ${load.map((l) => l.toFixed(1)).join(' → ')}; medians in ms of main-thread self time at 4x CPU (wall: input or navigation to the painted frame).`,

@@ -137,8 +137,12 @@ function limitBodies(limits: ServerLimits): MiddlewareHandler<{ Bindings: HttpBi
     if (body === 'aborted') return c.body(null, 400)
     if (!body) return tooLarge(c, upload)
     const headers: Array<[string, string]> = []
-    for (let i = 0; i + 1 < incoming.rawHeaders.length; i += 2)
-      headers.push([incoming.rawHeaders[i], incoming.rawHeaders[i + 1]])
+    // rawHeaders alternates names and values.
+    const raw = incoming.rawHeaders
+    for (let i = 0; i + 1 < raw.length; i += 2) {
+      const [name, value] = raw.slice(i, i + 2)
+      if (name !== undefined && value !== undefined) headers.push([name, value])
+    }
     c.req.raw = new Request(c.req.url, {
       method: c.req.method,
       headers,

@@ -17,12 +17,11 @@ export type BuildFiles = (file: string) => string | undefined
 /** What index.html loads by itself: scripts, module preloads and style sheets (paths relative to the root). */
 export function htmlAssets(html: string): string[] {
   const out: string[] = []
-  for (const tag of html.matchAll(/<(script|link)\b[^>]*>/gi)) {
-    const text = tag[0]
+  for (const [text, name] of html.matchAll(/<(script|link)\b[^>]*>/gi)) {
     const attr = (name: string) => new RegExp(`\\s${name}\\s*=\\s*(?:"([^"]*)"|'([^']*)'|([^\\s>]+))`, 'i').exec(text)
     const value = (m: RegExpExecArray | null) => (m ? (m[1] ?? m[2] ?? m[3] ?? '') : '')
     let url = ''
-    if (tag[1].toLowerCase() === 'script') url = value(attr('src'))
+    if (name?.toLowerCase() === 'script') url = value(attr('src'))
     else {
       const rel = value(attr('rel')).toLowerCase().split(/\s+/)
       if (rel.some((r) => r === 'stylesheet' || r === 'modulepreload' || r === 'preload')) url = value(attr('href'))
@@ -36,7 +35,7 @@ export function htmlAssets(html: string): string[] {
 /** A same-origin relative reference resolved against the file that makes it; undefined for other origins and data. */
 export function localPath(fromFile: string, ref: string): string | undefined {
   if (!ref || /^(?:[a-z][a-z0-9+.-]*:|\/\/)/i.test(ref)) return undefined
-  const clean = ref.split(/[?#]/)[0]
+  const clean = ref.replace(/[?#].*$/s, '')
   const base = clean.startsWith('/') ? '' : posix.dirname(fromFile || 'index.html')
   return posix.normalize(posix.join(base, clean)).replace(/^(\.\/|\/)+/, '')
 }
@@ -44,8 +43,8 @@ export function localPath(fromFile: string, ref: string): string | undefined {
 /** The chunks a JS chunk imports statically (`import … from "./x.js"`, `import "./x.js"`). */
 export function staticImports(file: string, code: string): string[] {
   const out: string[] = []
-  for (const m of code.matchAll(/(?:\bfrom|\bimport)\s*(["'`])(\.{1,2}\/[^"'`]+?\.js)\1/g)) {
-    const p = localPath(file, m[2])
+  for (const [, , ref] of code.matchAll(/(?:\bfrom|\bimport)\s*(["'`])(\.{1,2}\/[^"'`]+?\.js)\1/g)) {
+    const p = ref === undefined ? undefined : localPath(file, ref)
     if (p) out.push(p)
   }
   return out
@@ -53,9 +52,9 @@ export function staticImports(file: string, code: string): string[] {
 
 /** The deps list of the chunk's `__vite__mapDeps` (paths as written). */
 function mapDepsList(code: string): string[] {
-  const m = /__vite__mapDeps\s*=\s*\([^)]*?m\.f\s*=\s*\[([^\]]*)\]/.exec(code)
-  if (!m) return []
-  return [...m[1].matchAll(/(["'`])([^"'`]+)\1/g)].map((x) => x[2])
+  const [, list] = /__vite__mapDeps\s*=\s*\([^)]*?m\.f\s*=\s*\[([^\]]*)\]/.exec(code) ?? []
+  if (list === undefined) return []
+  return [...list.matchAll(/(["'`])([^"'`]+)\1/g)].flatMap(([, , path]) => (path === undefined ? [] : [path]))
 }
 
 /**
@@ -72,15 +71,15 @@ export function pageLoad(file: string, code: string, route: string): string[] {
   const next = rest.search(/["'`]\.\.\/pages\//)
   const entry = next >= 0 ? rest.slice(0, next) : rest.slice(0, 2000)
   const out: string[] = []
-  const imp = /\bimport\(\s*(["'`])([^"'`]+)\1\s*\)/.exec(entry)
-  if (imp) {
-    const p = localPath(file, imp[2])
+  const [, , imported] = /\bimport\(\s*(["'`])([^"'`]+)\1\s*\)/.exec(entry) ?? []
+  if (imported !== undefined) {
+    const p = localPath(file, imported)
     if (p) out.push(p)
   }
-  const deps = /__vite__mapDeps\(\s*\[([\d,\s]*)\]/.exec(entry)
-  if (deps) {
+  const [, deps] = /__vite__mapDeps\(\s*\[([\d,\s]*)\]/.exec(entry) ?? []
+  if (deps !== undefined) {
     const list = mapDepsList(code)
-    for (const i of deps[1]
+    for (const i of deps
       .split(',')
       .map((s) => Number(s.trim()))
       .filter((n) => Number.isInteger(n))) {
@@ -129,7 +128,9 @@ export function outsideRefs(text: string, kind: 'html' | 'css' | 'js'): string[]
             /<(?!a\b)[a-z]+\b[^>]*?\s(?:src|href|srcset|poster|data)\s*=\s*["']?((?:https?:)?\/\/[^"'\s>]+)/gi,
             /url\(\s*["']?((?:https?:)?\/\/[^"')\s]+)/gi,
           ]
-  return [...new Set(patterns.flatMap((re) => [...text.matchAll(re)].map((m) => m[1])))]
+  return [
+    ...new Set(patterns.flatMap((re) => [...text.matchAll(re)].flatMap(([, ref]) => (ref === undefined ? [] : [ref])))),
+  ]
 }
 
 export const gzipSize = (text: string | Buffer) => gzipSync(text).length

@@ -7,8 +7,9 @@ import './style.css'
 
 // The floor page: the same stable hooks as the app's shell (section.page-frame[data-route], nav.tab-bar
 // button) so that the bench drives both the same way; nothing else of the app.
+const homeTab = { label: '首页', route: 'pages/index/index' }
 const tabs = [
-  { label: '首页', route: 'pages/index/index' },
+  homeTab,
   { label: '产品专区', route: 'pages/productZone/protZone' },
   { label: '转让专区', route: 'pages/makeOverZone/makeOvZone' },
   { label: '我的', route: 'pages/mine/mine' },
@@ -28,12 +29,12 @@ const useProducts = defineStore('products', {
 
 function routeOfHash(): { route: string; query: URLSearchParams } {
   const [path, q] = location.hash.replace(/^#\/?/, '').split('?')
-  return { route: path || tabs[0].route, query: new URLSearchParams(q ?? '') }
+  return { route: path || homeTab.route, query: new URLSearchParams(q ?? '') }
 }
 
 const current = ref(routeOfHash())
 window.addEventListener('hashchange', () => (current.value = routeOfHash()))
-const lastTab = ref(tabs.some((t) => t.route === current.value.route) ? current.value.route : tabs[0].route)
+const lastTab = ref(tabs.some((t) => t.route === current.value.route) ? current.value.route : homeTab.route)
 
 const vant = components as Record<string, Component>
 const Img = (src: string, cls: string) =>
@@ -124,7 +125,7 @@ const Root = defineComponent({
             t.route,
             top.value === t.route,
             t.label,
-            t.route === tabs[0].route ? home : () => h('p', { style: 'padding:16px' }, t.label),
+            t.route === homeTab.route ? home : () => h('p', { style: 'padding:16px' }, t.label),
           ),
         )
       if (top.value === detailRoute) {

@@ -33,11 +33,13 @@ export function homeVant(): string[] {
       continue
     }
     for (const m of text.matchAll(/<(?:van-([a-z-]+)|Van([A-Z][A-Za-z]+))\b/g)) {
-      const name = m[1] ? m[1].replace(/(^|-)([a-z])/g, (_x, _d, c: string) => c.toUpperCase()) : m[2]
-      names.add(name)
+      const [, kebab, pascal] = m
+      const name = kebab ? kebab.replace(/(^|-)([a-z])/g, (_x, _d, c: string) => c.toUpperCase()) : pascal
+      if (name) names.add(name)
     }
-    for (const m of text.matchAll(/import\s*\{([^}]*)\}\s*from\s*['"]vant['"]/g)) {
-      for (const part of m[1].split(',')) {
+    for (const [, list] of text.matchAll(/import\s*\{([^}]*)\}\s*from\s*['"]vant['"]/g)) {
+      if (list === undefined) continue
+      for (const part of list.split(',')) {
         const name = part
           .trim()
           .split(/\s+as\s+/)[0]

@@ -13,8 +13,9 @@ const read = (root: string, f: string): string => {
 /** The product card's root class (`src/features/market/productCard.vue`), as a selector; a broad guess without it. */
 export function cardSelector(root: string): string {
   const text = read(root, 'src/features/market/productCard.vue')
-  const template = /<template>\s*<([a-z][\w-]*)\b([^>]*)>/i.exec(text)
-  const cls = template ? /\sclass="([^"]+)"/.exec(template[2])?.[1].trim().split(/\s+/)[0] : undefined
+  const [, , attrs] = /<template>\s*<([a-z][\w-]*)\b([^>]*)>/i.exec(text) ?? []
+  const [, classes] = (attrs === undefined ? null : /\sclass="([^"]+)"/.exec(attrs)) ?? []
+  const cls = classes?.trim().split(/\s+/)[0]
   return cls ? `.${cls}` : '[class*="product-card"], [class*="productCard"], [data-product-id]'
 }
 
@@ -31,8 +32,10 @@ export function detailQueryKeys(root: string): string[] {
   const keys = new Set<string>()
   for (const m of text.matchAll(
     /\b(?:query|q|options)\s*(?:\?\.|\.)\s*([A-Za-z_]\w*)|\b(?:query|q|options)\s*\[\s*['"](\w+)['"]\s*\]/g,
-  ))
-    keys.add(m[1] ?? m[2])
+  )) {
+    const key = m[1] ?? m[2]
+    if (key) keys.add(key)
+  }
   return keys.size ? [...keys] : ['id']
 }
 

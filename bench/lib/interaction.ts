@@ -34,6 +34,8 @@ export interface InteractionRun {
 
 const CPU_RATE = 4
 const frame = (route: string) => `section.page-frame[data-route="${route}"]`
+/** The route of a hash ("#/pages/a/b?id=1" → "pages/a/b"). */
+const routeOfHash = (hash: string) => hash.replace(/^#?\/?/, '').replace(/\?.*$/s, '')
 
 export async function openInteraction() {
   const browser: Browser = await chromium.launch({ executablePath: findChromium(), args: quietFlags })
@@ -127,7 +129,7 @@ export async function openInteraction() {
       out.coldLoad = await painted(page, card, 15000).catch(() => null)
       if (out.coldLoad === null) out.notes.push(`no product card (${t.card}) on the home tab`)
       await settle(1200) // idle preloading of the tab pages
-      const detail = frame(t.detailHash.replace(/^#?\/?/, '').split('?')[0])
+      const detail = frame(routeOfHash(t.detailHash))
       if (out.coldLoad !== null) {
         out.tapToDetail = await tapToPaint(page, card, detail)
         out.inp.tap = lastInp
@@ -182,7 +184,7 @@ export async function openInteraction() {
 
     const signed = await newPage(t.signedIn)
     try {
-      const orders = frame(t.ordersHash.replace(/^#?\/?/, '').split('?')[0])
+      const orders = frame(routeOfHash(t.ordersHash))
       await signed.page.goto(`${t.url}/${t.ordersHash}`)
       const shown = await painted(signed.page, orders, 15000).catch(() => null)
       // The list's first page: wait until the scroll container can scroll (each reach of its end loads more).

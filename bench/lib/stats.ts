@@ -14,7 +14,9 @@ export function percentile(xs: readonly number[], p: number): number {
   const at = (s.length - 1) * p
   const lo = Math.floor(at)
   const hi = Math.ceil(at)
-  return s[lo] + (s[hi] - s[lo]) * (at - lo)
+  const [low, high] = [s[lo], s[hi]]
+  if (low === undefined || high === undefined) return NaN
+  return low + (high - low) * (at - lo)
 }
 
 export function summarize(values: ReadonlyArray<number | null | undefined>): Summary | null {

@@ -62,10 +62,12 @@ const head = ['figure', 'app median', 'app spread', 'app p90', 'floor median', '
 /** The table as aligned text for the terminal and as Markdown for the README. */
 export function renderTable(rows: Row[]): { text: string; markdown: string } {
   const body = rows.map((r) => ('section' in r ? r.section : cells(r)))
+  // A row shorter than the head shows empty cells; a cell past the head is not padded.
   const widths = head.map((h, i) =>
-    Math.max(h.length, ...body.filter((x): x is string[] => Array.isArray(x)).map((c) => c[i].length)),
+    Math.max(h.length, ...body.filter((x): x is string[] => Array.isArray(x)).map((c) => (c[i] ?? '').length)),
   )
-  const line = (c: string[]) => c.map((x, i) => (i === 0 ? x.padEnd(widths[i]) : x.padStart(widths[i]))).join('  ')
+  const line = (c: string[]) =>
+    c.map((x, i) => (i === 0 ? x.padEnd(widths[i] ?? 0) : x.padStart(widths[i] ?? 0))).join('  ')
   const text = [line(head), ...body.map((x) => (Array.isArray(x) ? line(x) : `\n${x}`))].join('\n')
   const md: string[] = []
   for (const x of body) {

@@ -80,13 +80,14 @@ export function breakdown(events: readonly TraceEvent[], fromUs: number, toUs: n
     list.sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0))
     const stack: Array<{ e: TraceEvent; end: number; child: number }> = []
     const close = (upTo: number) => {
-      while (stack.length && stack[stack.length - 1].end <= upTo) {
-        const top = stack.pop()!
+      for (let top = stack.at(-1); top && top.end <= upTo; top = stack.at(-1)) {
+        stack.pop()
         const span = clip(top.e.ts, top.end, fromUs, toUs)
         const self = Math.max(0, span - top.child) / 1000
         out[kindOf(top.e.name)] += self
         if (process.env.TRACE_NAMES) names.set(top.e.name, (names.get(top.e.name) ?? 0) + self)
-        if (stack.length) stack[stack.length - 1].child += span
+        const parent = stack.at(-1)
+        if (parent) parent.child += span
         else out.busy += span / 1000
       }
     }
@@ -158,8 +159,8 @@ export function selfTimeByFile(profile: CpuProfile, dist: string, byFunction = f
   const out = new Map<string, number>()
   const samples = profile.samples ?? []
   const deltas = profile.timeDeltas ?? []
-  for (let i = 0; i < samples.length; i++) {
-    const f = nodeFile.get(samples[i]) ?? ''
+  for (const [i, sample] of samples.entries()) {
+    const f = nodeFile.get(sample) ?? ''
     const dt = (deltas[i + 1] ?? 0) / 1000
     if (f) out.set(f, (out.get(f) ?? 0) + dt)
   }
@@ -168,11 +169,11 @@ export function selfTimeByFile(profile: CpuProfile, dist: string, byFunction = f
 
 /** `…/node_modules/vant/es/swipe/Swipe.mjs` → `vant/swipe`; `…/src/pages/index/index.vue` → `pages/index/index.vue`. */
 export function shortSource(src: string): string {
-  const nm = /node_modules\/(@[^/]+\/[^/]+|[^/]+)\/(.*)$/.exec(src)
-  if (nm) {
-    if (nm[1] === 'vant') return `vant/${nm[2].replace(/^(es|lib)\//, '').split('/')[0]}`
-    return nm[1]
+  const [, pkg, inPkg] = /node_modules\/(@[^/]+\/[^/]+|[^/]+)\/(.*)$/.exec(src) ?? []
+  if (pkg !== undefined && inPkg !== undefined) {
+    if (pkg === 'vant') return `vant/${inPkg.replace(/^(es|lib)\//, '').split('/')[0]}`
+    return pkg
   }
-  const s = /\/?src\/(.*)$/.exec(src)
-  return s ? s[1].replace(/\?.*$/, '') : src
+  const [, inSrc] = /\/?src\/(.*)$/.exec(src) ?? []
+  return inSrc !== undefined ? inSrc.replace(/\?.*$/, '') : src
 }

@@ -1,3 +1,4 @@
+import { inTurn, type Seeds } from './types'
 import type { SandboxUser } from './users'
 
 const DAY = 24 * 3600 * 1000
@@ -45,7 +46,7 @@ export const SIGNIN_REWARD = 5
 /** The kinds of points movement the server knows. */
 export const pointKinds = [1, 2, 3, 4, 5, 6, 9] as const
 
-const products = [
+const products: Seeds<string> = [
   '云岭普洱古茶园权益',
   '江南古镇文旅收益权',
   '滇西咖啡庄园权益',
@@ -62,10 +63,10 @@ export const cents = (n: number) => Math.round(n * 100)
  */
 function seedProfits(now: number, revenue: number, count: number): ProfitEntry[] {
   if (revenue <= 0 || count <= 0) return []
-  const weights = [
+  const weights: Seeds<number> = [
     326.4, 198.5, 87.25, 143.6, 256.8, 64.35, 119.9, 212.45, 78.6, 301.2, 45.75, 167.3, 93.15, 180.0, 52.4, 134.75,
   ]
-  const w = Array.from({ length: count }, (_, i) => weights[i % weights.length])
+  const w = Array.from({ length: count }, (_, i) => inTurn(weights, i))
   const all = w.reduce((t, x) => t + x, 0)
   const total = cents(revenue)
   const amounts = w.slice(0, -1).map((x) => Math.round((total * x) / all))
@@ -76,7 +77,7 @@ function seedProfits(now: number, revenue: number, count: number): ProfitEntry[]
     const distributed = start + DAY + 10 * HOUR
     const settled = i >= 3
     return {
-      productName: products[i % products.length],
+      productName: inTurn(products, i),
       profitAmount: a / 100,
       settlementted: settled,
       profitStartDate: start,

@@ -1,6 +1,6 @@
 import type { MarketData } from './market'
 import { positionSeeds } from './rewards'
-import { lv, type LabeledValue } from './types'
+import { inTurn, lv, type LabeledValue, type Seeds } from './types'
 
 const DAY = 24 * 3600 * 1000
 const HOUR = 3600 * 1000
@@ -64,7 +64,7 @@ export interface FeeRule {
 export const percentFee: FeeRule = { parameterUnit: lv(1, '百分比'), parameterValue: 0.3 }
 export const flatFee: FeeRule = { parameterUnit: lv(0, '固定金额'), parameterValue: 2 }
 
-const buyerNames = ['王**', '陈**', '刘**', '赵**', '周**', '吴**']
+const buyerNames: Seeds<string> = ['王**', '陈**', '刘**', '赵**', '周**', '吴**']
 
 /** A holding's history: the first subscription, then a few movements that add up to `amount`. */
 function history(amount: number, seed: number, now: number): HoldingRecord[] {
@@ -132,7 +132,7 @@ export function seedListingMeta(listing: MarketData['listings'][number], now: nu
   const salesCount = left === 0 ? 2 : n
   for (let i = 0; i < salesCount; i++) {
     seededSales.push({
-      buyerName: buyerNames[(listing.id + i) % buyerNames.length],
+      buyerName: inTurn(buyerNames, listing.id + i),
       amount: 1 + ((listing.id + i) % 4),
       buyTimeDate: now - (i + 1) * 9 * HOUR,
     })

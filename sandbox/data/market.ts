@@ -1,4 +1,4 @@
-import { lv, type LabeledValue } from './types'
+import { inTurn, lv, type LabeledValue, type Seeds } from './types'
 
 /**
  * One product of the market. Fields set here (the list replies carry them as they stand):
@@ -34,7 +34,7 @@ export const cycleLabels = ['天', '月', '季度', '年']
 
 const cycles: LabeledValue[] = cycleLabels.map((label, value) => lv(value, label))
 
-const palette = ['#1DA58A', '#3A7BD5', '#E8833A', '#C0392B', '#8E44AD', '#16A085', '#D4A017', '#2C3E50']
+const palette: Seeds<string> = ['#1DA58A', '#3A7BD5', '#E8833A', '#C0392B', '#8E44AD', '#16A085', '#D4A017', '#2C3E50']
 
 /** A cover picture of our own: a tinted square with the product's first characters. */
 export function coverPicture(caption: string, tint: string, w = 240, h = 240): string {
@@ -67,7 +67,7 @@ interface Seed {
   id?: number
 }
 
-const seeds: Seed[] = [
+const seeds: Seeds<Seed> = [
   {
     name: '云岭普洱古茶园权益',
     unit: '份',
@@ -432,7 +432,7 @@ const seeds: Seed[] = [
 
 function productOf(s: Seed, i: number, now: number): SandboxProduct {
   const id = s.id ?? 101 + i
-  const tint = palette[i % palette.length]
+  const tint = inTurn(palette, i)
   return {
     id,
     productId: id,
@@ -465,7 +465,6 @@ function productOf(s: Seed, i: number, now: number): SandboxProduct {
 }
 
 function listingsOf(products: SandboxProduct[], now: number): SandboxListing[] {
-  const byIndex = (i: number) => products[i % products.length]
   const plan: Array<[number, number, number, number]> = [
     // [product index, seller, units offered, unit price]
     [0, 10002, 20, 215],
@@ -491,8 +490,10 @@ function listingsOf(products: SandboxProduct[], now: number): SandboxListing[] {
     [18, 10001, 4, 370],
     [24, 10001, 20, 68],
   ]
-  return plan.map(([pi, sellerId, amount, price], n) => {
-    const p = byIndex(pi)
+  // Product indices go round the market's products; an empty market has no listings.
+  return plan.flatMap(([pi, sellerId, amount, price], n) => {
+    const p = products[pi % products.length]
+    if (!p) return []
     return {
       id: 3001 + n,
       productId: p.id,
@@ -506,8 +507,10 @@ function listingsOf(products: SandboxProduct[], now: number): SandboxListing[] {
 }
 
 export function seedMarket(now: number): MarketData {
-  const products = seeds.map((s, i) => productOf(s, i, now))
-  const pid = (name: string) => products.find((p) => p.productName === name)?.id ?? products[0].id
+  const [head, ...rest] = seeds
+  const first = productOf(head, 0, now)
+  const products = [first, ...rest.map((s, i) => productOf(s, i + 1, now))]
+  const pid = (name: string) => products.find((p) => p.productName === name)?.id ?? first.id
   return {
     products,
     listings: listingsOf(products, now),

@@ -1,7 +1,7 @@
 import type { MarketData, SandboxProduct } from './market'
 import { invoiceTypeLabels, titleTypeLabels } from './invoices'
 import { addOrder, agreementDocs as docs, sandboxFile, type SandboxOrder } from './orders'
-import { ACTIVITY_PRODUCT_ID as ACTIVITY_PRODUCT, lv } from './types'
+import { ACTIVITY_PRODUCT_ID as ACTIVITY_PRODUCT, inTurn, lv, type Seeds } from './types'
 import type { SandboxUser } from './users'
 
 const BUYER = 10001
@@ -9,13 +9,13 @@ const SELLER = 10002
 const HOUR = 3600 * 1000
 const DAY = 24 * HOUR
 
-const fallbackProducts = [
+const fallbackProducts: Seeds<{ productId: number; productName: string; digitalName: string }> = [
   { productId: 9201, productName: '武夷岩茶茶园权益', digitalName: '份' },
   { productId: 9202, productName: '千岛湖民宿收益权', digitalName: '间夜' },
   { productId: 9203, productName: '西北风电场收益权', digitalName: '份' },
   { productId: 9204, productName: '景德镇陶瓷工坊权益', digitalName: '件' },
 ]
-const productTypes = ['农业资产', '文旅资产', '新能源资产', '文创资产']
+const productTypes: Seeds<string> = ['农业资产', '文旅资产', '新能源资产', '文创资产']
 
 /**
  * The product of a seed: the market's own where there is one (its fields reach the detail through the
@@ -24,9 +24,9 @@ const productTypes = ['农业资产', '文旅资产', '新能源资产', '文创
 function productFor(market: MarketData, index: number): { productId: number; fields: Record<string, unknown> } {
   const regular = market.products.filter((p: SandboxProduct) => p.id !== ACTIVITY_PRODUCT)
   const p = regular[index]
-  const productTypeName = productTypes[index % productTypes.length]
+  const productTypeName = inTurn(productTypes, index)
   if (p) return { productId: p.id, fields: { productTypeName } }
-  const { productId, ...fields } = fallbackProducts[index % fallbackProducts.length]
+  const { productId, ...fields } = inTurn(fallbackProducts, index)
   return { productId, fields: { ...fields, productTypeName } }
 }
 
@@ -44,8 +44,8 @@ function activityProduct(market: MarketData): { productId: number; fields: Recor
 function payee(user: SandboxUser | undefined, type: 0 | 1 | 2): Record<string, unknown> {
   const name = user?.trueName ?? user?.userName ?? ''
   const tail = String(user?.id ?? 0).slice(-4)
-  const labels = ['银行卡', '支付宝', '微信']
-  const ids = [`6217001234${tail}5678`, `pay${tail}@example.com`, `${name}-收款`]
+  const labels = ['银行卡', '支付宝', '微信'] as const
+  const ids = [`6217001234${tail}5678`, `pay${tail}@example.com`, `${name}-收款`] as const
   return { payeeAccountType: lv(type, labels[type]), userName: name, bankId: ids[type], payUrl: '' }
 }
 

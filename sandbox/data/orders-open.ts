@@ -1,7 +1,7 @@
 import type { MarketData, SandboxProduct } from './market'
 import { addOrder, agreementDocs as docs, type SandboxOrder } from './orders'
 import { codePicture } from './payee'
-import { lv } from './types'
+import { inTurn, lv, type Seeds } from './types'
 import type { SandboxUser } from './users'
 
 const BUYER = 10001
@@ -9,7 +9,13 @@ const SELLER = 10002
 const MIN = 60 * 1000
 
 // Used only when the market has fewer products than the seeds need; the detail prefers the market's own.
-const fallbackProducts = [
+const fallbackProducts: Seeds<{
+  productId: number
+  productName: string
+  productTypeName: string
+  digitalName: string
+  productImgUrl: string
+}> = [
   {
     productId: 9101,
     productName: '云栖茶园数字权益',
@@ -35,7 +41,7 @@ const fallbackProducts = [
 
 function productFor(market: MarketData, index: number): { productId: number; fallback: Record<string, unknown> } {
   const p: SandboxProduct | undefined = market.products[index]
-  const f = fallbackProducts[index % fallbackProducts.length]
+  const f = inTurn(fallbackProducts, index)
   // The market's products carry no type name; the order detail does.
   if (p) return { productId: p.id, fallback: p.productTypeName ? {} : { productTypeName: '数字权益' } }
   const { productId, ...fields } = f

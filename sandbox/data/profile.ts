@@ -80,24 +80,19 @@ export function seedMessages(now: number): SandboxMessage[] {
   notices.forEach((n, i) =>
     out.push({ id: id++, userId: 10001, title: n.title, content: n.content, sendTime: now - n.ago, read: i >= 3 }),
   )
-  for (const i of [0, 1, 4])
+  const sellers = notices.filter((_, i) => i === 0 || i === 1 || i === 4)
+  for (const n of sellers)
+    out.push({ id: id++, userId: 10002, title: n.title, content: n.content, sendTime: now - n.ago, read: true })
+  const welcome = notices.at(-1)
+  if (welcome)
     out.push({
       id: id++,
-      userId: 10002,
-      title: notices[i].title,
-      content: notices[i].content,
-      sendTime: now - notices[i].ago,
-      read: true,
+      userId: 10003,
+      title: welcome.title,
+      content: welcome.content,
+      sendTime: now - 1 * DAY,
+      read: false,
     })
-  const welcome = notices[notices.length - 1]
-  out.push({
-    id: id++,
-    userId: 10003,
-    title: welcome.title,
-    content: welcome.content,
-    sendTime: now - 1 * DAY,
-    read: false,
-  })
   return out
 }
 
@@ -109,7 +104,8 @@ export const walletAddresses: Record<number, string> = {
 }
 
 export function walletOf(userId: number): string {
-  if (userId in walletAddresses) return walletAddresses[userId]
+  const known = walletAddresses[userId]
+  if (known !== undefined) return known
   return `0x${userId.toString(16).padStart(8, '0')}${'5c3e9a1f'.repeat(4)}`
 }
 

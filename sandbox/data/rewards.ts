@@ -1,5 +1,5 @@
 import type { MarketData, SandboxProduct } from './market'
-import { lv, type LabeledValue } from './types'
+import { lv, type CodeTable, type LabeledValue } from './types'
 
 const DAY = 24 * 3600 * 1000
 const HOUR = 3600 * 1000
@@ -42,7 +42,10 @@ export interface Movement {
   operateType: LabeledValue
 }
 
-export const operateTypes: Record<number, LabeledValue> = {
+/** How a movement came about: 1 a deposit, 2 a take-out, 3 reward points, 4 an exchange for units. */
+export type OperateCode = 1 | 2 | 3 | 4
+
+export const operateTypes: CodeTable<OperateCode, LabeledValue> = {
   1: lv(1, '存入资产'),
   2: lv(2, '提取资产'),
   3: lv(3, '奖励积分'),
@@ -186,7 +189,7 @@ export function seedRewards(now: number, market: MarketData): RewardsData {
       const name = String(p?.productName ?? '')
       const at = s.lastJoinAgo ?? 30 * DAY
       // A history that adds up to the position: deposits, a take-out, the rewards received.
-      const history: Array<[number, number, number, number, string]> = [
+      const history: Array<[OperateCode, number, number, number, string]> = [
         [1, 1, s.join + 5, at + 3 * DAY, unit],
         [2, 0, 5, at + DAY + 17 * MINUTE, unit],
         [3, 1, s.points, at - HOUR, 'QOR'],

@@ -56,6 +56,9 @@ const titleKeys = [
 export function invoiceTitle({ body, user, sb }: HandlerContext): Answer<'createInvoiceTitle'> {
   const problem = checkTitle(body)
   if (problem) return fail(problem)
+  const invoiceType = Number(body.invoiceType)
+  const invoiceLabel = invoiceTypeLabels[invoiceType]
+  if (invoiceLabel === undefined) return fail('发票类型不正确') // refused by the check already
   let order: SandboxOrder | undefined
   if (body.orderId !== undefined && body.orderId !== null && body.orderId !== '') {
     const id = Number(body.orderId)
@@ -68,13 +71,12 @@ export function invoiceTitle({ body, user, sb }: HandlerContext): Answer<'create
   const s = invoiceStore(sb)
   const fields: Record<string, unknown> = {}
   for (const k of titleKeys) if (body[k] !== undefined) fields[k] = body[k]
-  const invoiceType = Number(body.invoiceType)
   fields.invoiceType = invoiceType
   fields.titleType = Number(body.titleType)
   const title: StoredInvoiceTitle = { id: s.nextId++, userId: user.id, fields }
   s.titles.set(title.id, title)
   if (order) attachInvoiceTitle(order, title)
-  return ok({ id: title.id, invoiceType: lv(invoiceType, invoiceTypeLabels[invoiceType]) })
+  return ok({ id: title.id, invoiceType: lv(invoiceType, invoiceLabel) })
 }
 
 /** Issues the invoice of a subscription whose title was submitted (the operator's side; no page calls it). */

@@ -74,11 +74,11 @@ interface Filters {
 
 /** Reads the filters common to both lists; a string is the refusal text. */
 function readFilters(body: Body, sorts: Record<string, Order>): Filters | string {
-  const asked: string[] = []
-  for (const field of Object.keys(sorts)) {
+  const asked: Order[] = []
+  for (const [field, order] of Object.entries(sorts)) {
     const v = sortAsked(body, field)
     if (typeof v === 'string') return v
-    if (v) asked.push(field)
+    if (v) asked.push(order)
   }
   if (asked.length > 1) return '排序方式只能选择一种'
   const c = cycle(body.revenueCycleType)
@@ -87,7 +87,7 @@ function readFilters(body: Body, sorts: Record<string, Order>): Filters | string
   if (typeof low === 'string') return low
   const high = bound(body.stopPrice, 'stopPrice')
   if (typeof high === 'string') return high
-  return { sortBy: asked.length ? sorts[asked[0]] : null, cycle: c, low, high }
+  return { sortBy: asked[0] ?? null, cycle: c, low, high }
 }
 
 const desc =

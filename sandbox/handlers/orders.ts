@@ -105,11 +105,9 @@ function orderDetail(sb: Sandbox, o: SandboxOrder, viewer: SandboxUser): Record<
     sellTel: seller?.mobile ?? '',
   }
   // `payMethod` has a coding of its own (0 Alipay, 1 WeChat, 2 bank account), unlike the payee type.
-  if (o.payType !== undefined && payMethodCode[o.payType] !== undefined) {
-    base.payMethod = lv(
-      payMethodCode[o.payType],
-      o.payType === 0 || o.payType === 1 || o.payType === 2 ? payeeTypeLabels[o.payType] : '',
-    )
+  const method = o.payType === undefined ? undefined : payMethodCode[o.payType]
+  if (o.payType !== undefined && method !== undefined) {
+    base.payMethod = lv(method, o.payType === 0 || o.payType === 1 || o.payType === 2 ? payeeTypeLabels[o.payType] : '')
   }
   if (o.orderType === 1) base.payeeAcountList = []
   return { ...base, ...productFields(sb, o), ...o.extra }

@@ -1,6 +1,6 @@
 import { fail, ok, type HandlerContext, type Sandbox } from '../core'
 import type { SandboxProduct } from '../data/market'
-import { operateTypes, type ActivityFigures, type Movement, type Position } from '../data/rewards'
+import { operateTypes, type ActivityFigures, type OperateCode, type Movement, type Position } from '../data/rewards'
 import { ACTIVITY_PRODUCT_ID } from '../data/types'
 import { addRewardUnits, holdingOf, surplusOf } from '../domain/holdings'
 import { movePoints } from '../domain/points'
@@ -93,7 +93,7 @@ function record(
   sb: Sandbox,
   userId: number,
   a: Activity,
-  op: number,
+  op: OperateCode,
   inOrOut: number,
   amount: number,
   unit: string,

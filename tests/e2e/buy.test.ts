@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { sessionFor, useApp } from './harness'
+import { must } from '../unit/kit/must'
 
 const app = useApp()
 
@@ -155,7 +156,10 @@ describe('subscribing to a product in a browser', () => {
   })
 
   it('the revenue tab: the wealth board grows a page when the list is scrolled to its end', async () => {
-    const p = app.sandbox.sb.state.market.products.find((x) => x.id !== 172) ?? app.sandbox.sb.state.market.products[0]
+    const p = must(
+      app.sandbox.sb.state.market.products.find((x) => x.id !== 172) ?? app.sandbox.sb.state.market.products[0],
+      'a product',
+    )
     const { page, errors } = await app.newPage({
       storage: { userInfo: await sessionFor(app, '13800000001', 'demo1234') },
     })

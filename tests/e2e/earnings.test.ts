@@ -30,9 +30,11 @@ const drawn = (canvas: Locator) =>
     const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data
     let dark = 0
     let light = 0
-    for (let i = 0; i < d.length; i += 4) {
-      if (d[i] < 80 && d[i + 3] > 0) dark++
-      else if (d[i] > 200) light++
+    for (let i = 0; i + 3 < d.length; i += 4) {
+      const red = d[i] ?? 0
+      const alpha = d[i + 3] ?? 0
+      if (red < 80 && alpha > 0) dark++
+      else if (red > 200) light++
     }
     return dark > 100 && light > 100
   })

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { sessionFor, useApp } from './harness'
 import { startFilesHost } from './files-host'
+import { must } from '../unit/kit/must'
 
 /**
  * Files on the operator's own file host: a second origin, neither the app's nor the API's, over https
@@ -136,7 +137,7 @@ describe("files on the operator's file host", () => {
     for (const [path, text] of [
       ['/code.png', '保存成功'],
       ['/missing.png', '图片保存失败'],
-    ]) {
+    ] as const) {
       const { page, context, errors, csp } = await phone({ userInfo: await buyer() })
       await filesElsewhere(context, (api, data) => {
         if (api === '/api/createTransferProductOrder') data.payUrl = `${files.url}${path}`
@@ -188,7 +189,7 @@ describe('a downloaded document never runs as our page', () => {
     await top(page, URLPAGE).waitFor()
     await expect.poll(() => files.requests.filter((p) => p === path).length).toBeGreaterThanOrEqual(1)
     await expect.poll(() => opened.length).toBe(1)
-    const doc = opened[0]
+    const doc = must(opened[0], 'the opened document')
     await doc.waitForLoadState().catch(() => undefined)
     await page.waitForTimeout(500)
     if (doc.url().startsWith('blob:')) {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { frameOf, sessionFor, useApp } from './harness'
+import { must } from '../unit/kit/must'
 
 const app = useApp()
 
@@ -35,7 +36,7 @@ describe("a page's first read leaves beside its code", () => {
     async ({ viaTap }) => {
       const { page, errors } = await app.newPage()
       const products = app.sandbox.sb.state.market.products
-      let product = products[0]
+      let product = must(products[0], 'a product')
       if (viaTap) {
         await page.goto(`${app.url}/#/pages/index/index`)
         const id = await page.locator('.pcard').first().getAttribute('data-product-id')
@@ -52,7 +53,7 @@ describe("a page's first read leaves beside its code", () => {
       if (chunk !== Infinity) expect(w.at('/api/getProductDetail')).toBeLessThan(chunk)
       const sent = w.reads.filter((r) => r.startsWith('/api/getProductDetail'))
       expect(sent).toHaveLength(1)
-      expect(JSON.parse(sent[0].replace(/^\S+ /, ''))).toMatchObject({ id: String(product.id) })
+      expect(JSON.parse(must(sent[0], 'a detail read').replace(/^\S+ /, ''))).toMatchObject({ id: String(product.id) })
       expect(errors).toEqual([])
     },
   )
@@ -67,7 +68,7 @@ describe("a page's first read leaves beside its code", () => {
     expect(w.at('/api/queryMyOrder')).toBeLessThan(w.at('chunk'))
     const firstPages = w.reads.filter((r) => r.startsWith('/api/queryMyOrder') && /"pageindex":1\b/.test(r))
     expect(firstPages).toHaveLength(1)
-    expect(JSON.parse(firstPages[0].replace(/^\S+ /, '')).active).toBe(4)
+    expect(JSON.parse(must(firstPages[0], 'a first page read').replace(/^\S+ /, '')).active).toBe(4)
     expect(errors).toEqual([])
   })
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { useApp } from './harness'
 import { builtRoutes, sampleQueries } from './faults/routes'
 import { MARKUP, enc, hostileKit, type Visit } from './faults/hostile-kit'
+import { inTurn, type Seeds } from '../../sandbox/data/types'
 
 /** Hostile input: every built route opened with malformed queries and bad records in its query. */
 const app = useApp()
@@ -35,6 +36,9 @@ const RECORD_KEYS: Record<string, string> = {
 
 const built = builtRoutes()
 
+/** Values of the wrong kind, given to the keys in turn. */
+const wrongKinds: Seeds<string> = ['abc', '-1', '1e309', '0x1F', '1.23456789', MARKUP]
+
 /** Openings every built route must survive, from its normal query. */
 function genericCases(query: Record<string, string>): [string, string][] {
   const keys = Object.keys(query).length ? Object.keys(query) : ['id', 'orderId']
@@ -42,10 +46,7 @@ function genericCases(query: Record<string, string>): [string, string][] {
     ['no query', ''],
     ['escapes that do not decode', keys.map((k) => `${k}=%E0%A4%A`).join('&') + '&%=%&&x=%zz&'],
     ['huge values', enc(Object.fromEntries(keys.map((k) => [k, '9'.repeat(20000)])))],
-    [
-      'values of the wrong kind',
-      enc(Object.fromEntries(keys.map((k, i) => [k, ['abc', '-1', '1e309', '0x1F', '1.23456789', MARKUP][i % 6]]))),
-    ],
+    ['values of the wrong kind', enc(Object.fromEntries(keys.map((k, i) => [k, inTurn(wrongKinds, i)])))],
     ['duplicate and empty keys', `${enc(query)}&${enc(query)}&=&${keys[0]}=`],
   ]
 }

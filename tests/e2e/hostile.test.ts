@@ -4,6 +4,7 @@ import { useApp } from './harness'
 import { builtRoutes, sampleQueries } from './faults/routes'
 import { readScreen } from './faults/screen'
 import { MARKUP, enc, hostileKit, markupRan } from './faults/hostile-kit'
+import { must } from '../unit/kit/must'
 
 /**
  * Hostile input: server texts that carry markup, outside URLs that are not https, and form fields fed
@@ -75,7 +76,7 @@ describe('server texts carrying markup', () => {
     await markupReplies(v.page, { refuse: true })
     const queries = sampleQueries(app.sandbox)
     const route = 'pages/confirmOrder/confirmOrder'
-    await openRaw(v, `${route}?${enc(queries[route])}`)
+    await openRaw(v, `${route}?${enc(must(queries[route], `the sample query of ${route}`))}`)
     await expect
       .poll(() => v.page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts))
       .toContain(MARKUP)

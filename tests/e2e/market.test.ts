@@ -39,7 +39,7 @@ describe('market journey', () => {
       if (url.startsWith('data:')) return
       if (!url.startsWith(app.url)) foreign.push(url)
       const m = /\/api\/(\w+)$/.exec(new URL(url).pathname)
-      if (m) calls.push(m[1])
+      if (m?.[1]) calls.push(m[1])
     })
 
     // The home tab.

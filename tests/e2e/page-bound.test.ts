@@ -3,6 +3,7 @@ import type { BrowserContext, Locator, Page } from 'playwright-core'
 import { sessionFor, useApp } from './harness'
 import { observeScript } from './faults/screen'
 import { sampleQueries } from './faults/routes'
+import { must } from '../unit/kit/must'
 
 /**
  * Two seams of the page with the world: a reply that comes after its page was left (a slow save and an
@@ -50,7 +51,7 @@ async function visit(route: string, opts: { signedIn?: string; slow?: string } =
     })
   }
   await page.goto(`${app.url}/?at=${Date.now()}#/${route}`)
-  await frame(page, route.split('?')[0]).waitFor({ state: 'visible' })
+  await frame(page, route.replace(/\?.*$/s, '')).waitFor({ state: 'visible' })
   return { page, context, errors, count: (path) => sent.filter((p) => p === path).length }
 }
 
@@ -319,10 +320,11 @@ describe('the return to the foreground shows the top page', () => {
 
 describe('a reply that comes after its page was left changes nothing', () => {
   it.each(cases)('$name', async (c) => {
-    const startRoute = c.backTo ?? c.start.split('?')[0]
+    const startRoute = c.backTo ?? c.start.replace(/\?.*$/s, '')
     const start = c.start.replace(
       '{transferNo}',
-      sampleQueries(app.sandbox)['pages/orderHistory/transferNo'].orderId ?? '',
+      must(sampleQueries(app.sandbox)['pages/orderHistory/transferNo'], 'the sample query of the transfer page')
+        .orderId ?? '',
     )
     const v = await visit(start, { signedIn: c.signedOut ? undefined : (c.account ?? '13800000001'), slow: c.slow })
     const formRoute = await c.open(v.page)

@@ -2,6 +2,7 @@ import { crc32, deflateSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
 import type { FrameLocator, Locator, Page } from 'playwright-core'
 import { frameOf, sessionFor, useApp } from './harness'
+import { must } from '../unit/kit/must'
 
 const app = useApp()
 
@@ -134,7 +135,7 @@ describe('payee accounts in a browser', () => {
     )
     const list = ((await stored.json()) as { data: Array<{ bankAccount: string; qrCodeUrl: string }> }).data
     expect(list.map((a) => a.bankAccount)).toEqual(['6222021234567890', '小王的店'])
-    expect(list[1].qrCodeUrl).toMatch(/^data:image\/jpeg;base64,/)
+    expect(must(list[1], 'the second account').qrCodeUrl).toMatch(/^data:image\/jpeg;base64,/)
     expect(errors).toEqual([])
   })
 

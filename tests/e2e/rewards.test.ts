@@ -25,7 +25,7 @@ describe('the divide activity in a browser', () => {
       if (url.startsWith('data:')) return
       if (!url.startsWith(app.url)) foreign.push(url)
       const m = /\/api\/(.+)$/.exec(new URL(url).pathname)
-      if (m) calls.push(m[1])
+      if (m?.[1]) calls.push(m[1])
     })
 
     // The home tab's activity card.

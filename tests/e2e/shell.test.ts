@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { routes } from '../../src/config/routes'
 import { frameOf, openRoute, sessionFor, topFrame, useApp } from './harness'
+import { must } from '../unit/kit/must'
 
 const app = useApp()
 
@@ -59,9 +60,10 @@ describe('the app shell in a browser', () => {
     expect(after.map((t) => t.current)).toEqual([null, null, null, 'page'])
     expect(after.map((t) => t.colour)).toEqual(before.map((t) => t.colour))
     expect(after.map((t) => t.weight)).toEqual(before.map((t) => t.weight))
-    expect(after[0].icon).not.toBe(before[0].icon)
-    expect(after[3].icon).not.toBe(before[3].icon)
-    expect(after[1].icon).toBe(before[1].icon)
+    const icon = (list: typeof after, i: number) => must(list[i], `tab ${i}`).icon
+    expect(icon(after, 0)).not.toBe(icon(before, 0))
+    expect(icon(after, 3)).not.toBe(icon(before, 3))
+    expect(icon(after, 1)).toBe(icon(before, 1))
 
     await tabButtons(page).filter({ hasText: '产品专区' }).click()
     await frame(page, 'pages/productZone/protZone').waitFor({ state: 'visible' })
@@ -108,7 +110,7 @@ describe('the app shell in a browser', () => {
     const chunks = new Set<string>()
     page.on('request', (r) => {
       const m = /\/assets\/(page-[A-Za-z]+)-[^/]*\.js$/.exec(r.url())
-      if (m) chunks.add(m[1])
+      if (m?.[1]) chunks.add(m[1])
     })
     await page.goto(app.url + '/')
     await frame(page, 'pages/index/index').waitFor({ state: 'visible' })
@@ -124,7 +126,7 @@ describe('the app shell in a browser', () => {
     const text = JSON.stringify({ title: 'A&B 100%', n: 1 })
     await openRoute(app, page, '/pages/asRegards/contactUs', { zfInfo: text })
     expect(await topFrame(page).getAttribute('data-route')).toBe('pages/asRegards/contactUs')
-    expect(decodeURIComponent(new URL(page.url()).hash.split('zfInfo=')[1])).toBe(text)
+    expect(decodeURIComponent(must(new URL(page.url()).hash.split('zfInfo=')[1], 'a zfInfo in the hash'))).toBe(text)
     expect(errors).toEqual([])
     await page.context().close()
   })

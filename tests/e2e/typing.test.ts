@@ -3,6 +3,7 @@ import type { BrowserContext, Locator, Page } from 'playwright-core'
 import { frameOf, openRoute, sessionFor, useApp } from './harness'
 import { observeScript } from './faults/screen'
 import { seedHoldings } from '../../sandbox/data/holdings'
+import { must } from '../unit/kit/must'
 
 /**
  * Every number field of the app, typed one key at a time as a person types: a point on its way to its
@@ -90,7 +91,7 @@ async function listingPayeeAndSubmit(v: Visit, form: Locator): Promise<Record<st
   await sheet.getByRole('button', { name: '保存' }).click()
   await form.getByTestId('submit').click()
   await expect.poll(() => bodies(v, '/api/createServiceFeeOrder').length, { timeout: 5000 }).toBe(1)
-  return bodies(v, '/api/createServiceFeeOrder')[0]
+  return must(bodies(v, '/api/createServiceFeeOrder')[0], 'the fee order request')
 }
 
 async function openConfirm(v: Visit, template?: Record<string, unknown>): Promise<Locator> {
@@ -117,7 +118,7 @@ async function confirmSubmit(v: Visit, form: Locator): Promise<Record<string, un
   await form.getByRole('checkbox', { name: '同意协议' }).click()
   await form.getByRole('button', { name: '提交订单' }).click()
   await expect.poll(() => bodies(v, '/api/createSubOrder').length, { timeout: 5000 }).toBe(1)
-  return bodies(v, '/api/createSubOrder')[0]
+  return must(bodies(v, '/api/createSubOrder')[0], 'the subscription order request')
 }
 
 async function openPurchase(v: Visit): Promise<Locator> {
@@ -448,8 +449,7 @@ const cases: Record<string, FieldCase> = {
 }
 
 describe('number fields typed key by key', () => {
-  it.each(Object.keys(cases))('%s', async (name) => {
-    const c = cases[name]
+  it.each(Object.entries(cases))('%s', async (_name, c) => {
     const v = await visit(c.user)
     const { form, field } = await c.open(v)
     await typeInto(v.page, field, c.keys)

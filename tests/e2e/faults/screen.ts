@@ -57,7 +57,7 @@ export const visibleRoute = (page: Page): Promise<string> =>
       const frames = [...document.querySelectorAll<HTMLElement>('section.page-frame')].filter(
         (f) => getComputedStyle(f).display !== 'none',
       )
-      return frames.length ? (frames[frames.length - 1].dataset.route ?? '') : ''
+      return frames.at(-1)?.dataset.route ?? ''
     })
     // A document that is being replaced shows no page for that moment.
     .catch(() => '')

@@ -6,6 +6,7 @@ import { pageStack } from '@/shell'
 import * as notices from '@/platform/notices'
 import { useSessionStore } from '@/store/session'
 import { addProduct, nextDay, openPage, sessionOf, settle, topFrame } from './harness'
+import { must } from '../kit'
 
 const bridge = vi.hoisted(() => ({ requestPayment: vi.fn() }))
 vi.mock('@/platform/payment', () => bridge)
@@ -187,8 +188,10 @@ describe('order confirmation: submit and pay', () => {
     ;(document.body.querySelector('[aria-label="微信支付"]') as HTMLElement).click()
     await settle(() => expect(bridge.requestPayment).toHaveBeenCalled())
     expect(trades[0]).toMatchObject({ paymentScenario: 1, price: 400, orderType: '认购' })
-    expect(bridge.requestPayment.mock.calls[0][0]).toBe('wxpay')
-    expect(bridge.requestPayment.mock.calls[0][1]).toHaveProperty('prepayid')
+    expect(must(bridge.requestPayment.mock.calls[0], 'the first call of bridge.requestPayment')[0]).toBe('wxpay')
+    expect(must(bridge.requestPayment.mock.calls[0], 'the first call of bridge.requestPayment')[1]).toHaveProperty(
+      'prepayid',
+    )
     vi.advanceTimersByTime(600)
     await settle(() => expect(pageStack.top?.route).toBe('pages/successPay/successPay'))
     expect(pageStack.pages()).toHaveLength(1)

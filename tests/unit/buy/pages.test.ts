@@ -6,6 +6,7 @@ import { pageStack } from '@/shell'
 import * as notices from '@/platform/notices'
 import { useSessionStore } from '@/store/session'
 import { addProduct, nextDay, openPage, sessionOf, settle, swipe, topFrame } from './harness'
+import { must } from '../kit'
 
 const server = useSandboxServer()
 
@@ -71,7 +72,7 @@ describe('the revenue tab', () => {
     expect(topFrame(w).text()).toContain('3/7')
     expect(topFrame(w).find('[role="progressbar"]').attributes('aria-valuenow')).toBe('43')
     expect(topFrame(w).findAll('.board__crown')).toHaveLength(3)
-    expect(rows(w)[0].text()).toContain('0x0000000000......00000')
+    expect(must(rows(w)[0], 'rows[0]').text()).toContain('0x0000000000......00000')
     await tab(w, '产品详情')
     await tab(w, '收益详情')
     await settle(() => expect(rows(w)).toHaveLength(40))

@@ -5,6 +5,7 @@ import { useSandboxServer } from '../sandbox-server'
 import { findRoute } from '@/config/routes'
 import { pageStack } from '@/shell'
 import { PageInstance } from '@/shell/page-instance'
+import { must } from '../kit'
 
 const bridge = vi.hoisted(() => ({ requestPayment: vi.fn() }))
 vi.mock('@/platform/payment', () => bridge)
@@ -78,7 +79,7 @@ describe('providerPayment', () => {
     const calls = script({ getAliPay: aliReply })
     bridge.requestPayment.mockResolvedValue({ ok: true })
     expect(await providerPayment({ provider: 'alipay', order: order() })).toBe('paid')
-    expect(calls[0].body.paymentScenario).toBe(1)
+    expect(must(calls[0], 'calls[0]').body.paymentScenario).toBe(1)
     expect(bridge.requestPayment).toHaveBeenCalledWith('alipay', 'app_id=1&biz_content=x&sign=S')
   })
 
@@ -93,8 +94,8 @@ describe('providerPayment', () => {
     expect(nav.reLaunch).not.toHaveBeenCalled()
     expect(await providerPayment({ provider: 'alipay', order: o })).toBe('paid')
     expect(calls.map((c) => c.name)).toEqual(['payTrade', 'getAliPay'])
-    expect(calls[1].body).toEqual(calls[0].body)
-    expect(calls[1].body).toMatchObject({ orderId: 50001, paymentScenario: 1, extraField: 'kept' })
+    expect(must(calls[1], 'calls[1]').body).toEqual(must(calls[0], 'calls[0]').body)
+    expect(must(calls[1], 'calls[1]').body).toMatchObject({ orderId: 50001, paymentScenario: 1, extraField: 'kept' })
   })
 
   it('a refused server call shows its msg and never opens the bridge', async () => {
@@ -125,7 +126,7 @@ describe('providerPayment', () => {
     const calls = script({ doUnionPay: { code: 0, msg: '成功', data: null } })
     const o = order()
     expect(await providerPayment({ provider: 'union', order: o })).toBe('opened')
-    expect(calls[0].body.paymentScenario).toBe(2)
+    expect(must(calls[0], 'calls[0]').body.paymentScenario).toBe(2)
     expect(nav.navigateTo).toHaveBeenCalledWith('/pages/confirmOrder/yinlianOrder', {
       orderInfo: JSON.stringify({ ...order(), paymentScenario: 2 }),
     })

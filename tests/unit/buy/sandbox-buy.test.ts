@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createSandbox, type SandboxInstance } from '../../../sandbox'
+import { must } from '../kit'
 
 async function call(s: SandboxInstance, path: string, body: unknown, token?: string) {
   const res = await s.fetch(
@@ -105,7 +106,7 @@ describe('the sandbox subscription endpoints', () => {
     expect((await call(s, 'returnNotify', { provider: 'alipay', orderInfo: ali.data, result: 'SUCCESS' })).code).toBe(0)
     expect(o.state).toBe('completed')
     expect(user.integral).toBe(1278)
-    expect(s.sb.state.market.products[s.sb.state.market.products.length - 1].surplusAmount).toBe(3)
+    expect(must(s.sb.state.market.products.at(-1), 'the last product').surplusAmount).toBe(3)
     // A report comes once per trade, and a paid order takes no further bridge payment.
     expect((await call(s, 'returnNotify', { provider: 'alipay', orderInfo: ali.data, result: 'SUCCESS' })).code).toBe(1)
     expect((await call(s, 'payTrade', { ...r.data, paymentScenario: 1 }, token)).msg).toBe('订单已支付')

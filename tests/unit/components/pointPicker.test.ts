@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import PointPicker from '@/components/pointPicker.vue'
+import { must } from '../kit'
 
 const invoiceTypes = [
   { name: '增值税专用发票', value: 1 },
@@ -61,7 +62,7 @@ describe('pointPicker', () => {
     await settle(20)
     const rows = w.findAll('.van-picker-column__item')
     expect(rows).toHaveLength(2)
-    await rows[1].trigger('click')
+    await must(rows[1], 'rows[1]').trigger('click')
     await settle(1000)
     await w.get('.point-picker__confirm').trigger('click')
     await settle(200)

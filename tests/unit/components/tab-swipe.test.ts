@@ -6,7 +6,7 @@ const start = (x: number, y: number) => ({ touches: [touch(x, y)] }) as unknown 
 const end = (x: number, y: number) => ({ changedTouches: [touch(x, y)] }) as unknown as TouchEvent
 
 describe('useTabSwipe', () => {
-  it.each([
+  it.each<[string, [number, number], [number, number], number[]]>([
     ['a swipe to the left asks for the next tab', [200, 100], [120, 110], [1]],
     ['a swipe to the right asks for the tab before', [100, 100], [180, 90], [-1]],
     ['under 60 px across is a tap', [100, 100], [141, 100], []],

@@ -4,6 +4,7 @@ import { pageStack } from '../../../src/shell'
 import { downloadLink, inviteLink, phoneKind, registRefusal } from '../../../src/pages/share/invite'
 import { useSandboxServer } from '../sandbox-server'
 import { ok, openPage, pushPage, script, settle, signIn, top, unmountShell } from './harness'
+import { must } from '../kit'
 
 const server = useSandboxServer()
 
@@ -98,7 +99,7 @@ describe('the invitation poster', () => {
       light: '#FFFFFF',
       level: 'Q',
     })
-    expect((draw.mock.calls[0][0] as HTMLCanvasElement).id).toBe('couponQrcode')
+    expect((must(draw.mock.calls[0], 'the first call of draw')[0] as HTMLCanvasElement).id).toBe('couponQrcode')
     expect(top(w).get('[data-testid="invite-code"]').text()).toBe('邀请码：10001')
     await top(w).get('[data-testid="invite"]').trigger('click')
     expect(share).toHaveBeenCalledWith({ title: '', summary: '欢迎使用Tessmere数字平台', href: link })
@@ -115,7 +116,7 @@ describe('the invitation poster', () => {
     await pushPage('pages/userPoint/userPoint')
     await pageStack.navigateBack(1)
     await settle(() => expect(draw).toHaveBeenCalledTimes(2))
-    expect(draw.mock.calls[1][1]).toBe(link)
+    expect(must(draw.mock.calls[1], 'the second call of draw')[1]).toBe(link)
   })
 
   it('a failed copy shows nothing', async () => {
@@ -138,7 +139,7 @@ describe('the invitation poster', () => {
     const clip = vi.spyOn(device, 'setClipboard')
     const w = await openPage('pages/share/share')
     await settle(() => expect(draw).toHaveBeenCalledTimes(1))
-    expect(draw.mock.calls[0][1]).toBe('10002')
+    expect(must(draw.mock.calls[0], 'the first call of draw')[1]).toBe('10002')
     expect(top(w).get('[data-testid="invite-code"]').text()).toBe('邀请码：10002')
     await top(w).get('[data-testid="invite"]').trigger('click')
     await top(w).get('[data-testid="copy"]').trigger('click')

@@ -6,6 +6,7 @@ import { monthStartOf, signinRow } from '../../../src/pages/signIn/signin'
 import { chinaDayStart } from '../../../sandbox/data/earnings'
 import { useSandboxServer } from '../sandbox-server'
 import { ok, openPage, pushPage, script, settle, signIn, top, unmountShell } from './harness'
+import { must } from '../kit'
 
 const server = useSandboxServer()
 const ROUTE = 'pages/signIn/signIn'
@@ -99,7 +100,7 @@ describe('the sign-in page', () => {
 
   it('against the sandbox: signing in today greets with 5QOR, marks today and lists its row; a second press is refused', async () => {
     signIn(server.sandbox)
-    const before = server.sandbox.sb.state.users[0].integral
+    const before = must(server.sandbox.sb.state.users[0], 'users[0]').integral
     const w = await openPage(ROUTE)
     await settle(() => expect(top(w).find('[data-status="nomore"]').exists()).toBe(true))
     // The sandbox keeps Beijing days; the day its record names in this process's zone.
@@ -110,11 +111,11 @@ describe('the sign-in page', () => {
     await settle(() => expect(document.querySelector('[data-testid="signin-integral"]')?.textContent).toBe('5QOR'))
     await settle(() => expect(top(w).find(`[data-day="${today}"][data-marked="true"]`).exists()).toBe(true))
     expect(top(w).findAll('[data-testid="signin-row"]')).toHaveLength(rowsBefore + 1)
-    expect(server.sandbox.sb.state.users[0].integral).toBe(before + 5)
+    expect(must(server.sandbox.sb.state.users[0], 'users[0]').integral).toBe(before + 5)
     const notices = await import('../../../src/platform/notices')
     const t = vi.spyOn(notices, 'toast')
     await top(w).get('[data-testid="sign-now"]').trigger('click')
     await settle(() => expect(t).toHaveBeenCalledWith('今日已签到，明天再来吧', expect.anything()))
-    expect(server.sandbox.sb.state.users[0].integral).toBe(before + 5)
+    expect(must(server.sandbox.sb.state.users[0], 'users[0]').integral).toBe(before + 5)
   })
 })

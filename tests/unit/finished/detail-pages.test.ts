@@ -3,7 +3,8 @@ import { useSandboxServer } from '../sandbox-server'
 import { pageStack } from '@/shell'
 import * as notices from '@/platform/notices'
 import * as download from '@/platform/download'
-import { openPage, rowsOf, scriptDetail, scriptFiles, settle, topFrame } from './harness'
+import { openPage, rowIn, rowsOf, scriptDetail, scriptFiles, settle, topFrame } from './harness'
+import { must } from '../kit'
 
 const server = useSandboxServer()
 
@@ -61,8 +62,8 @@ describe('completed listing-fee order', () => {
     expect(bodies[0]).toEqual({ orderId: '7' })
     const rows = rowsOf(w)
     for (const [key, value] of Object.entries(expected)) expect(rows[key]?.value, key).toBe(value)
-    expect(rows.orderNumber.label).toBe('订单编号：')
-    expect(rows.transferOrderServiceFee.label).toBe('交易服务费：')
+    expect(rowIn(rows, 'orderNumber').label).toBe('订单编号：')
+    expect(rowIn(rows, 'transferOrderServiceFee').label).toBe('交易服务费：')
     expect(topFrame(w).text()).toContain('转让信息')
     expect(topFrame(w).text()).not.toContain('999')
     expect(topFrame(w).find('.tone-green').exists()).toBe(true)
@@ -73,7 +74,7 @@ describe('completed listing-fee order', () => {
     scriptDetail(server.server, { code: 1, msg: '订单不存在', data: null })
     const w = await openPage('pages/orderHistory/hasComplete', { goumai: '3', orderId: '9' })
     await settle(() => expect(toast).toHaveBeenCalledWith('订单不存在', expect.objectContaining({ duration: 1800 })))
-    expect(rowsOf(w).orderNumber.value).toBe('')
+    expect(rowIn(rowsOf(w), 'orderNumber').value).toBe('')
   })
 
   it.each([
@@ -88,15 +89,15 @@ describe('completed listing-fee order', () => {
       data: { ...common, transferAgreement: '/sandbox/files/t.pdf', entrustAgreement: '/sandbox/files/e.pdf' },
     })
     const w = await openPage('pages/orderHistory/hasComplete', { orderId: '7' })
-    await settle(() => expect(rowsOf(w).orderNumber.value).toBe(common.orderNumber))
+    await settle(() => expect(rowIn(rowsOf(w), 'orderNumber').value).toBe(common.orderNumber))
     const tick = topFrame(w).find('[aria-label="同意协议"]')
     expect(tick.attributes('aria-checked')).toBe('true')
     await tick.trigger('click')
     expect(tick.attributes('aria-checked')).toBe('false')
     const links = topFrame(w).findAll('.treaty__link')
     expect(links.map((l) => l.text())).toEqual(['《转让协议》、', '《委托协议》。'])
-    await links[0].trigger('click')
-    await links[1].trigger('click')
+    await must(links[0], 'the transfer agreement link').trigger('click')
+    await must(links[1], 'the entrust agreement link').trigger('click')
     await settle(() => expect(asked).toEqual(['/sandbox/files/t.pdf', '/sandbox/files/e.pdf']))
     await settle(() => expect(open).toHaveBeenCalledTimes(opened))
   })
@@ -144,14 +145,14 @@ describe('completed purchase or sale', () => {
     expect(!!rows.finishedDate).toBe(sold)
     if (transferType === 0) expect(rows.orderTime).toBeUndefined()
     // Common figures, whatever the side.
-    expect(rows.transferAmount.value).toBe('12间夜')
-    expect(rows.surplusAmount.value).toBe('5间夜')
-    expect(rows.transferUnitPrice.value).toBe('380元/间夜')
+    expect(rowIn(rows, 'transferAmount').value).toBe('12间夜')
+    expect(rowIn(rows, 'surplusAmount').value).toBe('5间夜')
+    expect(rowIn(rows, 'transferUnitPrice').value).toBe('380元/间夜')
     expect(rows.totalPrice).toEqual({ label: '购买总价：', value: '1140元' })
     expect(rows.integral).toEqual({ label: 'QOR兑换：', value: '40QOR' })
     expect(rows.payPrice).toEqual({ label: '实际支付：', value: '1100元' })
     expect(rows.payMethod).toEqual({ label: '付款方式：', value: '支付宝' })
-    expect(rows.headAmount.value).toBe('3间夜')
+    expect(rowIn(rows, 'headAmount').value).toBe('3间夜')
     expect(topFrame(w).text()).not.toContain('欧阳明')
   })
 
@@ -170,7 +171,7 @@ describe('completed purchase or sale', () => {
       'finishedDate',
       'transferUnitPrice',
     ]) {
-      expect(rows[key].value, key).toBe('')
+      expect(rowIn(rows, key).value, key).toBe('')
     }
     expect(topFrame(w).text()).not.toContain('1970')
   })
@@ -261,9 +262,9 @@ describe('cancelled or expired order', () => {
     const w = await openPage('pages/orderHistory/expireOrder', { orderType: '1', orderId: '1' })
     await settle(() => expect(rowsOf(w).payeeAccount).toBeDefined())
     const rows = rowsOf(w)
-    expect(rows.payMethod.value).toBe(payMethod.label)
+    expect(rowIn(rows, 'payMethod').value).toBe(payMethod.label)
     expect(rows.payeeAccount).toEqual({ label: caption, value: 'li@example.com' })
-    expect(rows.payeeName.value).toBe('李华')
+    expect(rowIn(rows, 'payeeName').value).toBe('李华')
     expect(rows.payeeCode).toEqual({ label: '收款码：', value: '******' })
     expect(topFrame(w).text()).not.toContain('6217000011112222')
   })
@@ -276,7 +277,7 @@ describe('cancelled or expired order', () => {
   ])('payStatus %o reads "%s" on an inert button', async (payStatus, text) => {
     scriptDetail(server.server, { code: 0, msg: '', data: { ...base, payStatus } })
     const w = await openPage('pages/orderHistory/expireOrder', { orderType: '0', orderId: '1' })
-    await settle(() => expect(rowsOf(w).status.value).toBe(text))
+    await settle(() => expect(rowIn(rowsOf(w), 'status').value).toBe(text))
     expect(topFrame(w).find('[data-row="status"]').attributes('disabled')).toBeDefined()
   })
 
@@ -288,7 +289,7 @@ describe('cancelled or expired order', () => {
     w.unmount()
     scriptDetail(server.server, { code: 0, msg: '', data: base })
     w = await openPage('pages/orderHistory/expireOrder', { orderType: '1', orderId: '0' })
-    await settle(() => expect(rowsOf(w).headOrderNumber.value).toBe(common.orderNumber))
+    await settle(() => expect(rowIn(rowsOf(w), 'headOrderNumber').value).toBe(common.orderNumber))
     expect(rowsOf(w).payMethod).toBeUndefined()
   })
 
@@ -303,7 +304,7 @@ describe('cancelled or expired order', () => {
         if (key === 'blockTitle' || key === 'status') continue
         expect(r.value, key).toBe('')
       }
-      expect(rows.status.value).toBe('订单已取消')
+      expect(rowIn(rows, 'status').value).toBe('订单已取消')
       expect(rows.payee).toBeUndefined()
       expect(topFrame(w).text()).not.toMatch(/undefined|null|NaN|1970/)
     },
@@ -314,7 +315,7 @@ describe('cancelled or expired order', () => {
     scriptDetail(server.server, { code: 2, msg: '系统繁忙', data: null })
     const w = await openPage('pages/orderHistory/expireOrder', { orderType: '0', orderId: '1' })
     await settle(() => expect(toast).toHaveBeenCalledWith('系统繁忙'))
-    expect(rowsOf(w).productName.value).toBe('')
+    expect(rowIn(rowsOf(w), 'productName').value).toBe('')
     expect(pageStack.top?.route).toBe('pages/orderHistory/expireOrder')
   })
 })

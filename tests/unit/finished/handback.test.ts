@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { useSandboxServer } from '../sandbox-server'
 import { pageStack } from '@/shell'
 import { mountedShell, openPage, settle, signIn, topFrame } from './harness'
+import { must } from '../kit'
 
 const server = useSandboxServer()
 
@@ -43,10 +44,10 @@ describe('the invoice request hands its title to the order confirmation', () => 
     await settle(() => expect(pageStack.top?.route).toBe('pages/confirmOrder/confirmOrder'))
     expect(titles).toEqual([{ title: '张明', email: null, phoneNumber: 13800000001, invoiceType: 2, titleType: 1 }])
     expect(handBack).toHaveBeenCalledTimes(1)
-    const [payload, route] = handBack.mock.calls[0]
+    const [payload, route] = must(handBack.mock.calls[0], 'a hand-back')
     expect(route).toBe('pages/confirmOrder/confirmOrder')
     expect(payload).toEqual({ receiptId: expect.any(Number), invoiceType: 2 })
-    expect(await handBack.mock.results[0].value).toBe(true)
+    expect(await must(handBack.mock.results[0], 'a hand-back result').value).toBe(true)
     await settle(() => expect(topFrame(w).find('[data-testid="invoice-row"]').text()).toContain('已提交'))
 
     await topFrame(w).find('[aria-label="同意协议"]').trigger('click')

@@ -1,7 +1,7 @@
 import { afterEach } from 'vitest'
 import { http, HttpResponse } from 'msw'
 import type { VueWrapper } from '@vue/test-utils'
-import { closeShell, script, topFrame } from '../kit'
+import { closeShell, must, script, topFrame } from '../kit'
 
 export { mountedShell, openPage, settle, signIn, topFrame } from '../kit'
 
@@ -19,6 +19,10 @@ export function rowsOf(wrapper: VueWrapper): Record<string, { label: string; val
   }
   return out
 }
+
+/** The row of `key` among `rows`; the test fails naming it when the page shows no such row. */
+export const rowIn = (rows: Record<string, { label: string; value: string }>, key: string) =>
+  must(rows[key], `a row "${key}"`)
 
 type Server = { use: (...h: ReturnType<typeof http.post>[]) => void }
 

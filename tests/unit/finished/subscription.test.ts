@@ -5,7 +5,7 @@ import * as notices from '@/platform/notices'
 import * as download from '@/platform/download'
 import { invoiceStep } from '@/features/orders/finishedOrder'
 import { parseReceiptInfo } from '@/pages/receiptDetail/invoiceTitle'
-import { openPage, rowsOf, scriptDetail, scriptFiles, settle, topFrame } from './harness'
+import { openPage, rowIn, rowsOf, scriptDetail, scriptFiles, settle, topFrame } from './harness'
 
 const server = useSandboxServer()
 
@@ -83,10 +83,10 @@ describe('completed subscription', () => {
     await settle(() => expect(rowsOf(w).invoice).toBeDefined())
     expect(bodies[0]).toEqual({ orderId: '61001' })
     const rows = rowsOf(w)
-    for (const [k, v] of Object.entries(expected)) expect(rows[k].value, k).toBe(v)
-    expect(rows.totalPrice.label).toBe('总金额：')
-    expect(rows.orderType.label).toBe('资产来源：')
-    expect(rows.orderTime.label).toBe('下单时间：')
+    for (const [k, v] of Object.entries(expected)) expect(rowIn(rows, k).value, k).toBe(v)
+    expect(rowIn(rows, 'totalPrice').label).toBe('总金额：')
+    expect(rowIn(rows, 'orderType').label).toBe('资产来源：')
+    expect(rowIn(rows, 'orderTime').label).toBe('下单时间：')
   })
 
   it.each([
@@ -97,7 +97,7 @@ describe('completed subscription', () => {
   ])('%s: invoice row %s', async (_n, extra, present, state) => {
     scriptDetail(server.server, { code: 0, msg: '', data: { ...order, ...extra } })
     const w = await openPage('pages/hasSubscribe/hasSubscribe', { orderId: '61001' })
-    await settle(() => expect(rowsOf(w).orderNumber.value).toBe(order.orderNumber))
+    await settle(() => expect(rowIn(rowsOf(w), 'orderNumber').value).toBe(order.orderNumber))
     const row = topFrame(w).find('[data-row="invoice"]')
     expect(row.exists()).toBe(present)
     if (present) {
@@ -200,7 +200,7 @@ describe('completed subscription', () => {
     scriptDetail(server.server, { code: 3, msg: '订单不存在', data: null })
     const w = await openPage('pages/hasSubscribe/hasSubscribe', { orderId: '1' })
     await settle(() => expect(toast).toHaveBeenCalledWith('订单不存在'))
-    expect(rowsOf(w).orderNumber.value).toBe('')
+    expect(rowIn(rowsOf(w), 'orderNumber').value).toBe('')
     expect(rowsOf(w).invoice).toBeUndefined()
   })
 })
@@ -212,7 +212,7 @@ describe('invoice title detail', () => {
   it('a company title shows the five company rows and never the identity card', async () => {
     const w = await open(companyTitle)
     const rows = rowsOf(w)
-    expect(rows.invoiceType.value).toBe('增值税专用发票')
+    expect(rowIn(rows, 'invoiceType').value).toBe('增值税专用发票')
     expect(Object.keys(rows)).toEqual([
       'invoiceType',
       'titleType',
@@ -257,9 +257,9 @@ describe('invoice title detail', () => {
   ])('%s', async (_n, title, typeName, [personal, company]) => {
     const w = await open(title)
     const rows = rowsOf(w)
-    expect(rows.invoiceType.value).toBe(typeName)
+    expect(rowIn(rows, 'invoiceType').value).toBe(typeName)
     expect(rows.mailAddress).toEqual({ label: '发票邮寄地址：', value: '' })
-    expect(rows.email.value).toBe('')
+    expect(rowIn(rows, 'email').value).toBe('')
     expect(!!rows.dutyParagraph).toBe(company)
     expect(topFrame(w).find('[data-mark="personal"]').attributes('aria-checked')).toBe(String(personal))
     expect(topFrame(w).find('[data-mark="company"]').attributes('aria-checked')).toBe(String(company))
@@ -267,7 +267,7 @@ describe('invoice title detail', () => {
 
   it('a bad record shows empty fields; the "明细" mark toggles', async () => {
     const w = await openPage('pages/receiptDetail/receiptDetail', { receiptInfo: '%7Bnot json' })
-    expect(rowsOf(w).title.value).toBe('')
+    expect(rowIn(rowsOf(w), 'title').value).toBe('')
     const mark = topFrame(w).find('[data-row="content"] button')
     expect(mark.attributes('aria-checked')).toBe('true')
     await mark.trigger('click')

@@ -4,6 +4,7 @@ import { pageStack } from '@/shell'
 import * as notices from '@/platform/notices'
 import { useSandboxServer } from '../sandbox-server'
 import { button, ok, openPage, script, settle, signIn, topFrame, unmountAll } from '../orders/harness'
+import { must } from '../kit'
 
 const bridge = vi.hoisted(() => ({ requestPayment: vi.fn() }))
 vi.mock('@/platform/payment', () => bridge)
@@ -51,7 +52,10 @@ describe('the holdings list', () => {
     await settle(() => expect(topFrame(w).findAll('[data-testid="holding-card"]')).toHaveLength(10))
     expect(bodies).toEqual([{ page: { pageindex: 1, pagesize: 10 } }])
     const go = vi.spyOn(pageStack, 'navigateTo')
-    await topFrame(w).findAll('[data-testid="holding-card"]')[0].trigger('click')
+    await must(
+      topFrame(w).findAll('[data-testid="holding-card"]')[0],
+      'the first [data-testid="holding-card"]',
+    ).trigger('click')
     expect(go).toHaveBeenCalledWith('/pages/orderHistory/orderHistory', {
       assetId: '5201',
       productType: '份',
@@ -112,23 +116,23 @@ describe('the holding detail', () => {
     await settle(() => expect(topFrame(w).findAll('[data-testid="asset-record"]')).toHaveLength(2))
     expect(details).toEqual([{ assetId: '5201', page: { pageindex: 1, pagesize: 10 } }])
     const records = topFrame(w).findAll('[data-testid="asset-record"]')
-    expect(records[0].text()).toContain('来源：转让卖出')
-    expect(records[0].text()).toContain('时间：2026-01-02 03:04:05')
-    expect(records[0].find('.record__amount--red').text()).toBe('2份')
-    expect(records[1].find('.record__amount--green').exists()).toBe(true)
+    expect(must(records[0], 'records[0]').text()).toContain('来源：转让卖出')
+    expect(must(records[0], 'records[0]').text()).toContain('时间：2026-01-02 03:04:05')
+    expect(must(records[0], 'records[0]').find('.record__amount--red').text()).toBe('2份')
+    expect(must(records[1], 'records[1]').find('.record__amount--green').exists()).toBe(true)
     expect(topFrame(w).find('[data-testid="holding-amount"]').text()).toBe('30')
 
-    await topFrame(w).findAll('[role="tab"]')[1].trigger('click')
+    await must(topFrame(w).findAll('[role="tab"]')[1], 'the second [role="tab"]').trigger('click')
     await settle(() => expect(board).toHaveLength(1))
     expect(revenue).toEqual([{ id: '101' }])
     expect(board[0]).toEqual({ id: '101', page: { pageindex: 1, pagesize: 20 } })
     await settle(() => expect(topFrame(w).text()).toContain('最近收益金额：1.50元'))
     expect(topFrame(w).text()).toContain('总数：21人')
-    await topFrame(w).findAll('[role="tab"]')[0].trigger('click')
-    await topFrame(w).findAll('[role="tab"]')[1].trigger('click')
+    await must(topFrame(w).findAll('[role="tab"]')[0], 'the first [role="tab"]').trigger('click')
+    await must(topFrame(w).findAll('[role="tab"]')[1], 'the second [role="tab"]').trigger('click')
     await settle(() => expect(board).toHaveLength(2))
     expect(revenue).toHaveLength(2)
-    expect(board[1].page).toEqual({ pageindex: 2, pagesize: 20 })
+    expect(must(board[1], 'board[1]').page).toEqual({ pageindex: 2, pagesize: 20 })
   })
 
   it('refusals of the income tab show their text for 1500 ms without icon: the revenue block and the board', async () => {
@@ -138,7 +142,7 @@ describe('the holding detail', () => {
     script(server.server, 'getRevenueDetail', () => ({ code: 1, msg: '收益查询失败', data: null }))
     script(server.server, 'getWealthAnnouncement', () => ({ code: 1, msg: '财富榜查询失败', data: null }))
     const w = await openPage('pages/orderHistory/orderHistory', query)
-    await topFrame(w).findAll('[role="tab"]')[1].trigger('click')
+    await must(topFrame(w).findAll('[role="tab"]')[1], 'the second [role="tab"]').trigger('click')
     await settle(() =>
       expect(toast).toHaveBeenCalledWith('收益查询失败', { duration: 1500, mask: false, icon: 'none' }),
     )
@@ -489,9 +493,15 @@ describe("my listings and a listing's detail", () => {
     await settle(() => expect(topFrame(w).findAll('[data-testid="listing-card"]')).toHaveLength(2))
     expect(topFrame(w).findAll('[data-testid="expired-stamp"]')).toHaveLength(1)
     const push = vi.spyOn(pageStack, 'navigateTo')
-    await topFrame(w).findAll('[data-testid="listing-card"]')[1].trigger('click')
+    await must(
+      topFrame(w).findAll('[data-testid="listing-card"]')[1],
+      'the second [data-testid="listing-card"]',
+    ).trigger('click')
     expect(push).not.toHaveBeenCalled()
-    await topFrame(w).findAll('[data-testid="listing-card"]')[0].trigger('click')
+    await must(
+      topFrame(w).findAll('[data-testid="listing-card"]')[0],
+      'the first [data-testid="listing-card"]',
+    ).trigger('click')
     expect(push).toHaveBeenCalledWith('/pages/ptTransferIng/ptTransferIng', { chengjiao: 'true', transferId: '31' })
   })
 

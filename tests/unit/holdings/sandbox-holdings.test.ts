@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createSandbox, type SandboxInstance } from '../../../sandbox'
+import { must } from '../kit'
 
 // Each test names the fields of a reply's `data` it reads (`T`).
 type Holding = { assetId: number; productId: number; amount: number }
@@ -48,7 +49,7 @@ describe('the sandbox holdings and listings', () => {
     const detail = await call<{ assetList: Array<{ amount: number }>; amount: number }>(
       s,
       'queryAssetsDetails',
-      { assetId: p1.data[0].assetId, page: page() },
+      { assetId: must(p1.data[0], 'data[0]').assetId, page: page() },
       buyer,
     )
     expect(detail.data.assetList.length).toBeGreaterThan(0)
@@ -157,12 +158,18 @@ describe('the sandbox holdings and listings', () => {
       -1,
     )
     const frozen = await call<Transfers>(s, 'queryMyTransfer', { page: page() }, seller)
-    expect(frozen.data.userTransferList[0].transferStatus).toEqual({ value: 4, label: '已冻结' })
+    expect(must(frozen.data.userTransferList[0], 'userTransferList[0]').transferStatus).toEqual({
+      value: 4,
+      label: '已冻结',
+    })
   })
 
   it("the payee types offered are those the user has accounts of; none answers 533; a buyer pays through the seller's account", async () => {
     const { s, buyer, seller } = setup()
-    const own = (await call<Holding[]>(s, 'queryMyAssets', { page: page() }, buyer)).data[0]
+    const own = must(
+      (await call<Holding[]>(s, 'queryMyAssets', { page: page() }, buyer)).data[0],
+      'a holding of the buyer',
+    )
     expect(
       (await call<{ payList: unknown }>(s, 'createTransferOutTemplate', { assetsId: own.assetId, page: page() }, buyer))
         .data.payList,

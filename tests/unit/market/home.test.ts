@@ -5,6 +5,7 @@ import { useSessionStore } from '@/store/session'
 import { parseEncodedRecord } from '@/utils/json'
 import { useSandboxServer } from '../sandbox-server'
 import { frame, openPage, recordBodies, stop, until } from './harness'
+import { must } from '../kit'
 
 vi.mock('@/platform/msg', () => ({ msg: vi.fn() }))
 
@@ -238,7 +239,7 @@ describe('home tab member actions', () => {
     signIn('verified')
     const w = await openPage(ROUTE)
     await until(() => expect(frame(w).findAll('.reward__pic').length).toBeGreaterThan(1))
-    const second = frame(w).findAll('.reward')[1]
+    const second = must(frame(w).findAll('.reward')[1], 'the second activity')
     await second.find('.reward__pic').trigger('click')
     await until(() => expect(pageStack.top?.route).toBe('pages/divideDefinite/divideDefinite'))
     expect(parseEncodedRecord(pageStack.top!.query.objDivide)).toEqual({
@@ -251,7 +252,7 @@ describe('home tab member actions', () => {
     signIn('verified')
     const w = await openPage(ROUTE)
     await until(() => expect(frame(w).findAll('.lcard')).toHaveLength(2))
-    const card = frame(w).findAll('.lcard')[0]
+    const card = must(frame(w).findAll('.lcard')[0], 'the first listing card')
     await card.find('.lcard__buy').trigger('click')
     await until(() => expect(pageStack.top?.route).toBe('pages/propertyPurchase/propertyPurchase'))
     const listing = sandbox().sb.state.market.listings.find(

@@ -3,6 +3,7 @@ import { pageStack } from '@/shell'
 import { msg } from '@/platform/msg'
 import { useSandboxServer } from '../sandbox-server'
 import { frame, openPage, pick, price, recordBodies, stop, until } from './harness'
+import { must } from '../kit'
 
 vi.mock('@/platform/msg', () => ({ msg: vi.fn() }))
 
@@ -42,7 +43,7 @@ describe('product zone', () => {
     expect(frame(w).find('[role="status"]').attributes('data-status')).toBe('more')
   })
 
-  it.each([
+  it.each<[string, Array<[string, string]>, Record<string, unknown>]>([
     [
       '按上架时间排序 after 按流通量占比排序',
       [
@@ -162,7 +163,7 @@ describe('product zone', () => {
     expect(frame(w).find('[role="status"]').attributes('data-status')).toBe('more')
     pageStack.top!.emit('reachBottom')
     await until(() => expect(frame(w).find('[role="status"]').attributes('data-status')).toBe('nomore'))
-    expect(bodies[1].page).toEqual({ pageindex: 2, pagesize: 10 })
+    expect(must(bodies[1], 'bodies[1]').page).toEqual({ pageindex: 2, pagesize: 10 })
     expect(frame(w).findAll('.pcard')).toHaveLength(10)
   })
 
@@ -177,7 +178,7 @@ describe('product zone', () => {
     page.refreshing.value = true
     page.emit('pullDownRefresh')
     await until(() => expect(bodies).toHaveLength(3))
-    expect(bodies[2].page).toEqual({ pageindex: 1, pagesize: 10 })
+    expect(must(bodies[2], 'bodies[2]').page).toEqual({ pageindex: 1, pagesize: 10 })
     await new Promise((r) => setTimeout(r, 600))
     expect(page.refreshing.value).toBe(true)
     await until(() => expect(page.refreshing.value).toBe(false), 5000)
@@ -197,7 +198,7 @@ describe('product zone', () => {
     expect(page.refreshing.value).toBe(false)
     page.emit('reachBottom')
     await until(() => expect(bodies).toHaveLength(3))
-    expect(bodies[2].page).toEqual({ pageindex: 1, pagesize: 10 })
+    expect(must(bodies[2], 'bodies[2]').page).toEqual({ pageindex: 1, pagesize: 10 })
   })
 
   it('bad rows never blank the page: odd fields show as empty text, non-records are dropped', async () => {
@@ -238,8 +239,8 @@ describe('product zone', () => {
     expect(texts.some((t) => t.includes('日结'))).toBe(true)
     expect(texts.every((t) => t.includes('累计/待分发收益：'))).toBe(true)
     expect(frame(w).findAll('.pcard__stamp').length).toBeGreaterThan(0)
-    await cards[0].trigger('click')
+    await must(cards[0], 'cards[0]').trigger('click')
     await until(() => expect(pageStack.top?.route).toBe('pages/productDetail/productDetail'))
-    expect(pageStack.top?.query).toEqual({ amount: '0', id: cards[0].attributes('data-product-id') })
+    expect(pageStack.top?.query).toEqual({ amount: '0', id: must(cards[0], 'cards[0]').attributes('data-product-id') })
   })
 })

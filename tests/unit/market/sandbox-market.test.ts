@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createSandbox } from '../../../sandbox'
+import { must } from '../kit'
 
 type Row = Record<string, unknown>
 
@@ -37,7 +38,11 @@ const transferBody = (extra: Row = {}) => ({
   ...extra,
 })
 const num = (v: unknown) => Number(v)
-const isDesc = (xs: number[]) => xs.every((x, i) => i === 0 || xs[i - 1] >= x)
+const isDesc = (xs: number[]) =>
+  xs.every((x, i) => {
+    const before = xs[i - 1]
+    return before === undefined || before >= x
+  })
 
 describe('sandbox market', () => {
   const sb = createSandbox()
@@ -96,9 +101,9 @@ describe('sandbox market', () => {
     const r = await call(sb, 'getTransfers', transferBody({ dateSort: false }))
     const rows = r.data as Row[]
     expect(rows.every((l) => 'transferUnitPrice' in l && !('transferPrice' in l))).toBe(true)
-    sb.sb.state.market.listings[0].state = 'cancelled'
+    must(sb.sb.state.market.listings[0], 'listings[0]').state = 'cancelled'
     const after = (await call(sb, 'getTransfers', transferBody())).data as Row[]
-    expect(after.some((l) => l.transferId === sb.sb.state.market.listings[0].id)).toBe(false)
+    expect(after.some((l) => l.transferId === must(sb.sb.state.market.listings[0], 'listings[0]').id)).toBe(false)
   })
 
   it('the home reads answer without a session, with their page sizes', async () => {

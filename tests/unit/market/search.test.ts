@@ -5,6 +5,7 @@ import { modal } from '@/platform/notices'
 import { HISTORY_KEY, readHistory, rememberKeyword } from '@/pages/searchBar/search-history'
 import { useSandboxServer } from '../sandbox-server'
 import { frame, openPage, pick, recordBodies, stop, until } from './harness'
+import { must } from '../kit'
 
 vi.mock('@/platform/msg', () => ({ msg: vi.fn() }))
 vi.mock('@/platform/notices', async (importOriginal) => ({ ...(await importOriginal<object>()), modal: vi.fn() }))
@@ -106,7 +107,7 @@ describe('search page', () => {
     ]
     localStorage.setItem(HISTORY_KEY, JSON.stringify(history))
     const w = await openPage(BAR)
-    await frame(w).findAll('.search__tag')[0].trigger('click')
+    await must(frame(w).findAll('.search__tag')[0], 'the first .search__tag').trigger('click')
     await until(() => expect(pageStack.top?.route).toBe(RESULT))
     expect(pageStack.top?.query).toEqual({ keyWords: '茶' })
     expect(JSON.parse(localStorage.getItem(HISTORY_KEY)!)).toEqual(history)
@@ -138,7 +139,7 @@ describe('search result', () => {
     const bodies = recordBodies(server, sandbox, 'getProducts')
     await openPage(RESULT, query)
     await until(() => expect(bodies).toHaveLength(1))
-    expect(Object.keys(bodies[0])[0]).toBe('productName')
+    expect(Object.keys(must(bodies[0], 'the first search'))[0]).toBe('productName')
     expect(bodies[0]).toMatchObject({ productName, defaultSort: false, page: { pageindex: 1, pagesize: 10 } })
   })
 

@@ -4,6 +4,7 @@ import { msg } from '@/platform/msg'
 import { useSessionStore } from '@/store/session'
 import { useSandboxServer } from '../sandbox-server'
 import { frame, openPage, pick, price, recordBodies, stop, until } from './harness'
+import { must } from '../kit'
 
 vi.mock('@/platform/msg', () => ({ msg: vi.fn() }))
 
@@ -49,7 +50,7 @@ describe('transfer zone', () => {
     })
   })
 
-  it.each([
+  it.each<[string, Array<[string, string]>, Record<string, unknown>]>([
     [
       '按上架时间排序',
       [['默认排序', '按上架时间排序']],
@@ -99,7 +100,7 @@ describe('transfer zone', () => {
 
   it('the sort menu has four options', async () => {
     const w = await openPage(ROUTE)
-    await frame(w).findAll('.van-dropdown-menu__item')[0].trigger('click')
+    await must(frame(w).findAll('.van-dropdown-menu__item')[0], 'the first .van-dropdown-menu__item').trigger('click')
     const options = frame(w)
       .findAll('.van-dropdown-item__option')
       .filter((o) => o.isVisible())

@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { pageStack } from '../../../src/shell'
 import { useSandboxServer } from '../sandbox-server'
 import { openPage, script, settle, signIn, topFrame, unmountAll } from './harness'
+import { must } from '../kit'
 
 const server = useSandboxServer()
 
@@ -72,7 +73,7 @@ describe('the order list', () => {
     // A pull-down empties the tab and starts again from page 1.
     pageStack.top!.emit('pullDownRefresh')
     await settle(() => expect(bodies).toHaveLength(3))
-    expect(bodies[2].page).toEqual({ pageindex: 1, pagesize: 5 })
+    expect(must(bodies[2], 'bodies[2]').page).toEqual({ pageindex: 1, pagesize: 5 })
     await settle(() => expect(cards(w)).toHaveLength(5))
   })
 
@@ -111,7 +112,7 @@ describe('the order list', () => {
     })
     const w = await openPage('pages/orderList/orderList')
     await settle(() => expect(bodies).toHaveLength(1))
-    await topFrame(w).findAll('.van-tab')[1].trigger('click')
+    await must(topFrame(w).findAll('.van-tab')[1], 'the second .van-tab').trigger('click')
     await settle(() => expect(cards(w)).toEqual(['tab2--0', 'tab2--1']))
     expect(bodies[1]).toEqual({ active: 2, page: { pageindex: 1, pagesize: 5 } })
     release()
@@ -175,7 +176,7 @@ describe('the sandbox order list', () => {
     expect(activePane(w).text()).toContain('认购数量')
     expect(activePane(w).text()).toContain('购买转让数量')
     expect(activePane(w).text()).toContain('转让手续费总价')
-    await topFrame(w).findAll('.van-tab')[2].trigger('click')
+    await must(topFrame(w).findAll('.van-tab')[2], 'the third .van-tab').trigger('click')
     await settle(() => expect(cards(w)).toHaveLength(1))
     expect(activePane(w).text()).toContain('实收金额')
     expect(activePane(w).text()).toContain('待确认到账')

@@ -6,6 +6,7 @@ import * as device from '../../../src/platform/device'
 import * as download from '../../../src/platform/download'
 import { useSandboxServer } from '../sandbox-server'
 import { button, openPage, script, settle, signIn, topFrame, unmountAll } from './harness'
+import { must } from '../kit'
 
 const server = useSandboxServer()
 
@@ -66,7 +67,7 @@ describe('paying the seller by bank card', () => {
     await settle(() => expect(confirmDialog()).not.toBeNull())
     confirmDialog()!.click()
     await settle(() => expect(actions).toHaveLength(1))
-    expect(Object.entries(actions[0])).toEqual([
+    expect(Object.entries(must(actions[0], 'a pay action'))).toEqual([
       ['orderId', 7001],
       ['payType', 0],
       ['paySuccess', true],

@@ -4,6 +4,7 @@ import { pageStack } from '../../../src/shell'
 import * as notices from '../../../src/platform/notices'
 import { useSandboxServer } from '../sandbox-server'
 import { button, openPage, script, settle, signIn, topFrame, unmountAll } from './harness'
+import { must } from '../kit'
 
 const server = useSandboxServer()
 
@@ -40,12 +41,15 @@ async function open(route: string, data: unknown = detail): Promise<VueWrapper> 
   return w
 }
 
-const rowValue = (w: VueWrapper, label: string) =>
-  topFrame(w)
-    .findAll('.order-row')
-    .find((r) => r.find('span').text() === label)
-    ?.findAll(':scope > span')[1]
-    .text()
+const rowValue = (w: VueWrapper, label: string) => {
+  const row = must(
+    topFrame(w)
+      .findAll('.order-row')
+      .find((r) => r.find('span').text() === label),
+    `a row "${label}"`,
+  )
+  return must(row.findAll(':scope > span')[1], `the value of "${label}"`).text()
+}
 
 describe('the buyer awaiting the seller', () => {
   it('shows the order with the dotted time; one tap on "取消订单" cancels', async () => {
@@ -63,7 +67,7 @@ describe('the buyer awaiting the seller', () => {
     expect(actions).toHaveLength(0)
     await button(w, '取消订单').trigger('click')
     await settle(() => expect(actions).toHaveLength(1))
-    expect(Object.entries(actions[0])).toEqual([
+    expect(Object.entries(must(actions[0], 'a pay action'))).toEqual([
       ['orderId', '6001'],
       ['paySuccess', false],
     ])
@@ -128,7 +132,7 @@ describe("the seller's confirmation of receipt", () => {
     expect(actions).toHaveLength(0)
     await key('1')
     await settle(() => expect(actions).toHaveLength(1))
-    expect(Object.entries(actions[0])).toEqual([
+    expect(Object.entries(must(actions[0], 'a pay action'))).toEqual([
       ['orderId', '6001'],
       ['password', '654321'],
       ['paySuccess', true],

@@ -5,6 +5,7 @@ import * as notices from '../../../src/platform/notices'
 import { countdownParts, paymentTimeLeft } from '../../../src/features/orders/orderDetail'
 import { useSandboxServer } from '../sandbox-server'
 import { openPage, script, settle, signIn, topFrame, unmountAll } from './harness'
+import { must } from '../kit'
 
 const server = useSandboxServer()
 
@@ -190,7 +191,7 @@ describe('the unpaid order', () => {
     const go = vi.spyOn(pageStack, 'navigateTo')
     await button(w, '付款成功').trigger('click')
     await settle(() => expect(actions).toHaveLength(1))
-    expect(Object.entries(actions[0])).toEqual([
+    expect(Object.entries(must(actions[0], 'a pay action'))).toEqual([
       ['orderId', '5001'],
       ['paySuccess', true],
       ['payType', 1],
@@ -229,7 +230,7 @@ describe('the unpaid order', () => {
     expect(actions).toHaveLength(0)
     ;(document.querySelector('.van-dialog__confirm') as HTMLElement).click()
     await settle(() => expect(actions).toHaveLength(1))
-    expect(Object.entries(actions[0])).toEqual(sent)
+    expect(Object.entries(must(actions[0], 'a pay action'))).toEqual(sent)
     await settle(() => expect(toast).toHaveBeenCalledWith('取消成功'))
     expect(go).not.toHaveBeenCalled()
     await settle(() => expect(go).toHaveBeenCalledWith('/pages/orderList/orderList', { selected: 4 }))

@@ -9,6 +9,7 @@ import Popups from '../../../src/components/popups.vue'
 import ImageCutter from '../../../src/components/imageCutter.vue'
 import { useSandboxServer } from '../sandbox-server'
 import { button, openPage, script, settle, signIn, topFrame, unmountAll } from '../orders/harness'
+import { must } from '../kit'
 
 const server = useSandboxServer()
 
@@ -113,9 +114,9 @@ describe('the payee account list', () => {
     const cards = topFrame(w).findAll('[data-testid="payee-card"]')
     expect(cards.map((c) => c.text())).toEqual(['支付宝a@b.cn', '储蓄卡6222 **** **** 0123'])
     expect(cards.map((c) => c.find('img[alt="收款码"]').exists())).toEqual([true, false])
-    await cards[1].trigger('click')
+    await must(cards[1], 'cards[1]').trigger('click')
     await atTop('pages/bank/addBank')
-    const info = JSON.parse(go.mock.calls[0][1]!.paymentInfo as string)
+    const info = JSON.parse(must(go.mock.calls[0], 'the first call of go')[1]!.paymentInfo as string)
     expect(info).toMatchObject({
       bankAccount: '6222021234567890123',
       payeeAccountTypeValue: 0,
@@ -124,9 +125,11 @@ describe('the payee account list', () => {
     })
     await pageStack.navigateBack(1)
     await settle(() => expect(asked).toHaveLength(2))
-    await topFrame(w).findAll('[data-testid="payee-card"]')[0].trigger('click')
+    await must(topFrame(w).findAll('[data-testid="payee-card"]')[0], 'the first [data-testid="payee-card"]').trigger(
+      'click',
+    )
     await atTop('pages/bank/editPaymentPerm')
-    expect(go.mock.calls[1][0]).toBe('/pages/bank/editPaymentPerm')
+    expect(must(go.mock.calls[1], 'the second call of go')[0]).toBe('/pages/bank/editPaymentPerm')
     await pageStack.navigateBack(1)
     await settle(() => expect(asked).toHaveLength(3))
     await button(w, '添加').trigger('click')

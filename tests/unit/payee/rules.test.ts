@@ -16,6 +16,7 @@ import {
   type CodeAccount,
 } from '../../../src/pages/bank/payee-rules'
 import { clampView, initialView, sourceRect, zoomAt } from '../../../src/components/image-cutter'
+import { must } from '../kit'
 
 describe('card-number mask', () => {
   it.each([
@@ -45,8 +46,8 @@ describe('the list entries', () => {
       [2, '微信', '小王'],
     ])
     // The entry keeps the whole number: the card form edits the real card.
-    expect(rows[0].bankAccount).toBe('6222021234567890123')
-    expect(rows[0].bankBranchName).toBe('')
+    expect(must(rows[0], 'rows[0]').bankAccount).toBe('6222021234567890123')
+    expect(must(rows[0], 'rows[0]').bankBranchName).toBe('')
   })
 
   it.each([[null], [undefined], [{ list: [] }], ['[]']])('a reply without a list (%s) shows no cards', (data) =>

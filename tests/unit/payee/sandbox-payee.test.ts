@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createSandbox, type SandboxInstance } from '../../../sandbox'
+import { must } from '../kit'
 
 type Reply = { code: number; msg: string; data: unknown; res_msg?: string }
 /** The fields of a listed payee account these tests read. */
@@ -69,7 +70,7 @@ describe('the sandbox payee accounts', () => {
       bankName: '中国工商银行',
       bankBranchName: '北京朝阳支行',
     })
-    expect(buyer[1].qrCodeUrl).toMatch(/^data:image\/svg\+xml/)
+    expect(must(buyer[1], 'buyer[1]').qrCodeUrl).toMatch(/^data:image\/svg\+xml/)
     expect(await client(sb, 10003).accounts()).toEqual([])
   })
 
@@ -88,7 +89,7 @@ describe('the sandbox payee accounts', () => {
   it('a new card makes the order confirmation stop answering 533', async () => {
     const sb = createSandbox()
     const api = client(sb, 10003)
-    const productId = sb.sb.state.market.products[0].id
+    const productId = must(sb.sb.state.market.products[0], 'products[0]').id
     expect((await api.call('createOrderTemplate', { id: productId, amount: 1 })).code).toBe(533)
     expect((await api.call('payee/save', card())).code).toBe(0)
     expect(sb.sb.state.users.find((u) => u.id === 10003)!.hasBankCard).toBe(true)

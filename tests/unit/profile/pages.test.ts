@@ -21,6 +21,7 @@ import {
   watchToasts,
   type Sent,
 } from '../signin/app'
+import { must } from '../kit'
 
 vi.mock('@/platform/face', () => ({
   getMetaInfo: () => '{"bioMetaInfo":"unit"}',
@@ -207,7 +208,7 @@ describe('personal data', () => {
         .findAll('.popups__option')
         .map((o) => o.text()),
     ).toEqual(['拍照', '从相册选择'])
-    await top(w!).findAll('.popups__option')[1].trigger('click')
+    await must(top(w!).findAll('.popups__option')[1], 'the second .popups__option').trigger('click')
     await sleep(20)
     expect(choose).toHaveBeenLastCalledWith({ camera: false })
     expect(upload).not.toHaveBeenCalled()
@@ -216,7 +217,7 @@ describe('personal data', () => {
     choose.mockResolvedValueOnce('blob:picture')
     await top(w!).get('[aria-label="更换头像"]').trigger('click')
     await until(() => expect(top(w!).find('[data-testid="popups"]').exists()).toBe(true))
-    await top(w!).findAll('.popups__option')[0].trigger('click')
+    await must(top(w!).findAll('.popups__option')[0], 'the first .popups__option').trigger('click')
     await until(() => expect(field('personal-avatar').attributes('src')).toMatch(/^data:image\/png;base64,/))
     expect(choose).toHaveBeenLastCalledWith({ camera: true })
     expect(user(10001).headPicUrl).toBe(field('personal-avatar').attributes('src'))
@@ -227,7 +228,7 @@ describe('personal data', () => {
     choose.mockResolvedValueOnce('blob:big')
     await top(w!).get('[aria-label="更换头像"]').trigger('click')
     await until(() => expect(top(w!).find('[data-testid="popups"]').exists()).toBe(true))
-    await top(w!).findAll('.popups__option')[0].trigger('click')
+    await must(top(w!).findAll('.popups__option')[0], 'the first .popups__option').trigger('click')
     await until(() => expect(toastTexts(toast)).toContain('图片不能超过2M'))
     expect(field('personal-avatar').attributes('src')).toBe(shown)
   })
@@ -240,7 +241,7 @@ describe('phone change', () => {
     expect(value('old-phone')).toBe('138****0001')
     await button(w, '下一步').trigger('click')
     await until(() => expect(calls('/api/sms/verify')).toHaveLength(1))
-    expect(calls('/api/sms/verify')[0].body).toEqual({
+    expect(must(calls('/api/sms/verify')[0], 'the first /api/sms/verify request').body).toEqual({
       code: '',
       mobile: '13800000001',
       verifyType: 'Verify_Old_Mobile',
@@ -249,7 +250,10 @@ describe('phone change', () => {
 
     await button(w, '发送验证码').trigger('click')
     await until(() => expect(calls('/api/sms/send')).toHaveLength(1))
-    expect(calls('/api/sms/send')[0].body).toEqual({ mobile: '13800000001', verifyType: 'Verify_Old_Mobile' })
+    expect(must(calls('/api/sms/send')[0], 'the first /api/sms/send request').body).toEqual({
+      mobile: '13800000001',
+      verifyType: 'Verify_Old_Mobile',
+    })
     await field('sms-code').setValue('123456')
     await button(w, '下一步').trigger('click')
     await until(() => expect(topRoute()).toBe('pages/mySetting/updatePhoneNew'))
@@ -260,12 +264,17 @@ describe('phone change', () => {
     await field('new-phone').setValue('13900000011')
     await top(w).get('[data-testid="sms-code-button"]').trigger('click')
     await until(() => expect(calls('/api/sms/send')).toHaveLength(2))
-    expect(calls('/api/sms/send')[1].body).toEqual({ mobile: '13900000011', verifyType: 'Verify_New_Mobile' })
+    expect(must(calls('/api/sms/send')[1], 'the second /api/sms/send request').body).toEqual({
+      mobile: '13900000011',
+      verifyType: 'Verify_New_Mobile',
+    })
     await field('sms-code').setValue('123456')
     await button(w, '确定修改').trigger('click')
     await until(() => expect(topRoute()).toBe('pages/mine/mine'))
     expect(toastTexts(toast)).toContain('修改成功')
-    expect(calls('/api/userprofile/changeNewMobile')[0].body).toEqual({ code: '123456', mobile: '13900000011' })
+    expect(
+      must(calls('/api/userprofile/changeNewMobile')[0], 'the first /api/userprofile/changeNewMobile request').body,
+    ).toEqual({ code: '123456', mobile: '13900000011' })
     expect(user(10001).mobile).toBe('13900000011')
   })
 })
@@ -297,10 +306,9 @@ describe('login password', () => {
     await field('old-password').setValue('demo1234')
     await button(w, '确定').trigger('click')
     await until(() => expect(useSessionStore().hasLogin).toBe(false))
-    expect(calls('/api/userprofile/changepassword')[1].body).toEqual({
-      newPassword: 'newpass99',
-      oldPassword: 'demo1234',
-    })
+    expect(
+      must(calls('/api/userprofile/changepassword')[1], 'the second /api/userprofile/changepassword request').body,
+    ).toEqual({ newPassword: 'newpass99', oldPassword: 'demo1234' })
     expect(localStorage.getItem('userInfo')).toBeNull()
     expect(topRoute()).toBe('pages/mySetting/updateLoginPass')
     await until(() => expect(stackRoutes()).toEqual(['pages/login/login']), 3000)
@@ -340,7 +348,10 @@ describe('pay password', () => {
     expect(toastTexts(toast)).toEqual(['请输入手机验证码'])
     await top(w).get('[data-testid="sms-code-button"]').trigger('click')
     await until(() => expect(calls('/api/sms/send')).toHaveLength(1))
-    expect(calls('/api/sms/send')[0].body).toEqual({ mobile: '13800000003', verifyType: 'Verify_Old_Mobile' })
+    expect(must(calls('/api/sms/send')[0], 'the first /api/sms/send request').body).toEqual({
+      mobile: '13800000003',
+      verifyType: 'Verify_Old_Mobile',
+    })
     expect(top(w).get('[data-testid="sms-code-button"]').classes()).toContain('sms-code-button--counting')
     await field('sms-code').setValue('123456')
     await field('pay-password').setValue('112233')
@@ -352,12 +363,9 @@ describe('pay password', () => {
     await field('pay-password-check').setValue('112233')
     await button(w, '确定').trigger('click')
     await until(() => expect(toastTexts(toast)).toContain('设置成功'))
-    expect(calls('/api/userprofile/updatePayPassword')[0].body).toEqual({
-      code: '123456',
-      mobile: '13800000003',
-      payPassword: '112233',
-      rePayPassword: '112233',
-    })
+    expect(
+      must(calls('/api/userprofile/updatePayPassword')[0], 'the first /api/userprofile/updatePayPassword request').body,
+    ).toEqual({ code: '123456', mobile: '13800000003', payPassword: '112233', rePayPassword: '112233' })
     expect(user(10003).payPassword).toBe('112233')
     await until(() => expect(topRoute()).toBe('pages/mySetting/mySetting'), 3000)
     await until(() => expect(field('setting-pay-state').text()).toBe('已设置'))
@@ -375,16 +383,18 @@ describe('pay password', () => {
     await field('pay-phone').setValue('13912345678')
     await top(w).get('[data-testid="sms-code-button"]').trigger('click')
     await until(() => expect(calls('/api/sms/send')).toHaveLength(1))
-    expect(calls('/api/sms/send')[0].body).toEqual({ mobile: '13800000001', verifyType: 'Verify_Old_Mobile' })
+    expect(must(calls('/api/sms/send')[0], 'the first /api/sms/send request').body).toEqual({
+      mobile: '13800000001',
+      verifyType: 'Verify_Old_Mobile',
+    })
     await field('sms-code').setValue('123456')
     await field('pay-password').setValue('abc')
     await field('pay-password-check').setValue('abc')
     await button(w, '确定').trigger('click')
     await until(() => expect(calls('/api/userprofile/updatePayPassword')).toHaveLength(1))
-    expect(calls('/api/userprofile/updatePayPassword')[0].body).toMatchObject({
-      mobile: '13800000001',
-      payPassword: 'abc',
-    })
+    expect(
+      must(calls('/api/userprofile/updatePayPassword')[0], 'the first /api/userprofile/updatePayPassword request').body,
+    ).toMatchObject({ mobile: '13800000001', payPassword: 'abc' })
     await until(() => expect(toastTexts(toast)).toContain('支付密码须为6位数字'))
   })
 
@@ -439,8 +449,13 @@ describe('real-name verification', () => {
     const back = field('id-back').get('img').attributes('src')
     await button(w, '下一步').trigger('click')
     await until(() => expect(topRoute()).toBe('pages/realName/realNameList'))
-    expect(calls('/api/realcertification/identitycard')[0].body).toEqual({ frontageUrl: front, backUrl: back })
-    expect(calls('/api/realcertification/getfaceurl')[0].body).toEqual({ metaInfo: '{"bioMetaInfo":"unit"}' })
+    expect(
+      must(calls('/api/realcertification/identitycard')[0], 'the first /api/realcertification/identitycard request')
+        .body,
+    ).toEqual({ frontageUrl: front, backUrl: back })
+    expect(
+      must(calls('/api/realcertification/getfaceurl')[0], 'the first /api/realcertification/getfaceurl request').body,
+    ).toEqual({ metaInfo: '{"bioMetaInfo":"unit"}' })
     await until(() => expect(top(w!).find('[data-testid="verified-card"]').exists()).toBe(true))
     expect(field('verified-name').text()).toBe('王芳')
     expect(field('verified-number').text()).toBe('3101**********2345')
@@ -529,7 +544,9 @@ describe('the smaller pages', () => {
     storeSession(10001, 'x')
     w = await openApp('pages/realName/faceSwip')
     await until(() => expect(calls('/api/realcertification/getfaceurl')).toHaveLength(1))
-    expect(calls('/api/realcertification/getfaceurl')[0].body).toEqual({ metaInfo: '', returnURL: '' })
+    expect(
+      must(calls('/api/realcertification/getfaceurl')[0], 'the first /api/realcertification/getfaceurl request').body,
+    ).toEqual({ metaInfo: '', returnURL: '' })
     await until(() => expect(toastTexts(toast)).toEqual(['您已完成实名认证']))
   })
 })

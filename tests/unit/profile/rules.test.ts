@@ -48,16 +48,17 @@ describe('login password checks, in order', () => {
 describe('pay password checks, in order', () => {
   const f = (phone: string, checkCode: string, payPassword: string, payPasswordCheck: string) =>
     payPasswordStep({ phone, checkCode, payPassword, payPasswordCheck })
-  it.each([
+  it.each<[[string, string, string, string], string]>([
     [['', '123456', '111111', '111111'], '请输入手机号'],
     [['13800000001', '', '111111', '111111'], '请输入手机验证码'],
     [['13800000001', '123456', '', '111111'], '请输入支付密码'],
     [['13800000001', '123456', '111111', ''], '请再次输入支付密码'],
     [['13800000001', '123456', '111111', '111112'], '两次密码不一致，请重新输入'],
-  ])('%j → %s', (args, text) =>
-    expect(
-      payPasswordStep({ phone: args[0], checkCode: args[1], payPassword: args[2], payPasswordCheck: args[3] }),
-    ).toMatchObject({ kind: 'refuse', text }),
+  ])('%j → %s', ([phone, checkCode, payPassword, payPasswordCheck], text) =>
+    expect(payPasswordStep({ phone, checkCode, payPassword, payPasswordCheck })).toMatchObject({
+      kind: 'refuse',
+      text,
+    }),
   )
   it('only a mismatch empties the passwords', () => {
     expect(f('1', '2', 'a', 'b')).toMatchObject({ clearPasswords: true })

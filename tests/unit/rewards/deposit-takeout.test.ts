@@ -3,6 +3,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { pageStack } from '../../../src/shell'
 import { useSandboxServer } from '../sandbox-server'
 import { ok, openPage, pushPage, script, settle, signIn, top, unmountShell } from './harness'
+import { must } from '../kit'
 
 const server = useSandboxServer()
 const DETAIL = 'pages/divideDefinite/divideDefinite'
@@ -55,7 +56,7 @@ describe.each([
     expect(top(w).find('input').attributes('placeholder')).toBe(`请输入${verb}数量`)
     expect(top(w).text()).toContain(`${verb}记录`)
     expect(top(w).text().includes('随进随出')).toBe(op === 1)
-    expect(records(w)[0].text()).toBe('2021-03-05 14:07:091份')
+    expect(must(records(w)[0], 'records[0]').text()).toBe('2021-03-05 14:07:091份')
     expect(footer(w)).toBe('more')
     pageStack.top!.emit('reachBottom')
     await settle(() => expect(footer(w)).toBe('nomore'))

@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { pageStack } from '../../../src/shell'
 import { useSandboxServer } from '../sandbox-server'
 import { ok, openPage, pushPage, script, settle, signIn, top, unmountShell } from './harness'
+import { must } from '../kit'
 
 const server = useSandboxServer()
 const ROUTE = 'pages/divideDefinite/divideDefinite'
@@ -132,7 +133,7 @@ describe('the activity detail', () => {
     await settle(() => expect(top(w).find('.reward__btn').exists()).toBe(true))
     await top(w).find('.reward__btn').trigger('click')
     await settle(() => expect(pageStack.top?.route).toBe('pages/exchangeDetail/exchangeDetail'))
-    expect(JSON.parse(pageStack.top!.query.objPoint)).toEqual({
+    expect(JSON.parse(must(pageStack.top?.query.objPoint, 'objPoint in the query'))).toEqual({
       canReceiveAmount: 36.52,
       productToIntegralRatio: 200,
       productDigitalName: '份',

@@ -3,6 +3,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { pageStack } from '../../../src/shell'
 import { useSandboxServer } from '../sandbox-server'
 import { ok, openPage, script, settle, signIn, top, unmountShell } from './harness'
+import { must } from '../kit'
 
 const server = useSandboxServer()
 const LIST = 'pages/divideRecord/divideRecord'
@@ -73,7 +74,7 @@ describe('my activities', () => {
     script(server.server, 'user/rewardlist', () => ok({ list: [activity(801, status)] }))
     const w = await openPage(LIST)
     await settle(() => expect(cards(w)).toHaveLength(1))
-    const badge = cards(w)[0].find('[data-testid="badge"]')
+    const badge = must(cards(w)[0], 'cards[0]').find('[data-testid="badge"]')
     expect(badge.text()).toBe(text)
     expect(badge.classes('rcard__badge--ended')).toBe(grey)
   })
@@ -84,14 +85,17 @@ describe('my activities', () => {
     const w = await openPage(LIST)
     await settle(() => expect(cards(w)).toHaveLength(1))
     expect(
-      cards(w)[0]
+      must(cards(w)[0], 'cards[0]')
         .findAll('p')
         .map((p) => p.text().replace(/\s+/g, ' ')),
     ).toEqual(['云岭普洱古茶园权益801', '我的瓜分资产：50份', '我的持有资产：170份', '我的累计收益：120.4QOR 0.5份'])
-    expect(cards(w)[0].find('.rcard__income').text().replace(/\s+/g, ' ')).toBe('120.4QOR 0.5份')
-    await cards(w)[0].trigger('click')
+    expect(must(cards(w)[0], 'cards[0]').find('.rcard__income').text().replace(/\s+/g, ' ')).toBe('120.4QOR 0.5份')
+    await must(cards(w)[0], 'cards[0]').trigger('click')
     await settle(() => expect(pageStack.top?.route).toBe('pages/divideDefinite/divideDefinite'))
-    expect(JSON.parse(decodeURIComponent(pageStack.top!.query.objDivide))).toEqual({ beginflag: true, rewardId: 801 })
+    expect(JSON.parse(decodeURIComponent(must(pageStack.top?.query.objDivide, 'objDivide in the query')))).toEqual({
+      beginflag: true,
+      rewardId: 801,
+    })
     await pageStack.navigateBack(1)
     await flushPromises()
     await top(w).find('[aria-label="瓜分明细"]').trigger('click')
@@ -159,14 +163,14 @@ describe('the movements', () => {
     pageStack.top!.emit('hide')
     pageStack.top!.emit('show')
     await settle(() => expect(moves(w)).toHaveLength(12))
-    expect(pageOf(asked[1])).toBe(2)
+    expect(pageOf(must(asked[1], 'a second page'))).toBe(2)
     expect(footer(w)).toBe('nomore')
-    expect(moves(w)[10].find('.mcard__kind').text()).toBe('提取资产')
-    expect(moves(w)[10].find('.mcard__time').text()).toBe('2021-03-05 14:07:09')
-    expect(moves(w)[10].find('.mcard__amount').text()).toBe('-5份')
-    expect(moves(w)[11].find('.mcard__kind').text()).toBe('')
-    expect(moves(w)[11].find('.mcard__time').text()).toBe('')
-    expect(moves(w)[11].find('.mcard__amount').text()).toBe('+5份')
+    expect(must(moves(w)[10], 'moves[10]').find('.mcard__kind').text()).toBe('提取资产')
+    expect(must(moves(w)[10], 'moves[10]').find('.mcard__time').text()).toBe('2021-03-05 14:07:09')
+    expect(must(moves(w)[10], 'moves[10]').find('.mcard__amount').text()).toBe('-5份')
+    expect(must(moves(w)[11], 'moves[11]').find('.mcard__kind').text()).toBe('')
+    expect(must(moves(w)[11], 'moves[11]').find('.mcard__time').text()).toBe('')
+    expect(must(moves(w)[11], 'moves[11]').find('.mcard__amount').text()).toBe('+5份')
   })
 
   async function openMenu(w: VueWrapper, title: string): Promise<void> {

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { apiRequest, uploadRequest } from '@/api/request'
 import { apiCatalog } from '@/api/catalog'
+import { must } from '../kit'
 
 vi.mock('@/api/request', async (importOriginal) => {
   const m = await importOriginal<typeof import('@/api/request')>()
@@ -97,7 +98,7 @@ const endpoints: Row[] = [
 ]
 
 type AnyFn = (data?: unknown, method?: 'GET' | 'POST') => Promise<unknown>
-const fn = (name: string) => (apiCatalog as unknown as Record<string, AnyFn>)[name]
+const fn = (name: string) => must((apiCatalog as unknown as Record<string, AnyFn>)[name], `the catalogue's ${name}`)
 
 beforeEach(() => {
   vi.mocked(apiRequest).mockClear()
@@ -118,12 +119,16 @@ describe('apiCatalog', () => {
     if (transport === 'upload') {
       expect(apiRequest).not.toHaveBeenCalled()
       expect(uploadRequest).toHaveBeenCalledTimes(1)
-      expect(vi.mocked(uploadRequest).mock.calls[0][0]).toMatchObject({ url: path, method: 'POST', data: record })
+      expect(must(vi.mocked(uploadRequest).mock.calls[0], 'the first call of uploadRequest')[0]).toMatchObject({
+        url: path,
+        method: 'POST',
+        data: record,
+      })
       expect(reply).toBe('{"code":0}')
     } else {
       expect(uploadRequest).not.toHaveBeenCalled()
       expect(apiRequest).toHaveBeenCalledTimes(1)
-      const call = vi.mocked(apiRequest).mock.calls[0][0]
+      const call = must(vi.mocked(apiRequest).mock.calls[0], 'the first call of apiRequest')[0]
       expect(call).toEqual(
         transport === 'form' ? { url: path, method, data: record, header: FORM } : { url: path, method, data: record },
       )
@@ -140,17 +145,19 @@ describe('apiCatalog', () => {
     [undefined, { url: '/api/logout', method: 'POST', data: { refresh_token: undefined }, token: '' }],
   ])('logout speaks for the ending session %j', async (session, want) => {
     await apiCatalog.logout(session)
-    expect(vi.mocked(apiRequest).mock.calls[0][0]).toEqual(want)
+    expect(must(vi.mocked(apiRequest).mock.calls[0], 'the first call of apiRequest')[0]).toEqual(want)
   })
 
   it('a given method replaces the default one; an upload stays a POST', async () => {
     await apiCatalog.currentUser(undefined, 'POST')
-    expect(vi.mocked(apiRequest).mock.calls[0][0]).toEqual({
+    expect(must(vi.mocked(apiRequest).mock.calls[0], 'the first call of apiRequest')[0]).toEqual({
       url: '/api/userprofile/currentUser',
       method: 'POST',
       data: undefined,
     })
     await apiCatalog.upload('blob:x', 'GET')
-    expect(vi.mocked(uploadRequest).mock.calls[0][0].method).toBe('POST')
+    expect(
+      must(must(vi.mocked(uploadRequest).mock.calls[0], 'the first call of uploadRequest')[0], 'its argument').method,
+    ).toBe('POST')
   })
 })

@@ -8,6 +8,7 @@ import { lockPortrait } from '@/platform/orientation'
 import { getAppVersion, isEmbedded, platformName } from '@/platform/system'
 import { openUrl } from '@/platform/urls'
 import { useSessionStore } from '@/store/session'
+import { must } from '../kit'
 
 vi.mock('@/api/catalog', () => ({ apiCatalog: { versionCheck: vi.fn() } }))
 vi.mock('@/platform/notices', () => ({ modal: vi.fn(), showWaiting: vi.fn(), toast: vi.fn() }))
@@ -70,7 +71,9 @@ describe('version check', () => {
     await checkVersion('1.0.32')
     expect(modal).toHaveBeenCalledTimes(1)
     expect(modal).toHaveBeenCalledWith(expect.objectContaining({ ...expected, confirmText: '立即下载更新' }))
-    expect(vi.mocked(modal).mock.calls[0][0].title).toBeUndefined()
+    expect(
+      must(must(vi.mocked(modal).mock.calls[0], 'the first call of modal')[0], 'its argument').title,
+    ).toBeUndefined()
     expect(updateTexts).toEqual({
       forced: '检测到新版本,请您先更新,否则可能导致部分功能无法正常使用。',
       optional: '检测到新版本可以更新，是否立即更新？',

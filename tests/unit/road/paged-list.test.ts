@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { msg } from '@/platform/msg'
 import { pagedList } from '@/api/paged-list'
 import type { ApiReply, PageRequest } from '@/api/types'
+import { must } from '../kit'
 
 vi.mock('@/platform/msg', () => ({ msg: vi.fn() }))
 
@@ -29,8 +30,8 @@ describe('pagedList', () => {
     const { l, fetch, pending } = scripted()
     const first = l.loadNext()
     expect(l.loadingType.value).toBe('loading')
-    expect(pending[0].page).toEqual({ pageindex: 1, pagesize: 3 })
-    pending[0].answer(page(rowsOf(2)))
+    expect(must(pending[0], 'pending[0]').page).toEqual({ pageindex: 1, pagesize: 3 })
+    must(pending[0], 'pending[0]').answer(page(rowsOf(2)))
     expect(await first).toBe('loaded')
     expect(l.loadingType.value).toBe('nomore')
     expect(await l.loadNext()).toBe('skipped')
@@ -41,12 +42,12 @@ describe('pagedList', () => {
   it('appends full pages and counts pages from 1', async () => {
     const { l, pending } = scripted()
     const a = l.loadNext()
-    pending[0].answer(page(rowsOf(3)))
+    must(pending[0], 'pending[0]').answer(page(rowsOf(3)))
     await a
     expect(l.loadingType.value).toBe('more')
     const b = l.loadNext()
-    expect(pending[1].page.pageindex).toBe(2)
-    pending[1].answer(page(rowsOf(1, 3)))
+    expect(must(pending[1], 'pending[1]').page.pageindex).toBe(2)
+    must(pending[1], 'pending[1]').answer(page(rowsOf(1, 3)))
     await b
     expect(l.list.value.map((r) => r.id)).toEqual([0, 1, 2, 3])
     expect(l.loadingType.value).toBe('nomore')
@@ -58,16 +59,16 @@ describe('pagedList', () => {
   ])('a page %s is asked for again at the next load', async (_n, failure, shown) => {
     const { l, pending } = scripted()
     const a = l.loadNext()
-    pending[0].answer(page(rowsOf(3)))
+    must(pending[0], 'pending[0]').answer(page(rowsOf(3)))
     await a
     const b = l.loadNext()
-    pending[1].answer(failure)
+    must(pending[1], 'pending[1]').answer(failure)
     expect(await b).toBe('failed')
     expect(l.loadingType.value).toBe('more')
     expect(vi.mocked(msg).mock.calls.length).toBe(shown ? 1 : 0)
     const c = l.loadNext()
-    expect(pending[2].page.pageindex).toBe(2)
-    pending[2].answer(page(rowsOf(3, 3)))
+    expect(must(pending[2], 'pending[2]').page.pageindex).toBe(2)
+    must(pending[2], 'pending[2]').answer(page(rowsOf(3, 3)))
     await c
     expect(l.list.value).toHaveLength(6)
   })
@@ -77,7 +78,7 @@ describe('pagedList', () => {
     const a = l.loadNext()
     expect(await l.loadNext()).toBe('skipped')
     expect(fetch).toHaveBeenCalledTimes(1)
-    pending[0].answer(page(rowsOf(3)))
+    must(pending[0], 'pending[0]').answer(page(rowsOf(3)))
     await a
   })
 
@@ -85,10 +86,10 @@ describe('pagedList', () => {
     const { l, pending } = scripted()
     const old = l.loadNext()
     const fresh = l.reset()
-    expect(pending[1].page.pageindex).toBe(1)
-    pending[1].answer(page([{ id: 100 }]))
+    expect(must(pending[1], 'pending[1]').page.pageindex).toBe(1)
+    must(pending[1], 'pending[1]').answer(page([{ id: 100 }]))
     expect(await fresh).toBe('loaded')
-    pending[0].answer(page(rowsOf(3)))
+    must(pending[0], 'pending[0]').answer(page(rowsOf(3)))
     expect(await old).toBe('dropped')
     expect(l.list.value).toEqual([{ id: 100 }])
     expect(l.loadingType.value).toBe('nomore')

@@ -4,6 +4,8 @@ import { createPinia, setActivePinia } from 'pinia'
 import { apiRequest, FORM_TYPE, type ApiCall } from '@/api/request'
 import type { UserInfo } from '@/store/session'
 import { fakeApi, json, text, type Answer, type Seen } from './fake-api'
+import { must, nonEmpty } from '../kit'
+import { inTurn } from '../../../sandbox/data/types'
 
 vi.mock('@/platform/notices', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 
@@ -64,6 +66,9 @@ describe('request layer under arbitrary replies and interleavings', () => {
         fc.array(answerArb, { minLength: 1, maxLength: 12 }),
         fc.array(renewalArb, { minLength: 1, maxLength: 4 }),
         async (stored, calls, answers, renewals) => {
+          // Each list holds at least one plan; the fake server takes them in turn.
+          const answerPlans = nonEmpty(answers, 'an answer plan')
+          const renewalPlans = nonEmpty(renewals, 'a renewal plan')
           localStorage.clear()
           setActivePinia(createPinia())
           logged = []
@@ -106,7 +111,7 @@ describe('request layer under arbitrary replies and interleavings', () => {
           const api = fakeApi(async (req: Seen): Promise<Answer> => {
             checkRecord()
             if (req.path === '/api/refresh') {
-              const plan = renewals[r++ % renewals.length]
+              const plan = inTurn(renewalPlans, r++)
               const sent = JSON.parse(req.body as string).refresh_token as unknown
               // A refresh token the server has answered is used up; one lost in transit may be sent again.
               if (typeof sent === 'string' && answeredRefresh.has(sent))
@@ -126,7 +131,7 @@ describe('request layer under arbitrary replies and interleavings', () => {
                 return json({ code: 0, msg: '', data: { access_token: `at-${n}`, refresh_token: `rt-${n}` } })
               })
             }
-            const plan = answers[a++ % answers.length]
+            const plan = inTurn(answerPlans, a++)
             return later(plan.delay, () => {
               if (plan.kind === 'fail') return 'fail' as const
               if (plan.kind === 'html') return text('<html>oops</html>', plan.status)
@@ -141,6 +146,7 @@ describe('request layer under arbitrary replies and interleavings', () => {
             rejected: false,
           }))
           for (const [i, c] of calls.entries()) {
+            const outcome = must(outcomes[i], `the outcome of call ${i}`)
             setTimeout(() => {
               const call: ApiCall = {
                 url: c.path,
@@ -149,8 +155,8 @@ describe('request layer under arbitrary replies and interleavings', () => {
               }
               if (c.path === '/api/login/sendsmscode') call.header = FORM_TYPE
               apiRequest(call).then(
-                () => (outcomes[i].settled += 1),
-                () => ((outcomes[i].settled += 1), (outcomes[i].rejected = true)),
+                () => (outcome.settled += 1),
+                () => ((outcome.settled += 1), (outcome.rejected = true)),
               )
             }, c.startAt)
           }

@@ -3,6 +3,7 @@ import { hideLoading, isLoadingShown, showLoading, toast } from '@/platform/noti
 import { apiRequest, setRequestHooks, uploadRequest, FORM_TYPE, type ApiCall } from '@/api/request'
 import { storedSession, useSessionStore, type UserInfo } from '@/store/session'
 import { fakeApi, json, text, type Seen } from './fake-api'
+import { must } from '../kit'
 
 vi.mock('@/platform/notices', async (importOriginal) => {
   const m = await importOriginal<typeof import('@/platform/notices')>()
@@ -106,8 +107,8 @@ describe('Authorization', () => {
     const api = fakeApi(() => okReply())
     await run(apiRequest(call))
     expect(api.seen).toHaveLength(1)
-    expect(api.seen[0].headers.authorization).toBe(auth)
-    expect(api.seen[0].headers.platformid).toBe('1')
+    expect(must(api.seen[0], 'seen[0]').headers.authorization).toBe(auth)
+    expect(must(api.seen[0], 'seen[0]').headers.platformid).toBe('1')
   })
 })
 
@@ -145,9 +146,10 @@ describe('content type, body and query', () => {
   ])('%s', async (_n, call, type, check) => {
     const api = fakeApi(() => okReply())
     await run(apiRequest(call))
-    expect(api.seen[0].method).toBe(call.method)
-    expect(api.seen[0].headers['content-type']).toBe(type)
-    check(api.seen[0])
+    const sent = must(api.seen[0], 'the request')
+    expect(sent.method).toBe(call.method)
+    expect(sent.headers['content-type']).toBe(type)
+    check(sent)
   })
 })
 
@@ -220,7 +222,7 @@ describe('token renewal', () => {
     expect(reply).toMatchObject({ code: 0, data: { rows: [1] } })
     expect(stored()).toEqual({ ...record, token: 'at-new', refreshToken: 'rt-new' })
     expect(useSessionStore().hasLogin).toBe(true)
-    const [renewal] = api.calls('/api/refresh')
+    const renewal = must(api.calls('/api/refresh')[0], 'a renewal')
     expect(renewal.method).toBe('POST')
     expect(renewal.headers.authorization).toBeUndefined()
     expect(renewal.headers['content-type']).toBe(JSON_TYPE)
@@ -228,7 +230,7 @@ describe('token renewal', () => {
     expect(JSON.parse(renewal.body as string)).toEqual({ refresh_token: 'rt-old' })
     const repeats = api.calls('/api/queryMyOrder')
     expect(repeats).toHaveLength(2)
-    expect(JSON.parse(repeats[1].body as string)).toEqual({ active: 1 })
+    expect(JSON.parse(must(repeats[1], 'repeats[1]').body as string)).toEqual({ active: 1 })
     expect(sessionEnded).not.toHaveBeenCalled()
   })
 
@@ -263,7 +265,7 @@ describe('token renewal', () => {
     store({ token: 'at-old', username: 'u' })
     const api = fakeApi((r) => (r.path === '/api/refresh' ? json({ code: 401, msg: '', data: null }) : expired()))
     expect(await run(apiRequest({ url: '/api/useIndex', method: 'POST' }), 400)).toBeUndefined()
-    expect(JSON.parse(api.calls('/api/refresh')[0].body as string)).toEqual({})
+    expect(JSON.parse(must(api.calls('/api/refresh')[0], 'calls[0]').body as string)).toEqual({})
     expect(sessionEnded).toHaveBeenCalledTimes(1)
   })
 
@@ -416,7 +418,7 @@ describe('sessions that change under a call', () => {
     const api = fakeApi(() => expired())
     const reply = await run(apiRequest({ url: '/api/userprofile/currentUser', method: 'GET' }), 1000)
     expect(reply).toMatchObject({ code: 401, msg: '登录已过期' })
-    expect(api.seen[0].headers.authorization).toBe(' ')
+    expect(must(api.seen[0], 'seen[0]').headers.authorization).toBe(' ')
     expect(api.calls('/api/refresh')).toHaveLength(0)
     expect(sessionEnded).not.toHaveBeenCalled()
     expect(stored()).toBeNull()
@@ -440,8 +442,8 @@ describe('sign-out at the server', () => {
   ])('carries %s', async (_n, call, auth, body) => {
     const api = fakeApi(() => okReply())
     expect(await run(apiRequest(call), 1000)).toMatchObject({ code: 0 })
-    expect(api.seen[0].headers.authorization).toBe(auth)
-    expect(JSON.parse(api.seen[0].body as string)).toEqual(body)
+    expect(must(api.seen[0], 'seen[0]').headers.authorization).toBe(auth)
+    expect(JSON.parse(must(api.seen[0], 'seen[0]').body as string)).toEqual(body)
   })
 
   it('a 401 on it starts no renewal and gives no reply, with a session stored meanwhile too', async () => {
@@ -472,7 +474,7 @@ describe('uploadRequest', () => {
     expect(showLoading).toHaveBeenCalledWith('正在上传图片...')
     const reply = await run(p)
     expect(reply).toBe('{"code":0,"msg":"成功","data":"https://img.example/a.png"}')
-    const [req] = api.seen
+    const req = must(api.seen[0], 'the upload')
     expect(req.method).toBe('POST')
     expect(req.headers).toEqual({ authorization: 'bearer at-old' })
     const form = req.body as FormData
@@ -503,6 +505,6 @@ describe('uploadRequest', () => {
   it('carries the blank Authorization without a stored record', async () => {
     const api = fakeApi(() => text('{}'))
     await run(uploadRequest({ url: '/api/realcertification/upload', method: 'POST', data: 'blob:x' }))
-    expect(api.seen[0].headers.authorization).toBe(' ')
+    expect(must(api.seen[0], 'seen[0]').headers.authorization).toBe(' ')
   })
 })

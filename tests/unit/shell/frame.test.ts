@@ -6,6 +6,7 @@ import homeNor from '@/static/temp/tabbar/tab_home_nor.svg'
 import mySel from '@/static/temp/tabbar/tab_my_sel.svg'
 import myNor from '@/static/temp/tabbar/tab_my_nor.svg'
 import { fakeShellTimers, scrollBox, settle, useShell } from './fixture'
+import { must } from '../kit'
 
 const shell = useShell()
 
@@ -141,10 +142,12 @@ describe('tab bar', () => {
     const buttons = bar.findAll('button')
     expect(buttons.map((b) => b.text())).toEqual(['首页', '产品专区', '转让专区', '我的'])
     expect(buttons.map((b) => b.attributes('aria-current'))).toEqual(['page', undefined, undefined, undefined])
-    expect(icon(buttons[0])).toBe(homeSel)
-    expect(icon(buttons[3])).toBe(myNor)
+    expect(icon(must(buttons[0], 'tab button 0'))).toBe(homeSel)
+    expect(icon(must(buttons[3], 'tab button 3'))).toBe(myNor)
     // The label has no state of its own: the same markup for the selected and the others.
-    expect(buttons[0].get('span').classes()).toEqual(buttons[1].get('span').classes())
+    expect(must(buttons[0], 'buttons[0]').get('span').classes()).toEqual(
+      must(buttons[1], 'buttons[1]').get('span').classes(),
+    )
   })
 
   it('a tap switches to the tab', async () => {
@@ -152,8 +155,8 @@ describe('tab bar', () => {
     await settle()
     expect(pageStack.top?.route).toBe('pages/mine/mine')
     const buttons = frame('pages/mine/mine').findAll('nav.tab-bar button')
-    expect(icon(buttons[3])).toBe(mySel)
-    expect(icon(buttons[0])).toBe(homeNor)
+    expect(icon(must(buttons[3], 'tab button 3'))).toBe(mySel)
+    expect(icon(must(buttons[0], 'tab button 0'))).toBe(homeNor)
   })
 
   it('pages that are not tabs have no tab bar', async () => {

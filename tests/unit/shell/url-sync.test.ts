@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Navigator } from '@/shell/navigator'
 import { UrlSync } from '@/shell/url-sync'
+import { must } from '../kit'
 
 /** A browser history: entries with states, a position, and popstate that comes later, as browsers do. */
 class FakeHistoryWindow {
@@ -30,7 +31,7 @@ class FakeHistoryWindow {
     },
   } as unknown as Location
   constructor() {
-    Object.defineProperty(this.location, 'hash', { get: () => this.entries[this.pos].url })
+    Object.defineProperty(this.location, 'hash', { get: () => this.url })
   }
   addEventListener(_type: 'popstate', fn: (e: PopStateEvent) => void) {
     this.listeners.push(fn)
@@ -40,7 +41,8 @@ class FakeHistoryWindow {
     if (to === this.pos) return
     this.pos = to
     if (silent) return
-    for (const fn of this.listeners) fn({ state: this.entries[to].state } as PopStateEvent)
+    const { state } = must(this.entries[to], `history entry ${to}`)
+    for (const fn of this.listeners) fn({ state } as PopStateEvent)
   }
   /** The user's back button. */
   back() {
@@ -54,7 +56,7 @@ class FakeHistoryWindow {
     for (const fn of this.listeners) fn({ state: null } as PopStateEvent)
   }
   get url() {
-    return this.entries[this.pos].url
+    return must(this.entries[this.pos], `history entry ${this.pos}`).url
   }
   get urls() {
     return this.entries.map((e) => e.url)
@@ -252,7 +254,7 @@ describe('URL sync', () => {
     for (const [from, to] of [
       ['pages/index/index', '/pages/mySetting/mySetting'],
       ['pages/mySetting/mySetting', '/pages/mySetting/updateLoginPass'],
-    ]) {
+    ] as const) {
       expect(nav.top!.route).toBe(from)
       await nav.navigateTo(to)
       await flush()
@@ -261,7 +263,7 @@ describe('URL sync', () => {
     await flush()
     expect(routesOf(nav)).toEqual(['pages/login/login'])
     expect(win.pos).toBe(1)
-    expect(win.entries[0].url).toBe('#/pages/index/index')
+    expect(must(win.entries[0], 'entries[0]').url).toBe('#/pages/index/index')
     expect(win.url).toBe('#/pages/login/login')
     win.back()
     await flush()

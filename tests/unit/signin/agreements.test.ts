@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { AgreementDoc, blockText, type Block } from '@/features/agreements/agreement-doc'
 import { personalAuth, privacyPolicy, registAgreement } from '@/features/agreements/agreement-texts'
+import { must } from '../kit'
 
 /** Per section heading: the count of numbered items and of sub-items beneath it. */
 function outline(blocks: readonly Block[]) {
@@ -26,7 +27,7 @@ const before = (blocks: readonly Block[]) =>
 describe('the sign-up agreements', () => {
   it('registration agreement: heading, three paragraphs, five sections with their items', () => {
     expect(before(registAgreement).map((b) => b.kind)).toEqual(['heading', 'intro', 'intro', 'intro'])
-    expect(blockText(registAgreement[0])).toBe('Tessmere用户注册协议')
+    expect(blockText(must(registAgreement[0], 'the first block'))).toBe('Tessmere用户注册协议')
     expect(outline(registAgreement)).toEqual([
       { section: '一、定义', items: 3, subitems: 0, paragraphs: 0 },
       { section: '二、服务规则', items: 12, subitems: 7, paragraphs: 0 },
@@ -39,7 +40,7 @@ describe('the sign-up agreements', () => {
   })
 
   it('privacy policy: its own heading, five numbered sections, lettered items', () => {
-    expect(blockText(privacyPolicy[0])).toBe('Tessmere隐私政策')
+    expect(blockText(must(privacyPolicy[0], 'the first block'))).toBe('Tessmere隐私政策')
     expect(before(privacyPolicy).filter((b) => b.kind === 'intro')).toHaveLength(3)
     expect(outline(privacyPolicy)).toEqual([
       { section: '1.适用范围', items: 13, subitems: 0, paragraphs: 1 },
@@ -76,7 +77,7 @@ describe('the sign-up agreements', () => {
       '四、',
       '五、',
     ])
-    expect(personalAuth[personalAuth.length - 1].kind).toBe('closing')
+    expect(must(personalAuth.at(-1), 'the last block').kind).toBe('closing')
   })
 
   it('draws each kind as text, with the bold runs in <strong>', () => {

@@ -16,6 +16,7 @@ import {
   watchToasts,
   type Sent,
 } from './app'
+import { must } from '../kit'
 
 const server = useSandboxServer()
 let w: VueWrapper
@@ -70,7 +71,7 @@ describe('the login page', () => {
     await input('login-code').setValue(code)
     await submit()
     expect(toastTexts(toast)).toEqual([text])
-    expect(toast.mock.calls[0][1]).toMatchObject({ icon: 'none' })
+    expect(must(toast.mock.calls[0], 'the first call of toast')[1]).toMatchObject({ icon: 'none' })
     expect(loginCalls()).toEqual([])
   })
 

@@ -16,6 +16,7 @@ import {
   watchToasts,
   type Sent,
 } from './app'
+import { must } from '../kit'
 
 const server = useSandboxServer()
 let w: VueWrapper
@@ -178,7 +179,11 @@ describe('the register mode', () => {
     await fill({ ...account, invite: '99999' })
     await button(w, '注册').trigger('click')
     await until(() => expect(toastTexts(toast)).toEqual(['邀请人不存在']))
-    expect(toast.mock.calls[0][1]).toMatchObject({ duration: 1500, mask: false, icon: 'none' })
+    expect(must(toast.mock.calls[0], 'the first call of toast')[1]).toMatchObject({
+      duration: 1500,
+      mask: false,
+      icon: 'none',
+    })
     expect(value('regist-name')).toBe('zhangsan01')
     expect(value('regist-invite')).toBe('99999')
     expect(tick().attributes('aria-checked')).toBe('true')
