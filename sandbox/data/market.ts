@@ -1,38 +1,89 @@
 import { inTurn, lv, type LabeledValue, type Seeds } from './types'
 
 /**
- * One product of the market. Fields set here (the list replies carry them as they stand):
- * `id` (= `productId`), `productName`, `productImgUrl`, `digitalName` (the unit), `splitAmount`, `surplusAmount`,
- * `haveSurplus` (true = sold out), `hot`, `splitPerPrice`, `marketPrice`, `promotionId`, `promotionPrice`,
- * `promotionEndDate` (ms), `promotionSellAmount`, `promotionAllAmount`, `inReward`, `transferable`, `needDiscount`,
- * `discount` (fraction), `rewardStatus` (1 to start, 2 running, 3 ended, 0 none), `revenueDay` (LabeledValue,
- * 0 天 1 月 2 季度 3 年), `settlementAmount`, `waitToDistributedAmount`, `expired` (false = expired),
- * and the sort keys `upTime` (ms) and `circulationProportion` (0..1). Other groups may add fields of their own.
+ * One product of the market, as the list replies carry it (`id` = `productId`). `haveSurplus` true is sold out,
+ * `discount` a fraction, `rewardStatus` 1 to start, 2 running, 3 ended, 0 none, `revenueDay` 0 天 1 月 2 季度 3 年,
+ * `expired` false is expired; without a promotion its five fields are null. `upTime` (ms) and
+ * `circulationProportion` (0..1) are the sort keys, kept inside. Every field but `id` may be absent: tests add
+ * products of a few fields.
  */
-export type SandboxProduct = { id: number } & Record<string, unknown>
+export type SandboxProduct = {
+  id: number
+  productId?: number
+  productName?: string
+  productImgUrl?: string
+  digitalName?: string
+  splitAmount?: number
+  surplusAmount?: number
+  haveSurplus?: boolean
+  hot?: boolean
+  splitPerPrice?: number
+  marketPrice?: number
+  promotionId?: number | null
+  promotionPrice?: number | null
+  promotionEndDate?: number | null
+  promotionSellAmount?: number | null
+  promotionAllAmount?: number | null
+  inReward?: boolean
+  transferable?: boolean
+  needDiscount?: boolean
+  discount?: number
+  rewardStatus?: number
+  revenueDay?: LabeledValue
+  settlementAmount?: number
+  waitToDistributedAmount?: number
+  expired?: boolean
+  /** Set by no seed; an order's detail carries it when a product has one. */
+  productTypeName?: string
+  upTime?: number
+  circulationProportion?: number
+}
 
-/**
- * One transfer listing: `id` (= `transferId`), `productId`, `sellerId`, `transferAmount` (units still offered),
- * `transferUnitPrice`, `createdAt` (ms), `state` ('selling' | 'cancelled').
- */
-export type SandboxListing = { id: number; productId: number; sellerId: number } & Record<string, unknown>
+/** What a listing is: on the market, frozen by its seller, or cancelled. */
+export type ListingState = 'selling' | 'frozen' | 'cancelled'
+
+/** One transfer listing: `id` (= `transferId`), the units still offered, the unit price, when it was listed (ms). */
+export type SandboxListing = {
+  id: number
+  productId: number
+  sellerId: number
+  transferAmount: number
+  transferUnitPrice: number
+  createdAt: number
+  state: ListingState
+}
+
+/** A banner: `mapId` 1 home carousel, 2 product-zone header. */
+export interface SandboxBanner {
+  mapId: 1 | 2
+  localImgUrl: string
+  jumpUrl: string
+}
+
+/** A divide activity as the home tab lists it, and the product it is for; `endDay` in ms. */
+export interface SandboxActivity {
+  rewardId: number
+  rewardName: string
+  imageUrl: string
+  endDay: number
+  productId: number
+}
 
 export interface MarketData {
   products: SandboxProduct[]
   listings: SandboxListing[]
-  /** `mapId` 1 home carousel, 2 product-zone header; `localImgUrl`, `jumpUrl`. */
-  banners: Array<Record<string, unknown>>
-  /** `rewardId`, `rewardName`, `imageUrl`, `endDay` (ms), `productId`. */
-  rewards: Array<Record<string, unknown>>
+  banners: SandboxBanner[]
+  rewards: SandboxActivity[]
 }
 
 const DAY = 24 * 3600 * 1000
 const HOUR = 3600 * 1000
 
 /** The revenue cycles by code: 0 a day, 1 a month, 2 a quarter, 3 a year. */
-export const cycleLabels = ['天', '月', '季度', '年']
+export const cycleLabels = ['天', '月', '季度', '年'] as const
+export type CycleCode = 0 | 1 | 2 | 3
 
-const cycles: LabeledValue[] = cycleLabels.map((label, value) => lv(value, label))
+const cycleOf = (code: CycleCode): LabeledValue => lv(code, cycleLabels[code])
 
 const palette: Seeds<string> = ['#1DA58A', '#3A7BD5', '#E8833A', '#C0392B', '#8E44AD', '#16A085', '#D4A017', '#2C3E50']
 
@@ -54,7 +105,7 @@ interface Seed {
   left: number
   price: number
   market: number
-  cycle: number
+  cycle: CycleCode
   hot?: boolean
   promo?: { price: number; sold: number; all: number; endsIn: number }
   reward?: number
@@ -455,7 +506,7 @@ function productOf(s: Seed, i: number, now: number): SandboxProduct {
     needDiscount: s.discount !== undefined,
     discount: s.discount ?? 0,
     rewardStatus: s.reward ?? 0,
-    revenueDay: { ...cycles[s.cycle] },
+    revenueDay: cycleOf(s.cycle),
     settlementAmount: s.settled,
     waitToDistributedAmount: s.waiting,
     expired: !s.expired,

@@ -26,7 +26,16 @@ export interface SandboxOrder {
   /** The payee type the buyer pays through (type 1). */
   payType?: number
   /** Further detail fields, as the detail reply carries them. */
-  extra: Record<string, unknown>
+  extra: OrderExtra
+}
+
+/** The detail fields of an order beyond its own; those the replies read by name are typed. */
+export interface OrderExtra {
+  productName?: string
+  productImgUrl?: string
+  digitalName?: string
+  productTypeName?: string
+  [field: string]: unknown
 }
 
 let nextOrderId = 50000

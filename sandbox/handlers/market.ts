@@ -1,4 +1,5 @@
 import { fail, ok, type HandlerContext, type Sandbox } from '../core'
+import type { ReplyOf } from '../../src/api/contract'
 import type { SandboxListing, SandboxProduct } from '../data/market'
 import { sync } from '../domain/holdings'
 import type { Answer } from '../endpoint'
@@ -7,6 +8,8 @@ import { checkedPage, jsonNumber as num, pageRows, type Body } from '../readers'
 // Market reads: banners, hot products, activities, listings, product and transfer lists. None needs a session.
 
 type Row = Record<string, unknown>
+/** One listing of the home's and the transfer zone's lists. */
+type ListingRow = NonNullable<ReplyOf<'getTransfers'>>[number]
 type Order = (a: Row, b: Row) => number
 
 /** A sort field is asked for with the value false; null or absent means not this one. */
@@ -31,7 +34,7 @@ function cycle(v: unknown): number | null | string {
 }
 
 /** What a list entry carries of a product (the internal sort keys stay inside). */
-function productRow(p: SandboxProduct): Row {
+function productRow(p: SandboxProduct) {
   const { upTime: _u, circulationProportion: _c, id: _i, ...row } = p
   return row
 }
@@ -49,7 +52,7 @@ function activeListings(sb: Sandbox): SandboxListing[] {
     .sort((a, b) => num(b.createdAt) - num(a.createdAt))
 }
 
-function listingRow(sb: Sandbox, l: SandboxListing, priceKey: 'transferPrice' | 'transferUnitPrice'): Row {
+function listingRow(sb: Sandbox, l: SandboxListing, priceKey: 'transferPrice' | 'transferUnitPrice'): ListingRow {
   const p = sb.state.market.products.find((x) => x.id === l.productId)
   return {
     transferId: l.id,
@@ -179,7 +182,7 @@ export function transfers({ sb, body }: HandlerContext): Answer<'getTransfers'> 
   if (typeof page === 'string') return fail(page)
   const product = (l: Row) => sb.state.market.products.find((p) => p.id === l.productId)
   const by =
-    (key: string): Order =>
+    (key: 'settlementAmount' | 'waitToDistributedAmount'): Order =>
     (a, b) =>
       num(product(b)?.[key]) - num(product(a)?.[key])
   const f = readFilters(body, {

@@ -1,4 +1,5 @@
 import { fail, ok, type HandlerContext, type Sandbox } from '../core'
+import type { SandboxProduct } from '../data/market'
 import { isLapsed, type SandboxOrder } from '../data/orders'
 import { payeeTypeLabels } from '../data/payee'
 import { lv, type LabeledValue } from '../data/types'
@@ -58,16 +59,21 @@ function tabOf(o: SandboxOrder, viewer: SandboxUser): number | undefined {
   }
 }
 
-function productFields(sb: Sandbox, o: SandboxOrder): Record<string, unknown> {
+const productKeys = ['productName', 'productTypeName', 'productImgUrl', 'digitalName'] as const
+type ProductFields = Pick<SandboxProduct, (typeof productKeys)[number]>
+
+function productFields(sb: Sandbox, o: SandboxOrder): ProductFields {
   const p = sb.state.market.products.find((x) => x.id === o.productId)
   if (!p) return {}
-  const out: Record<string, unknown> = {}
-  for (const k of ['productName', 'productTypeName', 'productImgUrl', 'digitalName'])
-    if (p[k] !== undefined) out[k] = p[k]
+  const out: ProductFields = {}
+  for (const k of productKeys) {
+    const v = p[k]
+    if (v !== undefined) out[k] = v
+  }
   return out
 }
 
-function listEntry(sb: Sandbox, o: SandboxOrder, viewer: SandboxUser): Record<string, unknown> {
+function listEntry(sb: Sandbox, o: SandboxOrder, viewer: SandboxUser) {
   const product = productFields(sb, o)
   return {
     id: o.id,

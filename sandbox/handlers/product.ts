@@ -19,7 +19,7 @@ const DAY = 24 * 3600 * 1000
 const FINE_QUANTITY = '认购数量最多四位小数'
 
 function promotionRuns(p: SandboxProduct): boolean {
-  return p.promotionId !== null && p.promotionId !== undefined && p.promotionId !== '' && Number(p.promotionId) !== 0
+  return p.promotionId !== null && p.promotionId !== undefined && Number(p.promotionId) !== 0
 }
 
 function promotionLeft(p: SandboxProduct): number {
@@ -51,11 +51,11 @@ function salesStatus(p: SandboxProduct): number {
   return num(p.surplusAmount) <= 0 ? 2 : 1
 }
 
-function rewardIdOf(sb: Sandbox, p: SandboxProduct): unknown {
+function rewardIdOf(sb: Sandbox, p: SandboxProduct): number | null {
   return sb.state.market.rewards.find((r) => String(r.productId) === String(p.id))?.rewardId ?? null
 }
 
-function productDetail(sb: Sandbox, p: SandboxProduct): Record<string, unknown> {
+function productDetail(sb: Sandbox, p: SandboxProduct) {
   const f = detailFieldsOf(p)
   const pics = picturesOf(p)
   const promo = promotionRuns(p)
@@ -201,7 +201,7 @@ function tradeRefOf(provider: unknown, orderInfo: unknown): string | undefined {
   return undefined
 }
 
-function paymentParameters(o: SandboxOrder): Record<string, unknown> {
+function paymentParameters(o: SandboxOrder) {
   return {
     orderId: o.id,
     orderNumber: o.orderNumber,
@@ -330,11 +330,17 @@ export function subscriptionOrder({ sb, body, user }: HandlerContext): Answer<'c
   return ok(paymentParameters(order))
 }
 
+/** A bridge payment handed to its provider: the order and the trade reference the provider reports back. */
+interface BridgeStart {
+  o: SandboxOrder
+  ref: string
+}
+
 /**
  * The provider's stand-in answers at once with its order data; the order stays unpaid until the
  * provider reports the outcome (`returnNotify`), as a real provider's notice would.
  */
-function bridgePay(provider: 'wxpay' | 'alipay', { sb, body, user }: HandlerContext) {
+function startBridgePay(provider: 'wxpay' | 'alipay', { sb, body, user }: HandlerContext): BridgeStart | Refusal {
   if (codeOf(body.paymentScenario) !== 1) return fail('支付场景有误')
   const o = buyersOrder(sb, user, body)
   const refused = unpayable(sb, o)
@@ -344,20 +350,32 @@ function bridgePay(provider: 'wxpay' | 'alipay', { sb, body, user }: HandlerCont
   if (denied) return denied
   const ref = `${provider === 'wxpay' ? 'wx' : 'ap'}${secureToken(18)}`
   bridgeTrades(sb).set(ref, { orderId: o.id, provider })
-  if (provider === 'wxpay') {
-    return ok({
-      wechatData: {
-        appid: 'wx-sandbox-app',
-        partnerid: '1900000109',
-        prepayid: ref,
-        package: 'Sign=WXPay',
-        noncestr: secureToken(12),
-        timestamp: String(Math.floor(sb.now() / 1000)),
-        sign: 'SANDBOX',
-      },
-      orderNumber: o.orderNumber,
-    })
-  }
+  return { o, ref }
+}
+
+export function weChatPay(ctx: HandlerContext): Answer<'payTrade'> {
+  const started = startBridgePay('wxpay', ctx)
+  if (!('ref' in started)) return started
+  const { o, ref } = started
+  return ok({
+    wechatData: {
+      appid: 'wx-sandbox-app',
+      partnerid: '1900000109',
+      prepayid: ref,
+      package: 'Sign=WXPay',
+      noncestr: secureToken(12),
+      timestamp: String(Math.floor(ctx.sb.now() / 1000)),
+      sign: 'SANDBOX',
+    },
+    orderNumber: o.orderNumber,
+  })
+}
+
+/** The Alipay order data (also under its older name). */
+export function aliPay(ctx: HandlerContext): Answer<'getAliPay'> {
+  const started = startBridgePay('alipay', ctx)
+  if (!('ref' in started)) return started
+  const { o, ref } = started
   const biz = {
     out_trade_no: o.orderNumber,
     total_amount: o.payPrice.toFixed(2),
@@ -367,15 +385,6 @@ function bridgePay(provider: 'wxpay' | 'alipay', { sb, body, user }: HandlerCont
   return ok(
     `app_id=2021000000000000&biz_content=${encodeURIComponent(JSON.stringify(biz))}&method=alipay.trade.app.pay&sign=SANDBOX`,
   )
-}
-
-export function weChatPay(ctx: HandlerContext): Answer<'payTrade'> {
-  return bridgePay('wxpay', ctx)
-}
-
-/** The Alipay order data (also under its older name). */
-export function aliPay(ctx: HandlerContext): Answer<'getAliPay'> {
-  return bridgePay('alipay', ctx)
 }
 
 /**

@@ -1,5 +1,5 @@
 import { fail, ok, type HandlerContext, type Sandbox } from '../core'
-import type { SandboxProduct } from '../data/market'
+import type { SandboxActivity, SandboxProduct } from '../data/market'
 import { operateTypes, type ActivityFigures, type OperateCode, type Movement, type Position } from '../data/rewards'
 import { ACTIVITY_PRODUCT_ID } from '../data/types'
 import { addRewardUnits, holdingOf, surplusOf } from '../domain/holdings'
@@ -17,7 +17,7 @@ const cut4 = (n: number) => Math.floor(n * 1e4 + 1e-7) / 1e4
 const cut2 = (n: number) => Math.floor(n * 100 + 1e-7) / 100
 
 interface Activity {
-  row: Record<string, unknown>
+  row: SandboxActivity
   id: number
   figures: ActivityFigures
   product: SandboxProduct | undefined
@@ -222,12 +222,25 @@ export function receive({ sb, body, user }: HandlerContext): Answer<'receive'> {
   return ok(null, body.changeProduct ? '兑换成功' : '领取成功')
 }
 
+/** One activity of the user, as the list carries it: 1 running, 2 ended. */
+interface ActivityRow {
+  rewardId: number
+  imageUrl: string
+  productName: string
+  investmentAmount: number
+  keepAmount: number
+  incomeIntegralAmount: number
+  incomeProductAmount: number
+  digitalName: string
+  status: 1 | 2
+}
+
 /** The activities the user takes part in; the page size travels flat. */
 export function myActivities({ sb, body, user }: HandlerContext): Answer<'rewardlist'> {
   const page = checkedPage(body)
   if (typeof page === 'string') return fail(page)
   const mine = rewardsData(sb).positions.get(user.id) ?? new Map<number, Position>()
-  const rows: Array<Record<string, unknown>> = []
+  const rows: ActivityRow[] = []
   for (const pos of mine.values()) {
     const a = findActivity(sb, pos.rewardId)
     // An activity the user only looked at is not one they take part in.

@@ -32,12 +32,12 @@ export interface Product {
   hot?: boolean
   splitPerPrice?: number | string
   marketPrice?: number | string
-  /** Set while a promotion runs. */
+  /** Set while a promotion runs; without one, it and the other promotion fields are empty (null). */
   promotionId?: number | string | null
-  promotionPrice?: number | string
-  promotionEndDate?: number | string
-  promotionSellAmount?: number | string
-  promotionAllAmount?: number | string
+  promotionPrice?: number | string | null
+  promotionEndDate?: number | string | null
+  promotionSellAmount?: number | string | null
+  promotionAllAmount?: number | string | null
   inReward?: boolean
   transferable?: boolean
   needDiscount?: boolean
@@ -145,12 +145,14 @@ export interface ProductDetail {
   detailImgList?: string[] | null
   blockchainDeposit?: boolean
   traceabilityInformation?: Traceability | null
-  rewardId?: number | string
+  /** Null when the product is in no divide activity. */
+  rewardId?: number | string | null
+  /** Present only under a promotion; without one the promotion fields are null. */
   promotionId?: number | string | null
-  promotionPrice?: number | string
-  promotionAllAmount?: number | string
-  promotionSellAmount?: number | string
-  promotionEndDate?: number | string
+  promotionPrice?: number | string | null
+  promotionAllAmount?: number | string | null
+  promotionSellAmount?: number | string | null
+  promotionEndDate?: number | string | null
 }
 
 /** `getRevenueDetail` and `getWealthAnnouncement` name the product by `id`. */

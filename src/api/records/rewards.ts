@@ -82,7 +82,8 @@ export interface ProfitRecord {
   settlementted?: boolean
   profitStartDate?: number | string
   distributedDate?: number | string
-  settlementDate?: number | string
+  /** Null while the earning is not settled. */
+  settlementDate?: number | string | null
 }
 
 /** The data of `statistics`, yuan. */
