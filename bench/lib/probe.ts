@@ -19,7 +19,10 @@ export function installProbe(): void {
   const visible = (sel: string) => {
     for (const el of document.querySelectorAll(sel)) {
       const e = el as HTMLElement
-      const shown = typeof e.checkVisibility === 'function' ? e.checkVisibility() : e.offsetParent !== null
+      const shown =
+        typeof e.checkVisibility === 'function'
+          ? e.checkVisibility({ visibilityProperty: true })
+          : e.offsetParent !== null
       if (shown && e.getBoundingClientRect().height > 0) return true
     }
     return false

@@ -52,7 +52,7 @@ export function takeFirstRead<T>(read: FirstRead<T>, now = Date.now()): Promise<
 }
 
 /** After the next frame is painted; a hidden document paints no frames, so a second later at most. */
-function afterNextFrame(): Promise<void> {
+export function afterNextFrame(): Promise<void> {
   return new Promise((done) => {
     const timer = setTimeout(done, 1000)
     requestAnimationFrame(() =>

@@ -208,7 +208,8 @@ describe('the app shell in a browser', () => {
           new Promise<number>((resolve) => {
             const tick = () => {
               const f = document.querySelector<HTMLElement>(`section.page-frame[data-route="${route}"]`)
-              if (f && f.style.display !== 'none' && f.offsetParent !== null)
+              // A covered page is skipped (visibility and content-visibility), not taken out of the layout.
+              if (f && f.checkVisibility({ visibilityProperty: true }))
                 setTimeout(() => resolve(f.querySelector<HTMLElement>('.page-frame__scroll')!.scrollTop), 0)
               else requestAnimationFrame(tick)
             }

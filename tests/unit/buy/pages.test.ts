@@ -207,3 +207,28 @@ describe('the UnionPay page', () => {
     expect(topFrame(w).text()).toContain('订单信息有误')
   })
 })
+
+describe('the picture swipe', () => {
+  it('the frame that draws the detail shows the first picture still; after that frame the swipe holds every picture', async () => {
+    const frames: FrameRequestCallback[] = []
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb))
+    const pictures = ['https://files.example/a.png', 'https://files.example/b.png']
+    server.server.use(
+      http.post(/\/api\/getProductDetail$/, () =>
+        HttpResponse.json({ code: 0, msg: '', data: { productName: '图片产品', masterImgList: pictures } }),
+      ),
+    )
+    const w = await openPage('pages/productDetail/productDetail', { id: '903' })
+    await settle(() => expect(topFrame(w).text()).toContain('图片产品'))
+    const srcs = (sel: string) =>
+      topFrame(w)
+        .findAll(sel)
+        .map((img) => img.attributes('src'))
+    expect(srcs('.carousel__still img')).toEqual([pictures[0]])
+    expect(topFrame(w).find('.van-swipe').exists()).toBe(false)
+    expect(topFrame(w).find('.carousel__pos').text()).toBe('1/2')
+    frames.splice(0).forEach((cb) => cb(0))
+    await settle(() => expect(srcs('.van-swipe-item img')).toEqual(pictures))
+    expect(topFrame(w).find('.carousel__still').exists()).toBe(false)
+  })
+})

@@ -298,6 +298,17 @@ describe('page stack', () => {
     expect(frames.map((f) => f.isVisible())).toEqual([false, true])
   })
 
+  it('a covered page is skipped, not taken out of the layout: shown again, it only paints', async () => {
+    await push('login/login')
+    const styles = () => shell.wrapper.findAll('section.page-frame').map((f) => (f.element as HTMLElement).style)
+    const [below, top] = styles()
+    if (!below || !top) throw new Error('expected two page frames')
+    expect([below.display, below.visibility, below.contentVisibility]).toEqual(['', 'hidden', 'hidden'])
+    expect([top.visibility, top.contentVisibility]).toEqual(['', ''])
+    await settle(navigateBack())
+    expect(styles().map((s) => [s.display, s.visibility, s.contentVisibility])).toEqual([['', '', '']])
+  })
+
   it('a page opened with a record in JSON text gets exactly that text', async () => {
     const order = { id: 7, name: 'A&B=C', note: '100% 中文 #1 ?x', nested: { a: [1, '%E4'] } }
     const text = JSON.stringify(order)
