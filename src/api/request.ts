@@ -102,7 +102,7 @@ function queryString(data: unknown): string {
 }
 
 /** A number, or the text of one; anything else (absent, blank, true) is no code and never success. */
-function codeOf(v: unknown): number {
+export function codeOf(v: unknown): number {
   if (typeof v === 'number') return v
   if (typeof v === 'string' && v.trim() !== '') return Number(v)
   return NaN

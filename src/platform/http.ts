@@ -12,23 +12,36 @@ export interface HttpRequest {
   timeoutMs: number
 }
 
-export async function httpSend(req: HttpRequest): Promise<HttpReply | null> {
+/**
+ * Runs one exchange under a time limit: the signal aborts it after `timeoutMs`. Any failure, the abort
+ * included, is no reply.
+ */
+async function timed(
+  timeoutMs: number,
+  exchange: (signal: AbortSignal) => Promise<Response>,
+): Promise<HttpReply | null> {
   const ctrl = new AbortController()
-  const timer = setTimeout(() => ctrl.abort(), req.timeoutMs)
+  const timer = setTimeout(() => ctrl.abort(), timeoutMs)
   try {
-    const res = await fetch(req.url, {
-      method: req.method,
-      headers: req.headers,
-      body: req.method === 'GET' ? undefined : (req.body ?? ''),
-      signal: ctrl.signal,
-      credentials: 'omit',
-    })
+    const res = await exchange(ctrl.signal)
     return { status: res.status, text: await res.text() }
   } catch {
     return null
   } finally {
     clearTimeout(timer)
   }
+}
+
+export function httpSend(req: HttpRequest): Promise<HttpReply | null> {
+  return timed(req.timeoutMs, (signal) =>
+    fetch(req.url, {
+      method: req.method,
+      headers: req.headers,
+      body: req.method === 'GET' ? undefined : (req.body ?? ''),
+      signal,
+      credentials: 'omit',
+    }),
+  )
 }
 
 export interface UploadRequest {
@@ -40,21 +53,14 @@ export interface UploadRequest {
   timeoutMs: number
 }
 
-export async function httpUpload(req: UploadRequest): Promise<HttpReply | null> {
-  const ctrl = new AbortController()
-  const timer = setTimeout(() => ctrl.abort(), req.timeoutMs)
-  try {
-    const file = await (await fetch(req.filePath, { signal: ctrl.signal })).blob()
+export function httpUpload(req: UploadRequest): Promise<HttpReply | null> {
+  return timed(req.timeoutMs, async (signal) => {
+    const file = await (await fetch(req.filePath, { signal })).blob()
     const type = file.type.startsWith('image/') ? file.type : 'image/jpeg'
     const form = new FormData()
     form.append(req.name, new File([file], `${req.name}.${type.split('/')[1] || 'jpg'}`, { type }))
     // The multipart body names its own boundary: a content type given by the caller would break it.
     const headers = Object.fromEntries(Object.entries(req.headers).filter(([k]) => k.toLowerCase() !== 'content-type'))
-    const res = await fetch(req.url, { method: 'POST', headers, body: form, signal: ctrl.signal, credentials: 'omit' })
-    return { status: res.status, text: await res.text() }
-  } catch {
-    return null
-  } finally {
-    clearTimeout(timer)
-  }
+    return fetch(req.url, { method: 'POST', headers, body: form, signal, credentials: 'omit' })
+  })
 }

@@ -1,3 +1,4 @@
+import { debounced } from '@/utils/debounce'
 import { usePage } from './page-key'
 
 /**
@@ -5,13 +6,7 @@ import { usePage } from './page-key'
  * last call. The wait dies with the page. Call in setup.
  */
 export function useDebounced(ms: number, action: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined
-  usePage().on('unload', () => clearTimeout(timer))
-  return () => {
-    clearTimeout(timer)
-    timer = setTimeout(() => {
-      timer = undefined
-      action()
-    }, ms)
-  }
+  const d = debounced(ms, action)
+  usePage().on('unload', d.cancel)
+  return d.call
 }

@@ -44,6 +44,52 @@ export interface SmsCountdown {
   stop(): void
 }
 
+/** A code button's two texts: the count (or the text around it) and the suffix shown while it runs. */
+export interface CodeButtonTexts {
+  count: number | string
+  btnMsg: string
+}
+
+/**
+ * The count of a code button: from 60 down to 0 once a second as "<n>s重发"; the tick that finds 0 brings
+ * "重新获取". `start` says whether it started a count (false while one runs); `onEnd` follows every end.
+ */
+export function codeCount(
+  texts: CodeButtonTexts,
+  every: (ms: number, fn: () => void) => () => void,
+  onEnd: () => void = () => {},
+) {
+  let stopTimer: (() => void) | null = null
+
+  function tick(): void {
+    const n = texts.count
+    if (typeof n === 'number' && n > 0 && n <= COUNT_FROM) {
+      texts.count = n - 1
+      return
+    }
+    stop()
+  }
+
+  function stop(): void {
+    if (!stopTimer) return
+    stopTimer()
+    stopTimer = null
+    onEnd()
+    texts.count = smsTexts.again
+    texts.btnMsg = ''
+  }
+
+  function start(): boolean {
+    texts.btnMsg = smsTexts.suffix
+    if (stopTimer) return false
+    texts.count = COUNT_FROM
+    stopTimer = every(TICK_MS, tick)
+    return true
+  }
+
+  return { start, stop }
+}
+
 /**
  * The SMS-code button's state. After an accepted send it counts 60 down to 0 once a second as
  * "<n>s重发" and ignores presses; the tick that finds 0 brings "重新获取". The tick belongs to the page,
@@ -53,7 +99,6 @@ export function useSmsCountdown(opts: SmsCountdownOptions): SmsCountdown {
   const every = opts.every ?? usePageTools().every
   // What a send's reply does (the count, its toasts) belongs to the page that pressed.
   const bound = useBound()
-  let stopTimer: (() => void) | null = null
 
   const state = reactive({
     count: opts.initialText as number | string,
@@ -66,22 +111,12 @@ export function useSmsCountdown(opts: SmsCountdownOptions): SmsCountdown {
     stop,
   })
 
-  function tick(): void {
-    const n = state.count
-    if (typeof n === 'number' && n > 0 && n <= COUNT_FROM) {
-      state.count = n - 1
-      return
-    }
-    stop()
-  }
+  const count = codeCount(state, every, () => {
+    state.disable = true
+  })
 
   function stop(): void {
-    if (!stopTimer) return
-    stopTimer()
-    stopTimer = null
-    state.disable = true
-    state.count = smsTexts.again
-    state.btnMsg = ''
+    count.stop()
   }
 
   async function press(): Promise<void> {
@@ -103,11 +138,8 @@ export function useSmsCountdown(opts: SmsCountdownOptions): SmsCountdown {
       msg(reply.msg, 1500)
       return
     }
-    state.btnMsg = smsTexts.suffix
     state.disable = false
-    if (stopTimer) return
-    state.count = COUNT_FROM
-    stopTimer = every(TICK_MS, tick)
+    if (!count.start()) return
     toast(smsTexts.sent, { icon: 'success' })
   }
 

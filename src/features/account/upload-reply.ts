@@ -1,3 +1,4 @@
+import { codeOf } from '@/api/request'
 import { parseRecord } from '@/utils/json'
 import { shownText } from '@/utils/text'
 
@@ -9,8 +10,7 @@ export function readUploadReply(reply: unknown): UploadOutcome | undefined {
     typeof reply === 'string' ? reply : undefined,
   )
   if (!r) return undefined
-  const code = typeof r.code === 'number' ? r.code : typeof r.code === 'string' && r.code.trim() ? Number(r.code) : NaN
-  if (code === 0) {
+  if (codeOf(r.code) === 0) {
     const url = shownText(r.data)
     return url ? { ok: true, url } : { ok: false, msg: shownText(r.msg) }
   }

@@ -1,3 +1,4 @@
+import { activityProductId } from '@/api/market'
 import { labelOf, valueOf } from '@/api/types'
 import { shownText } from '@/utils/text'
 import { payeeAccounts, type OrderDetail } from '@/api/orders'
@@ -96,9 +97,6 @@ export function transferDealRows(d: OrderDetail): { listing: DetailRow[]; deal: 
   return { listing, deal, sold: side === 'sold' }
 }
 
-/** The activity product has no invoice. */
-export const ACTIVITY_PRODUCT_ID = 172
-
 /** The rows of a completed subscription (order type 0). */
 export function subscriptionRows(d: OrderDetail): DetailRow[] {
   return [
@@ -119,7 +117,8 @@ export type InvoiceStep =
   | { kind: 'none' }
 
 export function hasInvoiceRow(d: OrderDetail | undefined): boolean {
-  return !!d && Number(d.productId) !== ACTIVITY_PRODUCT_ID
+  // The activity product has no invoice.
+  return !!d && Number(d.productId) !== activityProductId
 }
 
 /**

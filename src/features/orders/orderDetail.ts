@@ -4,7 +4,8 @@ import type { OrderDetail, OrderPayeeAccount, PayAction, PaymentParameters } fro
 import { payeeAccounts } from '@/api/orders'
 import { labelOf, valueOf } from '@/api/types'
 import { msg } from '@/platform/msg'
-import { actionGate, type usePageTools } from '@/shell'
+import { ref } from 'vue'
+import { actionGate, onLoad, usePageTools } from '@/shell'
 import { sub, toBig } from '@/utils/money'
 import bankIcon from '@/static/temp/orderHistory/pay_ic_yinlian_40px.svg'
 import alipayIcon from '@/static/temp/orderHistory/pay_ic_zhifubao_40px.svg'
@@ -32,6 +33,18 @@ export async function loadOrderDetail(
     return undefined
   }
   return dataRecord(reply)
+}
+
+/** A read-only order page: the order named by the query's `orderId`, loaded once when the page loads. */
+export function useLoadedOrder() {
+  const tools = usePageTools()
+  const orderMsg = ref<OrderDetail>({})
+  onLoad((query) => {
+    void loadOrderDetail(query.orderId ?? '', tools).then((detail) => {
+      if (detail) orderMsg.value = detail
+    })
+  })
+  return orderMsg
 }
 
 /**

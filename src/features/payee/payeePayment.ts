@@ -1,4 +1,4 @@
-import { ref } from 'vue'
+import { computed, ref, shallowRef } from 'vue'
 import type { PayAction, TransferPurchaseOrder } from '@/api/orders'
 import { valueOf } from '@/api/types'
 import { toast } from '@/platform/notices'
@@ -6,7 +6,7 @@ import { createDownload } from '@/platform/download'
 import { saveImageToAlbum } from '@/platform/device'
 import { settings } from '@/config/settings'
 import { parseRecord } from '@/utils/json'
-import { navigateTo, usePageTools } from '@/shell'
+import { navigateTo, onLoad, usePageTools } from '@/shell'
 import { oneAtATime } from '@/features/orders/orderDetail'
 
 /** The purchase order handed over as `zfInfo`; a bad or missing value is no order at all. */
@@ -94,4 +94,17 @@ export function usePaidConfirmation(action: () => PayAction | undefined) {
       tools.later(1000, () => void navigateTo('/pages/orderList/orderList', { selected: 1 }))
     },
   }
+}
+
+/**
+ * A payee page: the purchase order handed over in `zfInfo`, and the confirmation of the payment to that
+ * payee (`fallbackType` when the hand-over may lack the account type).
+ */
+export function usePayeePage(fallbackType?: number) {
+  const zfInfo = shallowRef<TransferPurchaseOrder | undefined>()
+  onLoad((query) => {
+    zfInfo.value = parseZfInfo(query.zfInfo)
+  })
+  const action = () => confirmPaidAction(zfInfo.value, fallbackType)
+  return { zfInfo, canConfirm: computed(() => !!action()), ...usePaidConfirmation(action) }
 }

@@ -1,10 +1,7 @@
-import { activityProductId } from '@/api/market'
+import { isActivity } from '@/features/holdings/activity'
 import type { SubOrderRequest } from '@/api/records/market'
 import { add, cmp, fixed2, mul, sub, toBig } from '@/utils/money'
 import { dropOpenPoint, verdictOf } from '@/utils/typing'
-
-/** The activity product: paid with points alone. */
-export const ACTIVITY_PRODUCT_ID = activityProductId
 
 export const texts = {
   pattern: '请输入正确的QOR积分,只能为两位小数',
@@ -143,7 +140,8 @@ export interface SubmitState {
 export function submitBlock(s: SubmitState): string | undefined {
   if (!s.treatyFlag) return texts.treaty
   if (cmp(sub(num(s.qorAmount), num(s.orderPrice)), 1) >= 0) return texts.excess
-  if (s.query.id === ACTIVITY_PRODUCT_ID && cmp(s.endPrice, 0) !== 0) return texts.activity
+  // The activity product is paid with points alone.
+  if (isActivity(s.query.id) && cmp(s.endPrice, 0) !== 0) return texts.activity
   return undefined
 }
 
@@ -161,7 +159,7 @@ export function subOrderRequest(s: SubmitState): SubOrderRequest {
     orderType: 0,
     productId: s.templateProductId,
     unitPrice: query.salePrice,
-    useIntegral: cmp(s.endPrice, num(s.orderPrice)) !== 0 || query.id === ACTIVITY_PRODUCT_ID,
+    useIntegral: cmp(s.endPrice, num(s.orderPrice)) !== 0 || isActivity(query.id),
     invoiceTitleId: hasReceipt ? s.receipt.receiptId : null,
     promotionId: query.promotionId,
     promotionSellAmount: query.amount,

@@ -1,4 +1,5 @@
 /** Rules of the sign-in calendar's month grid, folding and swipes (no DOM). */
+import { debounced } from '@/utils/debounce'
 
 export const weektext = ['日', '一', '二', '三', '四', '五', '六'] as const
 
@@ -108,12 +109,11 @@ export function swipeAction(
 
 /** Waits after the last press before the sign-in goes; one waiting sign-in for the whole app. */
 export const SIGNIN_DEBOUNCE_MS = 1000
-let waiting: ReturnType<typeof setTimeout> | undefined
+let latest: () => void = () => {}
+const waiting = debounced(SIGNIN_DEBOUNCE_MS, () => latest())
 
+/** Runs the action of the last press, once the presses stop. */
 export function debounceSignin(fn: () => void): void {
-  clearTimeout(waiting)
-  waiting = setTimeout(() => {
-    waiting = undefined
-    fn()
-  }, SIGNIN_DEBOUNCE_MS)
+  latest = fn
+  waiting.call()
 }
