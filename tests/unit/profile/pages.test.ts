@@ -63,13 +63,15 @@ const field = (id: string) => top(w!).get(`[data-testid="${id}"]`)
 const value = (id: string) => (field(id).element as HTMLInputElement).value
 const user = (id: number) => server.sandbox.sb.state.users.find((u) => u.id === id)!
 
-/** Uploads straight to the sandbox, as the phone's uploader would, with a tiny PNG. */
+let picture = 0
+
+/** Uploads straight to the sandbox, as the phone's uploader would, with a tiny PNG that differs from the last one. */
 function uploadsToSandbox(name: 'upload' | 'changeHeadPic', path: string) {
   return vi.spyOn(apiCatalog, name).mockImplementation(async () => {
     const form = new FormData()
     form.append(
       'file',
-      new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47, Math.floor(Math.random() * 255)])], 'file.png', {
+      new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47, ++picture % 256])], 'file.png', {
         type: 'image/png',
       }),
     )

@@ -28,8 +28,9 @@ async function upload(path: string, token: string, file: Blob | null) {
   return JSON.parse(await res.text()) as { code: number; msg: string; data: string }
 }
 
-const png = () =>
-  new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3, Math.floor(Math.random() * 255)])], { type: 'image/png' })
+let picture = 0
+/** A tiny PNG that differs from the last one, so a front and a back are never the same picture by chance. */
+const png = () => new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3, ++picture % 256])], { type: 'image/png' })
 const tokenOf = (id: number) => sbx.sb.issueTokens(id).access_token
 const user = (id: number) => sbx.sb.state.users.find((u) => u.id === id)!
 
