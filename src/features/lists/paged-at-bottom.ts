@@ -1,4 +1,6 @@
 import { pagedList, type PagedList, type PagedListOptions } from '@/api/paged-list'
+import type { ApiReply } from '@/api/types'
+import { msg } from '@/platform/msg'
 import { onReachBottom, usePageTools, type FillableList } from '@/shell'
 
 /**
@@ -21,4 +23,16 @@ export function usePagedList<Row, Data = unknown>(
   const list = pagedList(opts)
   pageAtBottom(list, when)
   return list
+}
+
+/**
+ * A refused page shown as the reply's text (for `ms`, else the toast's own time), and only while the page
+ * is on top: a page covered meanwhile says nothing.
+ */
+export function refusalWhileOnTop(page: { readonly isTop: boolean }, ms?: number): (reply: ApiReply<unknown>) => void {
+  return (reply) => {
+    if (!page.isTop) return
+    if (ms === undefined) msg(reply.msg)
+    else msg(reply.msg, ms)
+  }
 }

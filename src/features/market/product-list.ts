@@ -1,3 +1,4 @@
+import { refusalWhileOnTop } from '@/features/lists/paged-at-bottom'
 import { reactive } from 'vue'
 import { apiCatalog } from '@/api/catalog'
 import { pagedList, type PageOutcome } from '@/api/paged-list'
@@ -9,7 +10,6 @@ import {
   type FilterState,
   type ProductSortField,
 } from '@/api/market'
-import { msg } from '@/platform/msg'
 import { usePageTools } from '@/shell'
 
 export const PAGE_SIZE = 10
@@ -30,9 +30,7 @@ export function useProductList(opts: { keyword?: () => string | null; plainProgr
     fetch: (page) =>
       apiCatalog.getProducts(productQuery(filters, page, opts.keyword ? { productName: opts.keyword() } : undefined)),
     rows: (reply) => rowsAt(reply.data, 'productList').map((p) => withProgress(p, opts.plainProgress)),
-    onRefused: (reply) => {
-      if (tools.isTop) msg(reply.msg)
-    },
+    onRefused: refusalWhileOnTop(tools),
   })
 
   // Countdowns of every loaded product start again from the time of the latest page.

@@ -2,7 +2,7 @@ import { ref } from 'vue'
 import { apiCatalog } from '@/api/catalog'
 import { msg } from '@/platform/msg'
 import { toast } from '@/platform/notices'
-import { usePagedList } from '@/features/lists/paged-at-bottom'
+import { usePagedList, refusalWhileOnTop } from '@/features/lists/paged-at-bottom'
 import { actionGate, handBack, navigateBack, onLoad, onShow, usePageTools } from '@/shell'
 import { MOVE_PAGE_SIZE, checkAmount, initBelow, moveTexts, type MoveKind } from './move-units'
 
@@ -26,9 +26,7 @@ export function useMoveUnits(kind: MoveKind) {
       fetch: (page) =>
         apiCatalog.getCirculateDetail({ rewardId: rewardId.value, operateType: { ...t.operateType }, page }),
       rows: (reply) => reply.data?.list,
-      onRefused: (reply) => {
-        if (tools.isTop) msg(reply.msg, 1500)
-      },
+      onRefused: refusalWhileOnTop(tools, 1500),
     },
     () => !!rewardId.value,
   )

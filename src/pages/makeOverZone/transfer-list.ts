@@ -1,7 +1,7 @@
+import { refusalWhileOnTop } from '@/features/lists/paged-at-bottom'
 import { computed, reactive } from 'vue'
 import { apiCatalog } from '@/api/catalog'
 import { pagedList } from '@/api/paged-list'
-import { msg } from '@/platform/msg'
 import { usePageTools } from '@/shell'
 import { listingShown, rowsOf, transferQuery, type FilterState, type TransferSortField } from '@/api/market'
 
@@ -22,9 +22,7 @@ export function useTransferList() {
     pagesize: PAGE_SIZE,
     fetch: (page) => apiCatalog.getTransfers(transferQuery(filters, page)),
     rows: (reply) => rowsOf(reply.data),
-    onRefused: (reply) => {
-      if (tools.isTop) msg(reply.msg)
-    },
+    onRefused: refusalWhileOnTop(tools),
   })
   const shown = computed(() => paged.list.value.filter(listingShown))
   function changeFilters(patch: Partial<FilterState<string>>, load: boolean): void {
