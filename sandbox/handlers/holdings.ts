@@ -9,7 +9,7 @@ import { ACTIVITY_PRODUCT_ID, lv } from '../data/types'
 import type { SandboxUser } from '../data/users'
 import { metaOf, ordersOn, surplusOf, sync } from '../domain/holdings'
 import { payeeAccountsOf, payeeTypesOf } from '../domain/payee'
-import { findProduct } from '../domain/products'
+import { findProduct, orderProductFields } from '../domain/products'
 import type { Answer } from '../endpoint'
 import { codeOf, decimal as dec, decimalNumber as num, money, pageRows, strictPage, wholeNumber } from '../readers'
 
@@ -192,10 +192,7 @@ export function serviceFeeOrder({ sb, body, user }: HandlerContext): Answer<'cre
     payPrice,
     orderTime: sb.now(),
     extra: {
-      productName: p.productName ?? '',
-      productImgUrl: p.productImgUrl ?? '',
-      digitalName: p.digitalName ?? '份',
-      productTypeName: detailFieldsOf(p).rightType,
+      ...orderProductFields(p),
       transferAmount: Number(amount),
       surplusAmount: Number(amount),
       transferUnitPrice: Number(unit),
@@ -357,10 +354,7 @@ export function purchaseOrder({ sb, body, user }: HandlerContext): Answer<'creat
     payType,
     orderTime: sb.now(),
     extra: {
-      productName: p.productName ?? '',
-      productImgUrl: p.productImgUrl ?? '',
-      digitalName: p.digitalName ?? '份',
-      productTypeName: detailFieldsOf(p).rightType,
+      ...orderProductFields(p),
       transferAmount: m.totalAmount,
       surplusAmount: Math.max(0, Number(new Big(num(l.transferAmount)).minus(amount))),
       ...docs(p.id),

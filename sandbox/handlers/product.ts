@@ -8,7 +8,7 @@ import type { SandboxUser } from '../data/users'
 import { holdingOf } from '../domain/holdings'
 import { attachInvoiceTitle, findInvoiceTitle } from '../domain/invoices'
 import { movePoints } from '../domain/points'
-import { findProduct } from '../domain/products'
+import { findProduct, orderProductFields } from '../domain/products'
 import type { Answer } from '../endpoint'
 import { codeOf, defaultedPage, looseDecimal as dec, looseNumber as num, money, pageRows, type Body } from '../readers'
 
@@ -314,10 +314,7 @@ export function subscriptionOrder({ sb, body, user }: HandlerContext): Answer<'c
     payPrice,
     orderTime: sb.now(),
     extra: {
-      productName: p.productName ?? '',
-      productImgUrl: p.productImgUrl ?? '',
-      digitalName: p.digitalName ?? '份',
-      productTypeName: detailFieldsOf(p).rightType,
+      ...orderProductFields(p),
       promotionId: withPromotion ? p.promotionId : null,
       entrustAgreement: sandboxFile('entrust-agreement.pdf'),
       transferAgreement: sandboxFile('transfer-agreement.pdf'),
