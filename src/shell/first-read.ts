@@ -64,6 +64,17 @@ export function afterNextFrame(): Promise<void> {
   })
 }
 
+/**
+ * When the page has nothing left to do (after its first frames and the reads they drew); a browser without
+ * idle callbacks waits 200 ms.
+ */
+export function whenIdle(): Promise<void> {
+  return new Promise((done) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => done(), { timeout: 2000 })
+    else setTimeout(done, 200)
+  })
+}
+
 /** For tests: forget every name and read. */
 export function resetFirstReads(): void {
   named.clear()

@@ -13,7 +13,7 @@ import { pageLoader } from './page-loaders'
 
 export type { Query, QueryInput } from './query'
 export type { PageInstance } from './page-instance'
-export { afterNextFrame, nameFirstReads, takeFirstRead, type FirstRead, type FirstReadOf } from './first-read'
+export { afterNextFrame, nameFirstReads, takeFirstRead, whenIdle, type FirstRead, type FirstReadOf } from './first-read'
 export { actionGate, type ActionGate } from './action-gate'
 export { useDebounced } from './debounce'
 export { registerPages, type PageLoader } from './page-loaders'

@@ -1,5 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { nameFirstReads, resetFirstReads, startFirstRead, takeFirstRead, type FirstRead } from '@/shell/first-read'
+import {
+  nameFirstReads,
+  resetFirstReads,
+  startFirstRead,
+  takeFirstRead,
+  whenIdle,
+  type FirstRead,
+} from '@/shell/first-read'
 
 const ROUTE = 'pages/productDetail/productDetail'
 const sent: string[] = []
@@ -52,5 +59,32 @@ describe('first reads', () => {
     startFirstRead('pages/mine/mine', {})
     await takeFirstRead(read('9'))
     expect(sent).toEqual(['7', '7', '9', '9'])
+  })
+})
+
+describe('whenIdle', () => {
+  it.each([
+    { case: 'with idle callbacks: at the first idle moment', idle: true, waits: 0 },
+    { case: 'without them: 200 ms later', idle: false, waits: 200 },
+  ])('$case', async ({ idle, waits }) => {
+    vi.useFakeTimers()
+    const saved = globalThis.requestIdleCallback
+    const asked = vi.fn((cb: IdleRequestCallback) =>
+      setTimeout(() => cb({ didTimeout: false, timeRemaining: () => 50 }), 0),
+    )
+    // @ts-expect-error: a browser without idle callbacks
+    globalThis.requestIdleCallback = idle ? asked : undefined
+    try {
+      let done = false
+      void whenIdle().then(() => (done = true))
+      await vi.advanceTimersByTimeAsync(waits ? waits - 1 : 0)
+      expect(done).toBe(waits === 0)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(done).toBe(true)
+      expect(asked).toHaveBeenCalledTimes(idle ? 1 : 0)
+    } finally {
+      globalThis.requestIdleCallback = saved
+      vi.useRealTimers()
+    }
   })
 })

@@ -1,0 +1,44 @@
+import { pageStack, preloadPages, startFramed, startUrlSync } from '@/shell'
+import { isEmbedded } from '@/platform/system'
+import { routes, entryRoute } from '@/config/routes'
+import { sendHomeRequestsEarly } from '@/pages/index/home-requests'
+import { launch } from './launch'
+import { nameFirstReadsOfPages } from './first-reads'
+import { registerPageLoaders } from './pages'
+// The home tab's page comes with the app's own code: as a chunk of its own it would cost a second round of
+// requests (it and its parts) before the first frame of the usual launch. The shell's loader for it then
+// finds it already loaded.
+import '@/pages/index/index.vue'
+
+const idle = (cb: () => void) =>
+  'requestIdleCallback' in window ? window.requestIdleCallback(cb) : setTimeout(cb, 200)
+
+/**
+ * The start, before the app is drawn: the opening page's reads and code leave in the task that runs the
+ * app's code, and the drawing (a task of its own) no longer holds them back.
+ */
+export function startApp(): void {
+  registerPageLoaders()
+  // The version check waits until the first page is open and idle: its code and reads go first.
+  let firstPageIdle: () => void = () => undefined
+  launch(new Promise<void>((done) => (firstPageIdle = done)))
+  nameFirstReadsOfPages()
+
+  // The page the app was opened at becomes the only page; a tab route switches to its tab.
+  const hash = typeof location !== 'undefined' ? location.hash.replace(/^#/, '') : ''
+  const deepLinked = /^\/?pages\//.test(hash)
+  const opening = deepLinked ? hash : entryRoute
+  // The home tab's reads need none of its page: they leave now, before the page is set up.
+  if (opening.replace(/^\/?/, '').split('?')[0] === entryRoute) sendHomeRequestsEarly()
+  // Tab pages are fetched once the first page is open and idle: its own code and reads go first. (The home
+  // tab fetches the product detail's code once its cards are drawn; a card fetches it as the finger lands.)
+  void pageStack.openDeepLink(opening).then(() => {
+    // A copy inside our own web view never writes the outer window's history (the browser shares it).
+    if (isEmbedded()) startFramed()
+    else startUrlSync(deepLinked)
+    idle(() => {
+      firstPageIdle()
+      preloadPages(routes.filter((r) => r.tab))
+    })
+  })
+}
