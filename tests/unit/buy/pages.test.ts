@@ -232,3 +232,28 @@ describe('the picture swipe', () => {
     expect(topFrame(w).find('.carousel__still').exists()).toBe(false)
   })
 })
+
+describe('the detail page dialogs', () => {
+  const trace = { name: '茶园一号', id: 'T-1', owner: '某合作社', imageUrl: ['/t.png'], address: '某地' }
+  it.each([
+    ['the revenue cycle', '.price__ask', '收益周期', '按季度结算（1/4/7/10月1日）'],
+    ['the trace record', '.link', '溯源信息', '产品编号：TS-000901'],
+  ])('%s opens on its button, and closes and opens again', async (_name, button, label, text) => {
+    addProduct(server.sandbox, { blockchainDeposit: true, traceabilityInformation: trace })
+    const w = await openPage('pages/productDetail/productDetail', { id: '901' })
+    await settle(() => expect(topFrame(w).find('[data-testid="total"]').text()).toBe('200.00'))
+    const dialog = () => document.body.querySelector<HTMLElement>(`[aria-label="${label}"]`)
+    const popup = () => dialog()?.closest<HTMLElement>('.van-popup') ?? null
+    const shown = () => !!popup() && popup()!.style.display !== 'none'
+    expect(shown()).toBe(false)
+    await topFrame(w).find(button).trigger('click')
+    await flushPromises()
+    expect(shown()).toBe(true)
+    expect(dialog()!.textContent).toContain(text)
+    ;(document.body.querySelector('.van-overlay') as HTMLElement).click()
+    await settle(() => expect(shown()).toBe(false))
+    await topFrame(w).find(button).trigger('click')
+    await flushPromises()
+    expect(shown()).toBe(true)
+  })
+})
