@@ -1,0 +1,66 @@
+import { nextTick, type Component } from 'vue'
+import { findRoute, type RouteRecord } from '@/config/routes'
+import { tabBar } from '@/config/tabbar'
+import { whenIdle } from '@/platform/idle'
+import { afterNextFrame } from './first-read'
+import type { Navigator } from './navigator'
+import type { PageInstance } from './page-instance'
+
+/** An idle slot comes at the latest this long after it is asked for. */
+const IDLE_TIMEOUT_MS = 2000
+/** Idle slots a tab waits for a moment between operations before it is left to its first visit. */
+const TRIES = 5
+
+const asked = new WeakSet<PageInstance>()
+
+const idle = () => new Promise<void>((done) => whenIdle(done, IDLE_TIMEOUT_MS))
+
+/**
+ * The browser works out the styles, layout and text of a page rendered ahead once, while idle: covered
+ * again at once, it keeps them, and its first visit only paints (a covered page never laid out would be
+ * laid out in the frame that shows it).
+ */
+function layOut(page: PageInstance): void {
+  const frame = page.scroller?.parentElement
+  if (!frame || !page.scroller) return
+  frame.style.contentVisibility = 'visible'
+  void page.scroller.scrollHeight
+  frame.style.contentVisibility = 'hidden'
+}
+
+/**
+ * Renders the tab pages other than `by` ahead of their first visit, covered and silent, while `by` lives:
+ * after the next frame is painted, one page mounted per idle slot and laid out in the next. A tab already
+ * opened is left as it is; a tap meanwhile goes through as always.
+ */
+export function renderTabsAhead(
+  nav: Navigator,
+  by: PageInstance,
+  load: (record: RouteRecord) => Promise<Component>,
+): void {
+  if (asked.has(by)) return
+  asked.add(by)
+  const routes = tabBar.map((t) => t.route).filter((r) => r !== by.route)
+  void afterNextFrame().then(async () => {
+    for (const route of routes) {
+      const record = findRoute(route)
+      if (!record || !by.alive) return
+      let component: Component
+      try {
+        component = await load(record)
+      } catch {
+        // Fetched again at its first visit.
+        continue
+      }
+      let page: PageInstance | undefined
+      for (let i = 0; i < TRIES && !page && by.alive && !nav.tabs.has(record.route); i++) {
+        await idle()
+        if (by.alive) page = nav.renderAhead(record.route, component)
+      }
+      if (!page) continue
+      await nextTick()
+      await idle()
+      if (page.ahead && page.alive) layOut(page)
+    }
+  })
+}
