@@ -104,7 +104,12 @@ export const onReachBottom = hook('reachBottom')
  */
 export function useTabsAhead(): () => void {
   const page = usePage()
-  return () => renderTabsAhead(pageStack, page, (record) => resolvePage(record))
+  return () =>
+    renderTabsAhead(pageStack, page, async (record) => {
+      const component = await resolvePage(record)
+      const pictures = (await pageLoader(record.route)?.())?.pictures ?? []
+      return { component, pictures }
+    })
 }
 
 /** How near the end of the scroll area counts as reaching the bottom (px). */

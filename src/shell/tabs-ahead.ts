@@ -2,6 +2,7 @@ import { nextTick, type Component } from 'vue'
 import { findRoute, type RouteRecord } from '@/config/routes'
 import { tabBar } from '@/config/tabbar'
 import { whenIdle } from '@/platform/idle'
+import { holdPictures } from '@/platform/pictures'
 import { afterNextFrame } from './first-read'
 import type { Navigator } from './navigator'
 import type { PageInstance } from './page-instance'
@@ -11,7 +12,16 @@ const IDLE_TIMEOUT_MS = 2000
 /** Idle slots a tab waits for a moment between operations before it is left to its first visit. */
 const TRIES = 5
 
+/** Pictures drawn per idle slot ahead of a page's mount: a few SVG documents fit in one slot. */
+const PICTURES_PER_SLOT = 4
+
 const asked = new WeakSet<PageInstance>()
+
+/** What a tab page needs to be rendered ahead: its component and the pictures it shows whatever its data. */
+export interface AheadPage {
+  component: Component
+  pictures: readonly string[]
+}
 
 const idle = () => new Promise<void>((done) => whenIdle(done, IDLE_TIMEOUT_MS))
 
@@ -30,13 +40,14 @@ function layOut(page: PageInstance): void {
 
 /**
  * Renders the tab pages other than `by` ahead of their first visit, covered and silent, while `by` lives:
- * after the next frame is painted, one page mounted per idle slot and laid out in the next. A tab already
- * opened is left as it is; a tap meanwhile goes through as always.
+ * after the next frame is painted, a page's pictures drawn a few per idle slot, then the page mounted in
+ * one slot and laid out in the next. A tab already opened is left as it is; a tap meanwhile goes through
+ * as always.
  */
 export function renderTabsAhead(
   nav: Navigator,
   by: PageInstance,
-  load: (record: RouteRecord) => Promise<Component>,
+  load: (record: RouteRecord) => Promise<AheadPage>,
 ): void {
   if (asked.has(by)) return
   asked.add(by)
@@ -45,22 +56,29 @@ export function renderTabsAhead(
     for (const route of routes) {
       const record = findRoute(route)
       if (!record || !by.alive) return
-      let component: Component
+      let ahead: AheadPage
       try {
-        component = await load(record)
+        ahead = await load(record)
       } catch {
         // Fetched again at its first visit.
         continue
       }
+      const releases: Array<() => void> = []
+      for (let i = 0; i < ahead.pictures.length && by.alive && !nav.tabs.has(record.route); i += PICTURES_PER_SLOT) {
+        await idle()
+        releases.push(holdPictures(ahead.pictures.slice(i, i + PICTURES_PER_SLOT)))
+      }
       let page: PageInstance | undefined
       for (let i = 0; i < TRIES && !page && by.alive && !nav.tabs.has(record.route); i++) {
         await idle()
-        if (by.alive) page = nav.renderAhead(record.route, component)
+        if (by.alive) page = nav.renderAhead(record.route, ahead.component)
       }
-      if (!page) continue
-      await nextTick()
-      await idle()
-      if (page.ahead && page.alive) layOut(page)
+      if (page) {
+        await nextTick()
+        await idle()
+        if (page.ahead && page.alive) layOut(page)
+      }
+      releases.forEach((release) => release())
     }
   })
 }

@@ -14,6 +14,15 @@ vi.mock('@/platform/idle', () => ({
   },
 }))
 
+// Pictures held ahead of a mount, and released.
+const pictures = vi.hoisted(() => ({ held: [] as string[][], released: 0 }))
+vi.mock('@/platform/pictures', () => ({
+  holdPictures: (urls: readonly string[]) => {
+    pictures.held.push([...urls])
+    return () => pictures.released++
+  },
+}))
+
 const shell = useShell()
 const HOME = 'pages/index/index'
 const ZONE = 'pages/productZone/protZone'
@@ -22,6 +31,8 @@ const MINE = 'pages/mine/mine'
 
 beforeEach(async () => {
   slots.length = 0
+  pictures.held = []
+  pictures.released = 0
   fakeShellTimers()
   await shell.start()
 })
@@ -131,7 +142,7 @@ describe('a tab page rendered ahead', () => {
 })
 
 describe('rendering the tab pages while idle', () => {
-  const load = async (r: RouteRecord) => shell.pageFor(r)
+  const load = async (r: RouteRecord) => ({ component: shell.pageFor(r), pictures: [] })
 
   it('after the next frame, one tab page per idle slot, each laid out in the slot after its mount', async () => {
     const home = pageStack.top!
@@ -155,6 +166,28 @@ describe('rendering the tab pages while idle', () => {
       ['protZone', 'makeOvZone', 'mine'],
     ])
     expect(shell.log).toEqual([])
+  })
+
+  it("draws a page's pictures a few per slot before its mount, and lets them go once it is laid out", async () => {
+    const withPictures = async (r: RouteRecord) => ({
+      component: shell.pageFor(r),
+      pictures: r.route === ZONE ? ['p1', 'p2', 'p3', 'p4', 'p5'] : [],
+    })
+    renderTabsAhead(pageStack, pageStack.top!, withPictures)
+    await painted()
+    const seen: Array<[string[], number]> = []
+    for (let i = 0; i < 4; i++) {
+      await nextSlot()
+      seen.push([rendered(), pictures.held.length])
+    }
+    expect(seen).toEqual([
+      [[], 1],
+      [[], 2],
+      [['protZone'], 2],
+      [['protZone'], 2],
+    ])
+    expect(pictures.held).toEqual([['p1', 'p2', 'p3', 'p4'], ['p5']])
+    expect(pictures.released).toBe(2)
   })
 
   it('leaves a tab opened meanwhile as it is, and stops once its page is closed', async () => {
