@@ -1,4 +1,4 @@
-import { pageStack, preloadPages, startFramed, startUrlSync } from '@/shell'
+import { pageStack, preloadPages, startFramed, startUrlSync, whenIdle } from '@/shell'
 import { isEmbedded } from '@/platform/system'
 import { routes, entryRoute } from '@/config/routes'
 import { sendHomeRequestsEarly } from '@/pages/index/home-requests'
@@ -9,9 +9,6 @@ import { registerPageLoaders } from './pages'
 // requests (it and its parts) before the first frame of the usual launch. The shell's loader for it then
 // finds it already loaded.
 import '@/pages/index/index.vue'
-
-const idle = (cb: () => void) =>
-  'requestIdleCallback' in window ? window.requestIdleCallback(cb) : setTimeout(cb, 200)
 
 /**
  * The start, before the app is drawn: the opening page's reads and code leave in the task that runs the
@@ -36,7 +33,7 @@ export function startApp(): void {
     // A copy inside our own web view never writes the outer window's history (the browser shares it).
     if (isEmbedded()) startFramed()
     else startUrlSync(deepLinked)
-    idle(() => {
+    void whenIdle().then(() => {
       firstPageIdle()
       preloadPages(routes.filter((r) => r.tab))
     })

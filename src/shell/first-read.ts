@@ -1,4 +1,5 @@
 import type { Query } from './query'
+import { onIdle } from '@/platform/idle'
 
 /**
  * A page's first read, named so that the shell can send it before the page's code has arrived. `key`
@@ -64,15 +65,12 @@ export function afterNextFrame(): Promise<void> {
   })
 }
 
-/**
- * When the page has nothing left to do (after its first frames and the reads they drew); a browser without
- * idle callbacks waits 200 ms.
- */
+/** An idle moment comes at the latest this long after it is asked for. */
+const IDLE_TIMEOUT_MS = 2000
+
+/** When the page has nothing left to do (after its first frames and the reads they drew), 2 s at the latest. */
 export function whenIdle(): Promise<void> {
-  return new Promise((done) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => done(), { timeout: 2000 })
-    else setTimeout(done, 200)
-  })
+  return new Promise((done) => onIdle(done, IDLE_TIMEOUT_MS))
 }
 
 /** For tests: forget every name and read. */

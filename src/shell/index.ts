@@ -10,6 +10,7 @@ import { startEmbedded } from './embedded'
 import PlainPage from './PlainPage.vue'
 import { PAGE_KEY, usePage } from './page-key'
 import { pageLoader } from './page-loaders'
+import { renderTabsAhead } from './tabs-ahead'
 
 export type { Query, QueryInput } from './query'
 export type { PageInstance } from './page-instance'
@@ -96,6 +97,20 @@ export const onHide = hook('hide')
 export const onUnload = hook('unload')
 export const onPullDownRefresh = hook('pullDownRefresh')
 export const onReachBottom = hook('reachBottom')
+
+/**
+ * For a tab page: `start()` renders the other tab pages while the main thread is idle, covered and silent
+ * until their first visit, which then only shows them. Once per page; it stops when the page closes.
+ */
+export function useTabsAhead(): () => void {
+  const page = usePage()
+  return () =>
+    renderTabsAhead(pageStack, page, async (record) => {
+      const component = await resolvePage(record)
+      const pictures = (await pageLoader(record.route)?.())?.pictures ?? []
+      return { component, pictures }
+    })
+}
 
 /** How near the end of the scroll area counts as reaching the bottom (px). */
 export const REACH_BOTTOM_PX = 50

@@ -44,6 +44,8 @@ export class Navigator {
     at: -Infinity,
   }
   private queue: Promise<unknown> = Promise.resolve()
+  /** Operations started and not yet ended. */
+  private running = 0
 
   constructor(private readonly opts: NavigatorOptions) {}
 
@@ -79,8 +81,10 @@ export class Navigator {
         console.error('navigation failed', err)
       } finally {
         this.origin = 'page'
+        this.running--
       }
     }
+    this.running++
     const next = this.queue.then(guarded, guarded)
     this.queue = next
     return next
@@ -130,7 +134,7 @@ export class Navigator {
 
   /** Called by the page host once the page's setup has run, before it mounts: load, then show. */
   mounting(page: PageInstance): void {
-    if (page.loaded || !page.alive) return
+    if (page.loaded || !page.alive || page.ahead) return
     page.loaded = true
     page.emit('load', page.loadQuery())
     // A page covered before it could mount shows when it is uncovered.
@@ -139,13 +143,16 @@ export class Navigator {
 
   /** Called by the page host after the page mounted. */
   mounted(page: PageInstance): void {
+    page.mounted = true
+    if (page.ahead) return
     void nextTick(() => {
       if (page.alive) page.emit('ready')
     })
   }
 
   private leave(page: PageInstance): void {
-    page.emit('unload')
+    // A page rendered ahead was never loaded: it is dropped without a word.
+    if (!page.ahead) page.emit('unload')
     page.dispose()
     if (page.record.tab) this.tabs.delete(page.route)
   }
@@ -254,19 +261,44 @@ export class Navigator {
     const record = this.record(route)
     if (!record.tab) throw new Error(`${route} is not a tab`)
     let page = this.tabs.get(record.route)
-    const fresh = !page
+    const fresh = !page || page.ahead
     if (!page) page = await this.create(record, {})
     if (this.top === page && this.stack.length === 1) return
     this.closeAll(false)
     this.stack.push(page)
     if (fresh) {
       this.tabs.set(record.route, page)
-      this.enter(page)
+      if (page.ahead) this.firstVisit(page)
+      else this.enter(page)
     } else {
       this.returnedTo(page)
       page.emit('show')
     }
     this.notify({ kind: 'reset' })
+  }
+
+  /**
+   * Renders a tab page ahead of its first visit, covered (it is in `tabs`, not on the stack): it hears
+   * nothing, so it sends nothing, until that visit. Only between operations, and only a tab not created
+   * yet; the component's code must be here. Returns the page, or undefined when nothing was rendered.
+   */
+  renderAhead(route: string, component: Component): PageInstance | undefined {
+    const record = findRoute(normalizeRoute(route))
+    if (!record?.tab || this.running > 0 || !this.stack.length || this.tabs.has(record.route)) return undefined
+    const page = new PageInstance(record, {}, markRaw(component))
+    page.ahead = true
+    this.tabs.set(record.route, page)
+    return page
+  }
+
+  /** The first visit of a page rendered ahead: it loads and shows now, then is ready, as a new page would. */
+  private firstVisit(page: PageInstance): void {
+    page.ahead = false
+    page.loaded = false
+    // Not mounted yet: its host gives it load and show as it mounts.
+    if (!page.mounted) return
+    this.mounting(page)
+    this.mounted(page)
   }
 
   /** Writes a result into the page below (when it is the expected route) and goes back one page. */

@@ -22,6 +22,13 @@ export class PageInstance {
   scroller: HTMLElement | null = null
   alive = true
   loaded = false
+  /** Its component has mounted. */
+  mounted = false
+  /**
+   * A tab page rendered ahead of its first visit, covered: it hears nothing and is not on the stack until
+   * that visit, which gives it its load and show.
+   */
+  ahead = false
   /** Hidden because the app went to the background, not shown since. */
   away = false
   scrollTop = 0

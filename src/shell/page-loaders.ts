@@ -1,7 +1,10 @@
 import type { Component } from 'vue'
 
-/** Loads one page's code: the component of a route's file. */
-export type PageLoader = () => Promise<{ default: Component }>
+/**
+ * Loads one page's code: the component of a route's file, and the pictures it shows whatever its data
+ * (drawn ahead of a render made while idle), when the file names them.
+ */
+export type PageLoader = () => Promise<{ default: Component; pictures?: readonly string[] }>
 
 // The shell knows pages only by route; the app hands it the loaders once, at start-up.
 let loaders: Readonly<Record<string, PageLoader>> = {}

@@ -72,6 +72,8 @@ export function useShell() {
   return {
     log,
     tools,
+    /** The stand-in page of a route, as the shell's resolver gives it. */
+    pageFor: fakePage,
     start,
     stop,
     get wrapper() {
