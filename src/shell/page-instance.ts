@@ -24,7 +24,6 @@ export class PageInstance {
   loaded = false
   /** Hidden because the app went to the background, not shown since. */
   away = false
-  scrollTop = 0
   private handlers = new Map<LifecycleEvent, Handler[]>()
   private timers = new Set<ReturnType<typeof setTimeout>>()
   private handBackReceivers: Array<(payload: unknown) => void> = []
