@@ -137,7 +137,7 @@ describe('market journey', () => {
     new MutationObserver(() => {
       const el = document.querySelector<HTMLElement>('.app-loading')
       if (el && !el.hidden) w.__log.push({ name: 'indicator', at: at() })
-    }).observe(document.documentElement, {
+    }).observe(document, {
       subtree: true,
       childList: true,
       attributes: true,
@@ -162,7 +162,8 @@ describe('market journey', () => {
     'shown again by %s, the home tab is painted first; its four reads then leave once each, in order, under the indicator',
     async (_, away, awayRoute, back) => {
       const { page, errors } = await app.newPage()
-      await page.addInitScript(recorder)
+      // The test's build names its functions through a helper the page does not have.
+      await page.addInitScript({ content: `var __name = (f) => f;(${recorder.toString()})()` })
       await page.goto(app.url + '/')
       const home = frame(page, 'pages/index/index')
       await expect.poll(() => home.locator('.lcard').count()).toBe(2)
