@@ -31,7 +31,6 @@ export class PageInstance {
   ahead = false
   /** Hidden because the app went to the background, not shown since. */
   away = false
-  scrollTop = 0
   private handlers = new Map<LifecycleEvent, Handler[]>()
   private timers = new Set<ReturnType<typeof setTimeout>>()
   private handBackReceivers: Array<(payload: unknown) => void> = []

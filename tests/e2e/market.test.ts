@@ -122,4 +122,73 @@ describe('market journey', () => {
     expect(errors).toEqual([])
     await page.context().close()
   })
+
+  /** What the page did after `mark()`: the API reads it sent, the indicator shown, the home tab's first frame. */
+  const recorder = () => {
+    const w = window as unknown as { __log: { name: string; at: number }[]; __mark: () => void }
+    w.__log = []
+    const at = () => performance.now()
+    const send = window.fetch.bind(window)
+    window.fetch = (input, init) => {
+      const m = /\/api\/(\w+)/.exec(String(input instanceof Request ? input.url : input))
+      if (m?.[1]) w.__log.push({ name: m[1], at: at() })
+      return send(input, init)
+    }
+    new MutationObserver(() => {
+      const el = document.querySelector<HTMLElement>('.app-loading')
+      if (el && !el.hidden) w.__log.push({ name: 'indicator', at: at() })
+    }).observe(document, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['hidden'],
+    })
+    w.__mark = () => {
+      w.__log = []
+      const tick = () => {
+        const f = document.querySelector('section.page-frame[data-route="pages/index/index"]')
+        // The frame callback of the first frame that paints the tab (a covered page is skipped).
+        if (f && f.checkVisibility({ visibilityProperty: true })) w.__log.push({ name: 'frame', at: at() })
+        else requestAnimationFrame(tick)
+      }
+      requestAnimationFrame(tick)
+    }
+  }
+
+  it.each([
+    ['back from a product', '.pcard', 'pages/productDetail/productDetail', '返回'],
+    ['a tab switch', '产品专区', 'pages/productZone/protZone', '首页'],
+  ] as const)(
+    'shown again by %s, the home tab is painted first; its four reads then leave once each, in order, under the indicator',
+    async (_, away, awayRoute, back) => {
+      const { page, errors } = await app.newPage()
+      // The test's build names its functions through a helper the page does not have.
+      await page.addInitScript({ content: `var __name = (f) => f;(${recorder.toString()})()` })
+      await page.goto(app.url + '/')
+      const home = frame(page, 'pages/index/index')
+      await expect.poll(() => home.locator('.lcard').count()).toBe(2)
+      if (away === '.pcard') await home.locator('.pcard').first().click()
+      else await tab(page, away).click()
+      await frame(page, awayRoute).waitFor({ state: 'visible' })
+      // The page left has had its replies: the indicator is down again.
+      await expect
+        .poll(() => page.evaluate(() => document.querySelector<HTMLElement>('.app-loading')?.hidden ?? true), {
+          timeout: 4000,
+        })
+        .toBe(true)
+      await page.evaluate(() => (window as unknown as { __mark: () => void }).__mark())
+      if (back === '返回') await frame(page, awayRoute).getByRole('button', { name: back }).click()
+      else await tab(page, back).click()
+      const reads = ['getIndexBanner', 'getHotProducts', 'getRewards', 'getTransferProducts']
+      const log = () => page.evaluate(() => (window as unknown as { __log: { name: string; at: number }[] }).__log)
+      await expect.poll(async () => (await log()).filter((e) => reads.includes(e.name)).length).toBe(4)
+      await page.waitForTimeout(300)
+      const events = await log()
+      expect(events.filter((e) => e.name !== 'indicator').map((e) => e.name)).toEqual(['frame', ...reads])
+      const shown = events.find((e) => e.name === 'frame')!.at
+      expect(events.filter((e) => e.name === 'indicator' && e.at >= shown).length).toBeGreaterThan(0)
+      expect(errors).toEqual([])
+      await page.context().close()
+    },
+  )
 })

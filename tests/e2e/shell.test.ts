@@ -224,6 +224,35 @@ describe('the app shell in a browser', () => {
     await page.context().close()
   })
 
+  it('a page uncovered by a back is where it was scrolled to, in its first frame', async () => {
+    const { page, errors } = await app.newPage()
+    await openRoute(app, page, '/pages/index/index')
+    const home = frame(page, 'pages/index/index').locator('.page-frame__scroll')
+    await page.locator('section.page-frame:visible .pcard').first().waitFor()
+    await home.evaluate((el) => (el.scrollTop = 180))
+    const kept = await home.evaluate((el) => el.scrollTop)
+    expect(kept).toBeGreaterThan(0)
+    await page.locator('section.page-frame:visible .pcard').nth(2).click()
+    const detail = frame(page, 'pages/productDetail/productDetail')
+    await detail.waitFor({ state: 'visible' })
+    const shown = page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          const tick = () => {
+            const f = document.querySelector<HTMLElement>('section.page-frame[data-route="pages/index/index"]')
+            if (f && f.checkVisibility({ visibilityProperty: true }))
+              setTimeout(() => resolve(f.querySelector<HTMLElement>('.page-frame__scroll')!.scrollTop), 0)
+            else requestAnimationFrame(tick)
+          }
+          requestAnimationFrame(tick)
+        }),
+    )
+    await detail.getByRole('button', { name: '返回' }).click()
+    expect(await shown).toBe(kept)
+    expect(errors).toEqual([])
+    await page.context().close()
+  })
+
   it('pull-down refresh on a tab page: the pull reaches the page, which ends it', async () => {
     const { page, errors } = await app.newPage()
     await openRoute(app, page, '/pages/index/index')
