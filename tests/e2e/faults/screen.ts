@@ -54,8 +54,9 @@ export async function settle(page: Page, inflight: { n: number }, maxMs: number)
 export const visibleRoute = (page: Page): Promise<string> =>
   page
     .evaluate(() => {
-      const frames = [...document.querySelectorAll<HTMLElement>('section.page-frame')].filter(
-        (f) => getComputedStyle(f).display !== 'none',
+      // A covered page (below the top, or a tab rendered ahead) stays in the document, hidden.
+      const frames = [...document.querySelectorAll<HTMLElement>('section.page-frame')].filter((f) =>
+        f.checkVisibility({ visibilityProperty: true }),
       )
       return frames.at(-1)?.dataset.route ?? ''
     })
@@ -79,8 +80,8 @@ export interface Screen {
 export async function readScreen(page: Page): Promise<Screen> {
   const seen = await page.evaluate((empty) => {
     const w = window as unknown as { __toasts: string[]; __dialogs: string[]; __emptyToast: boolean }
-    const frames = [...document.querySelectorAll<HTMLElement>('section.page-frame')].filter(
-      (f) => getComputedStyle(f).display !== 'none',
+    const frames = [...document.querySelectorAll<HTMLElement>('section.page-frame')].filter((f) =>
+      f.checkVisibility({ visibilityProperty: true }),
     )
     const f = frames[frames.length - 1]
     const shown = (el: Element | null | undefined) => {
