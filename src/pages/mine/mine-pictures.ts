@@ -15,7 +15,8 @@ import payeeIcon from '@/static/temp/mine/mine/ic_payee.svg'
 import inviteIcon from '@/static/temp/mine/mine/ic_invite.svg'
 import serviceIcon from '@/static/temp/mine/mine/ic_service.svg'
 
-export {
+/** By name, for the page. */
+export const pic = {
   defaultAvatar,
   headerBg,
   bellIcon,
@@ -30,21 +31,6 @@ export {
   payeeIcon,
   inviteIcon,
   serviceIcon,
-}
+} as const
 
-export const pictures: readonly string[] = [
-  defaultAvatar,
-  headerBg,
-  bellIcon,
-  gearIcon,
-  signInIcon,
-  arrowIcon,
-  capitalIcon,
-  orderIcon,
-  transferIcon,
-  divideIcon,
-  realNameIcon,
-  payeeIcon,
-  inviteIcon,
-  serviceIcon,
-]
+export const pictures: readonly string[] = Object.values(pic)
