@@ -18,18 +18,10 @@ export const updateTexts = {
   confirm: '立即下载更新',
 }
 
-/**
- * The launch: portrait, the version check (not inside our own web view), the session restore. The check
- * may wait for `checkAfter` (the first page open and idle), so that it does not compete with that page's
- * code and reads.
- */
-export function launch(checkAfter?: Promise<unknown>): void {
+/** The launch: portrait, the version check (not inside our own web view), the session restore. */
+export function launch(): void {
   lockPortrait()
-  const check = () => void getAppVersion().then(checkVersion)
-  if (!isEmbedded()) {
-    if (checkAfter) void checkAfter.then(check)
-    else check()
-  }
+  if (!isEmbedded()) void getAppVersion().then(checkVersion)
   restoreSession()
 }
 

@@ -16,9 +16,7 @@ import '@/pages/index/index.vue'
  */
 export function startApp(): void {
   registerPageLoaders()
-  // The version check waits until the first page is open and idle: its code and reads go first.
-  let firstPageIdle: () => void = () => undefined
-  launch(new Promise<void>((done) => (firstPageIdle = done)))
+  launch()
   nameFirstReadsOfPages()
 
   // The page the app was opened at becomes the only page; a tab route switches to its tab.
@@ -33,9 +31,6 @@ export function startApp(): void {
     // A copy inside our own web view never writes the outer window's history (the browser shares it).
     if (isEmbedded()) startFramed()
     else startUrlSync(deepLinked)
-    void whenIdle().then(() => {
-      firstPageIdle()
-      preloadPages(routes.filter((r) => r.tab))
-    })
+    void whenIdle().then(() => preloadPages(routes.filter((r) => r.tab)))
   })
 }

@@ -226,23 +226,6 @@ describe('launch and restore', () => {
     expect(useSessionStore().hasLogin).toBe(false)
   })
 
-  it.each([
-    { case: 'waits for the first page to be idle', embedded: false, sent: 1 },
-    { case: 'inside our own web view, is never sent', embedded: true, sent: 0 },
-  ])('the version check given a moment to wait for $case', async ({ embedded, sent }) => {
-    vi.mocked(isEmbedded).mockReturnValue(embedded)
-    vi.mocked(apiCatalog.versionCheck).mockResolvedValue(undefined)
-    let idle!: () => void
-    launch(new Promise<void>((done) => (idle = done)))
-    expect(lockPortrait).toHaveBeenCalled()
-    await flush()
-    expect(getAppVersion).not.toHaveBeenCalled()
-    expect(apiCatalog.versionCheck).not.toHaveBeenCalled()
-    idle()
-    await flush()
-    expect(apiCatalog.versionCheck).toHaveBeenCalledTimes(sent)
-  })
-
   it('skips the version check inside our own web view', async () => {
     vi.mocked(isEmbedded).mockReturnValue(true)
     launch()
