@@ -27,6 +27,7 @@ export interface EndingSession {
 }
 export type LogoutEndpoint = (session?: EndingSession) => ReplyPromise<'logout'>
 
+export type ApiCatalog = Catalog
 type Catalog = { [K in JsonName]: JsonEndpoint<K> } & { [K in UploadName]: UploadEndpoint } & { logout: LogoutEndpoint }
 
 /**

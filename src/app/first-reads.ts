@@ -1,3 +1,4 @@
+import { apiCatalog } from '@/api/catalog'
 import { nameFirstReads } from '@/shell'
 import { hasStoredSession } from '@/store/session'
 import { ordersRead } from '@/pages/orderList/first-read'
@@ -10,8 +11,10 @@ import { detailRead } from '@/pages/productDetail/first-read'
  */
 export function nameFirstReadsOfPages(): void {
   nameFirstReads({
-    'pages/productDetail/productDetail': (q) => detailRead(q.id ?? ''),
+    'pages/productDetail/productDetail': (q) => detailRead(apiCatalog, q.id ?? ''),
     'pages/orderList/orderList': (q) =>
-      hasStoredSession() ? ordersRead(tabFromQuery(q.selected), { pageindex: 1, pagesize: ORDER_PAGE_SIZE }) : null,
+      hasStoredSession()
+        ? ordersRead(apiCatalog, tabFromQuery(q.selected), { pageindex: 1, pagesize: ORDER_PAGE_SIZE })
+        : null,
   })
 }

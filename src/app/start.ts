@@ -1,5 +1,6 @@
 import { pageStack, preloadPages, startFramed, startUrlSync, whenIdle } from '@/shell'
 import { isEmbedded } from '@/platform/system'
+import { apiCatalog } from '@/api/catalog'
 import { routes, entryRoute } from '@/config/routes'
 import { sendHomeRequestsEarly } from '@/pages/index/home-requests'
 import { launch } from './launch'
@@ -24,7 +25,7 @@ export function startApp(): void {
   const deepLinked = /^\/?pages\//.test(hash)
   const opening = deepLinked ? hash : entryRoute
   // The home tab's reads need none of its page: they leave now, before the page is set up.
-  if (opening.replace(/^\/?/, '').split('?')[0] === entryRoute) sendHomeRequestsEarly()
+  if (opening.replace(/^\/?/, '').split('?')[0] === entryRoute) sendHomeRequestsEarly(apiCatalog)
   // Tab pages are fetched once the first page is open and idle: its own code and reads go first. (The home
   // tab fetches the product detail's code once its cards are drawn; a card fetches it as the finger lands.)
   void pageStack.openDeepLink(opening).then(() => {

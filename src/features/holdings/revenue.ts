@@ -1,7 +1,7 @@
 import Big from 'big.js'
 import { ref } from 'vue'
 import { dataRecord } from '@/api/reply'
-import { apiCatalog } from '@/api/catalog'
+import { usePageApi } from '@/features/server/page-api'
 import { pagedList } from '@/api/paged-list'
 import { msg } from '@/platform/msg'
 import { setClipboard } from '@/platform/device'
@@ -49,6 +49,7 @@ export function shownRevenue(data: RevenueInfo): ShownRevenue {
  */
 export function useRevenue(productId: () => string) {
   const tools = usePageTools()
+  const api = usePageApi()
   const refused = (reply: { msg?: unknown }): void => {
     if (tools.isTop) msg(reply.msg, 1500)
   }
@@ -56,7 +57,7 @@ export function useRevenue(productId: () => string) {
   const accountSize = ref<number | string>(0)
   const board = pagedList({
     pagesize: WEALTH_PAGE_SIZE,
-    fetch: (page) => apiCatalog.getWealthAnnouncement({ id: productId(), page }),
+    fetch: (page) => api.whileOpen.getWealthAnnouncement({ id: productId(), page }),
     onRefused: refused,
     rows: (reply) => {
       const data = dataRecord(reply)
@@ -68,7 +69,7 @@ export function useRevenue(productId: () => string) {
   })
 
   async function loadRevenue(): Promise<void> {
-    const reply = await apiCatalog.getRevenueDetail({ id: productId() })
+    const reply = await api.whileOpen.getRevenueDetail({ id: productId() })
     if (!reply) return
     if (reply.code !== 0) {
       refused(reply)

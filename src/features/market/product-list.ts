@@ -1,6 +1,6 @@
 import { refusalWhileOnTop } from '@/features/lists/paged-at-bottom'
 import { reactive } from 'vue'
-import { apiCatalog } from '@/api/catalog'
+import { usePageApi } from '@/features/server/page-api'
 import { pagedList, type PageOutcome } from '@/api/paged-list'
 import {
   productQuery,
@@ -24,11 +24,14 @@ export function initialProductFilters(): FilterState<ProductSortField> {
  */
 export function useProductList(opts: { keyword?: () => string | null; plainProgress?: boolean } = {}) {
   const tools = usePageTools()
+  const api = usePageApi()
   const filters = reactive(initialProductFilters())
   const paged = pagedList({
     pagesize: PAGE_SIZE,
     fetch: (page) =>
-      apiCatalog.getProducts(productQuery(filters, page, opts.keyword ? { productName: opts.keyword() } : undefined)),
+      api.whileOpen.getProducts(
+        productQuery(filters, page, opts.keyword ? { productName: opts.keyword() } : undefined),
+      ),
     rows: (reply) => rowsAt(reply.data, 'productList').map((p) => withProgress(p, opts.plainProgress)),
     onRefused: refusalWhileOnTop(tools),
   })

@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import { apiCatalog } from '@/api/catalog'
+import { usePageApi } from '@/features/server/page-api'
 import { msg } from '@/platform/msg'
 import { toast } from '@/platform/notices'
 import { usePagedList, refusalWhileOnTop } from '@/features/lists/paged-at-bottom'
@@ -12,6 +12,7 @@ const DETAIL_ROUTE = 'pages/divideDefinite/divideDefinite'
 export function useMoveUnits(kind: MoveKind) {
   const t = moveTexts[kind]
   const tools = usePageTools()
+  const api = usePageApi()
   const rewardId = ref('')
   const leftRewardAmount = ref('')
   const productDigitalName = ref('')
@@ -24,7 +25,7 @@ export function useMoveUnits(kind: MoveKind) {
     {
       pagesize: MOVE_PAGE_SIZE,
       fetch: (page) =>
-        apiCatalog.getCirculateDetail({ rewardId: rewardId.value, operateType: { ...t.operateType }, page }),
+        api.whileOpen.getCirculateDetail({ rewardId: rewardId.value, operateType: { ...t.operateType }, page }),
       rows: (reply) => reply.data?.list,
       onRefused: refusalWhileOnTop(tools, 1500),
     },
@@ -53,8 +54,8 @@ export function useMoveUnits(kind: MoveKind) {
         return
       }
       if (!rewardId.value) return
-      const call = kind === 'deposit' ? apiCatalog.join : apiCatalog.back
-      const reply = await tools.bound(call({ amount: check.amount, rewardId: rewardId.value }))
+      const call = kind === 'deposit' ? api.join : api.back
+      const reply = await call({ amount: check.amount, rewardId: rewardId.value })
       if (reply?.code !== 0) {
         if (reply) msg(reply.msg, 1500)
         return

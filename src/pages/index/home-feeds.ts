@@ -15,6 +15,7 @@ import {
 import { navigateTo, reLaunch, usePageTools } from '@/shell'
 import { loginGate, realNameGate, realNameTexts } from '@/features/account/gates'
 import { homeRequests } from './home-requests'
+import { usePageApi } from '@/features/server/page-api'
 
 /**
  * A reply is drawn in a task of its own. Replies that arrived while the tab's code loaded would otherwise
@@ -31,6 +32,7 @@ function ownTask<T>(reply: Promise<T>): Promise<T> {
  */
 export function useHomeFeeds() {
   const tools = usePageTools()
+  const api = usePageApi()
   const info = shallowRef<Banner[]>([])
   const hotData = shallowRef<ShownProduct[]>([])
   const guafenData = shallowRef<ShownActivity[]>([])
@@ -42,7 +44,7 @@ export function useHomeFeeds() {
   }
 
   function init(): Promise<unknown> {
-    const sent = homeRequests()
+    const sent = homeRequests(api.whileOpen)
     const banners = ownTask(sent.banners).then((reply) => {
       if (!reply) return
       if (reply.code === 0) info.value = rowsOf(reply.data)

@@ -1,8 +1,8 @@
 import { refusalWhileOnTop } from '@/features/lists/paged-at-bottom'
 import { computed, reactive } from 'vue'
-import { apiCatalog } from '@/api/catalog'
 import { pagedList } from '@/api/paged-list'
 import { usePageTools } from '@/shell'
+import { usePageApi } from '@/features/server/page-api'
 import { listingShown, rowsOf, transferQuery, type FilterState, type TransferSortField } from '@/api/market'
 
 export const PAGE_SIZE = 10
@@ -17,10 +17,11 @@ export function initialTransferFilters(): FilterState<TransferSortField> {
  */
 export function useTransferList() {
   const tools = usePageTools()
+  const api = usePageApi()
   const filters = reactive(initialTransferFilters())
   const paged = pagedList({
     pagesize: PAGE_SIZE,
-    fetch: (page) => apiCatalog.getTransfers(transferQuery(filters, page)),
+    fetch: (page) => api.whileOpen.getTransfers(transferQuery(filters, page)),
     rows: (reply) => rowsOf(reply.data),
     onRefused: refusalWhileOnTop(tools),
   })

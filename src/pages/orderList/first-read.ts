@@ -1,13 +1,17 @@
-import { apiCatalog, type ReplyPromise } from '@/api/catalog'
+import type { ApiCatalog, ReplyPromise } from '@/api/catalog'
 import type { PageRequest } from '@/api/types'
 import type { FirstRead } from '@/shell'
 import { orderStatusTabs } from './order-tabs'
 
 /** One page of one tab of the order list: the list's own request, which the app may send before the page's code. */
-export function ordersRead(tab: number, page: PageRequest): FirstRead<Awaited<ReplyPromise<'queryMyOrder'>>> {
+export function ordersRead(
+  api: ApiCatalog,
+  tab: number,
+  page: PageRequest,
+): FirstRead<Awaited<ReplyPromise<'queryMyOrder'>>> {
   const active = orderStatusTabs[tab]?.state ?? orderStatusTabs[0].state
   return {
     key: `queryMyOrder ${active} ${page.pageindex} ${page.pagesize}`,
-    send: () => apiCatalog.queryMyOrder({ active, page }),
+    send: () => api.queryMyOrder({ active, page }),
   }
 }

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { delay, http } from 'msw'
 import { navigateTo, pageStack } from '@/shell'
+import { apiCatalog } from '@/api/catalog'
 import { sendHomeRequestsEarly } from '@/pages/index/home-requests'
 import { useSandboxServer } from '../sandbox-server'
 import { frame, openPage, recordBodies, stop, until } from './harness'
@@ -20,7 +21,7 @@ describe('home tab at launch', () => {
     const sent = ['getIndexBanner', 'getHotProducts', 'getRewards', 'getTransferProducts'].map((e) =>
       recordBodies(server, sandbox, e),
     )
-    sendHomeRequestsEarly()
+    sendHomeRequestsEarly(apiCatalog)
     const w = await openPage(ROUTE)
     await until(() => expect(frame(w).findAll('.lcard')).toHaveLength(2))
     expect(frame(w).findAll('.pcard')).toHaveLength(5)

@@ -17,9 +17,10 @@ function files(dir: string): string[] {
   })
 }
 
-const calls = /apiCatalog\.\w+\(|sender\.send\(|loadOrderDetail\(/
+const calls = /apiCatalog\.\w+\(|\bapi\.(whileOpen\.)?\w+\(|sender\.send\(|loadOrderDetail\(/
 const effects = /\b(navigateTo|navigateBack|redirectTo|reLaunch|switchTab|handBack|msg|toast|modal)\(/
-const binds = /\bbound\(|\.isTop\b|oneAtATime\(tools\)|loadOrderDetail\([^)]*tools\)|refusalWhileOnTop\(tools\b/
+const binds =
+  /\bbound\(|\bapi\.(?!whileOpen\b)\w+\(|\.isTop\b|oneAtATime\(tools\)|loadOrderDetail\([^)]*tools\)|refusalWhileOnTop\(tools\b/
 
 /** Files that call the server and navigate or toast, but never from a reply. */
 const notFromReplies: Record<string, string> = {

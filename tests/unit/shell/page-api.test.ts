@@ -1,0 +1,63 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { mount } from '@vue/test-utils'
+import { apiCatalog } from '@/api/catalog'
+import { navigateBack, navigateTo, switchTab } from '@/shell'
+import { pageApi, usePageApi } from '@/features/server/page-api'
+import { fakeShellTimers, settle, useShell } from './fixture'
+
+const shell = useShell()
+const login = 'pages/login/login'
+
+beforeEach(async () => {
+  fakeShellTimers()
+  await shell.start()
+})
+afterEach(() => {
+  shell.stop()
+  vi.restoreAllMocks()
+  vi.useRealTimers()
+})
+
+const reply = { code: 0, msg: '', data: null }
+/** The server answers 3 s later; the request itself always leaves. */
+function slowServer() {
+  return vi
+    .spyOn(apiCatalog, 'queryMyAssets')
+    .mockImplementation(() => new Promise((resolve) => setTimeout(() => resolve(reply), 3000)))
+}
+
+describe("a page's handle on the server", () => {
+  const cases = [
+    { name: 'stays on top', meanwhile: async () => undefined, onTop: true, whileOpen: true },
+    {
+      name: 'covered by another page',
+      meanwhile: () => navigateTo('/pages/regist/regist'),
+      onTop: false,
+      whileOpen: true,
+    },
+    { name: 'covered by another tab', meanwhile: () => switchTab('/pages/mine/mine'), onTop: false, whileOpen: false },
+    { name: 'closed by a back', meanwhile: () => navigateBack(), onTop: false, whileOpen: false },
+  ]
+
+  it.each(cases)('$name: a reply for the page on top, a reply for its own state', async (c) => {
+    const sent = slowServer()
+    await settle(navigateTo('/pages/login/login'))
+    const api = pageApi(shell.tools.get(login)!.page)
+    const forTop = api.queryMyAssets({ page: { pageindex: 1, pagesize: 10 } })
+    const forState = api.whileOpen.queryMyAssets({ page: { pageindex: 1, pagesize: 10 } })
+    expect(sent).toHaveBeenCalledTimes(2)
+    await settle(c.meanwhile())
+    vi.advanceTimersByTime(3000)
+    expect(await forTop).toBe(c.onTop ? reply : undefined)
+    expect(await forState).toBe(c.whileOpen ? reply : undefined)
+  })
+
+  it('outside a page, replies pass as they come', async () => {
+    vi.spyOn(apiCatalog, 'unreadCount').mockResolvedValue({ code: 0, msg: '', data: 3 })
+    let api!: ReturnType<typeof usePageApi>
+    mount(defineComponent({ setup: () => ((api = usePageApi()), () => h('i')) }))
+    expect((await api.unreadCount())?.data).toBe(3)
+    expect((await api.whileOpen.unreadCount())?.data).toBe(3)
+  })
+})
