@@ -1,6 +1,8 @@
 // The folder rules of src/, kept by the linter: which layer may import which, and page groups apart.
-// Every import counts: static, `export ... from`, `import()`, `import type`, `typeof import()`, the files a
-// `import.meta.glob` pattern names and a single-file component's `<style src>`.
+// Every import counts: static, `export ... from`, `import()` (a template's fixed start too), `import type`,
+// `typeof import()`, the files a `import.meta.glob` pattern can name, `new URL('…', import.meta.url)`, and a
+// single-file component's `<style src>` and CSS `@import`. Specifiers may be written from `@/`, from the file
+// (`./`, `../`) or from the project root (`/src/`). Pages reach the server only through their handle.
 import path from 'node:path'
 
 /**
@@ -41,6 +43,7 @@ export function layerOf(inSrc) {
 export function targetOf(specifier, fileInSrc) {
   let p
   if (specifier.startsWith('@/')) p = specifier.slice(2)
+  else if (specifier.startsWith('/src/') || specifier === '/src') p = specifier.slice(5)
   else if (specifier.startsWith('./') || specifier.startsWith('../') || specifier === '.' || specifier === '..')
     p = path.posix.join(path.posix.dirname(fileInSrc), specifier)
   else return undefined
@@ -72,6 +75,47 @@ function globBase(pattern) {
   return pattern.slice(0, pattern.lastIndexOf('/', i) + 1) || './'
 }
 
+/** One folder name of a glob pattern as a test (`*`, `?`, `{a,b}`, `[ab]`); `**` names every folder. */
+function segmentTest(segment) {
+  let re = ''
+  for (let i = 0; i < segment.length; i++) {
+    const c = segment[i]
+    if (c === '*') re += '.*'
+    else if (c === '?') re += '.'
+    else if (c === '{') {
+      const end = segment.indexOf('}', i)
+      if (end < 0) return () => true
+      re +=
+        '(' +
+        segment
+          .slice(i + 1, end)
+          .split(',')
+          .map(segmentSource)
+          .join('|') +
+        ')'
+      i = end
+    } else if (c === '[') {
+      const end = segment.indexOf(']', i)
+      if (end < 0) return () => true
+      re += segment.slice(i, end + 1).replace(/^\[!/, '[^')
+      i = end
+    } else re += c.replace(/[.+^$()|\\/]/g, '\\$&')
+  }
+  const test = new RegExp(`^${re}$`)
+  return (name) => test.test(name)
+}
+function segmentSource(part) {
+  return part
+    .replace(/[.+^$()|\\/]/g, '\\$&')
+    .replace(/\*/g, '.*')
+    .replace(/\?/g, '.')
+}
+
+/** The page handle's way to the server is the only one a page has: these are the unbound ones. */
+const unboundRoads = new Set(['apiCatalog', 'apiRequest', 'uploadRequest'])
+const serverModules = new Set(['api/catalog', 'api/request'])
+const moduleOf = (to) => to.replace(/\.(ts|js)$/, '')
+
 const rule = {
   meta: {
     type: 'problem',
@@ -84,6 +128,10 @@ const rule = {
       requestLayer:
         'The API layer may not import {{to}}/: the request layer gets the session and the road after its end through its hooks.',
       noLayer: "'{{file}}' lies in no layer of src/: put it in one of its folders.",
+      unbound:
+        "A page reaches the server through its handle (`usePageApi()` of features/server/page-api), whose replies are bound to it: '{{name}}' is for features/ and app/.",
+      unknownTarget:
+        'The linter cannot tell which file this names: write the path of the module, not one made at run time.',
     },
   },
   create(context) {
@@ -102,6 +150,53 @@ const rule = {
       if (why) context.report({ ...(loc ? { loc } : { node }), ...why })
     }
     const fromSource = (node) => node.source && check(node.source.value, node.source)
+    const isPage = layerOf(file).layer === 'pages'
+    const serverModule = (specifier) => {
+      const to = typeof specifier === 'string' ? targetOf(specifier, file) : undefined
+      return to !== undefined && serverModules.has(moduleOf(to))
+    }
+    // In a page: no value of the request layer's roads, by name or through the whole module.
+    const unboundSpecifiers = (node) => {
+      if (!isPage || !node.source || node.importKind === 'type' || node.exportKind === 'type') return
+      const whole = serverModule(node.source.value)
+      for (const sp of node.specifiers ?? []) {
+        if (sp.importKind === 'type' || sp.exportKind === 'type') continue
+        const name =
+          sp.type === 'ImportSpecifier'
+            ? (sp.imported.name ?? sp.imported.value)
+            : sp.type === 'ExportSpecifier'
+              ? sp.local.name
+              : undefined
+        if (name && unboundRoads.has(name)) context.report({ node: sp, messageId: 'unbound', data: { name } })
+        else if (whole && (sp.type === 'ImportNamespaceSpecifier' || sp.type === 'ImportDefaultSpecifier'))
+          context.report({ node: sp, messageId: 'unbound', data: { name: node.source.value } })
+      }
+    }
+    /** A specifier written as a template: its fixed start names the folder it can reach. */
+    const checkTemplate = (tpl) => {
+      if (tpl.quasis.length === 1) return check(tpl.quasis[0].value.cooked, tpl)
+      const head = tpl.quasis[0].value.cooked
+      if (!head.includes('/')) return context.report({ node: tpl, messageId: 'unknownTarget' })
+      checkPattern(head.slice(0, head.lastIndexOf('/') + 1) + '*', tpl)
+    }
+    /** A glob-like pattern: every layer it can reach is checked (one under src/ itself, each it names). */
+    const checkPattern = (pattern, node) => {
+      const base = globBase(pattern)
+      const to = targetOf(base, file)
+      if (to === '' || to === '.' || to === './') {
+        const rest = pattern.slice(base.length).split('/')[0]
+        const names = rest === '**' ? () => true : segmentTest(rest)
+        for (const layer of Object.keys(allowed)) if (names(layer)) check(`@/${layer}/`, node)
+        return
+      }
+      check(base, node)
+    }
+    const stringOf = (node) =>
+      node?.type === 'Literal' && typeof node.value === 'string'
+        ? node.value
+        : node?.type === 'TemplateLiteral' && node.quasis.length === 1
+          ? node.quasis[0].value.cooked
+          : undefined
     return {
       Program(node) {
         if (!file.endsWith('.vue')) return
@@ -109,25 +204,65 @@ const rule = {
         for (const m of text.matchAll(/<style\b[^>]*?\ssrc\s*=\s*["']([^"']+)["']/g)) {
           check(m[1], node, context.sourceCode.getLocFromIndex(m.index))
         }
+        for (const block of text.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/g)) {
+          const start = block.index + block[0].indexOf('>') + 1
+          for (const m of block[1].matchAll(/@import\s+(?:url\(\s*)?(["']?)([^"')\s;]+)\1/g)) {
+            check(m[2], node, context.sourceCode.getLocFromIndex(start + m.index))
+          }
+        }
       },
-      ImportDeclaration: fromSource,
-      ExportNamedDeclaration: fromSource,
-      ExportAllDeclaration: fromSource,
+      ImportDeclaration(node) {
+        fromSource(node)
+        unboundSpecifiers(node)
+      },
+      ExportNamedDeclaration(node) {
+        fromSource(node)
+        unboundSpecifiers(node)
+      },
+      ExportAllDeclaration(node) {
+        fromSource(node)
+        if (isPage && node.exportKind !== 'type' && serverModule(node.source.value))
+          context.report({ node, messageId: 'unbound', data: { name: node.source.value } })
+      },
       ImportExpression(node) {
         if (node.source.type === 'Literal') check(node.source.value, node.source)
-        else if (node.source.type === 'TemplateLiteral' && node.source.quasis.length === 1)
-          check(node.source.quasis[0].value.cooked, node.source)
+        else if (node.source.type === 'TemplateLiteral') checkTemplate(node.source)
+        else context.report({ node: node.source, messageId: 'unknownTarget' })
+        const s = stringOf(node.source)
+        if (isPage && s !== undefined && serverModule(s))
+          context.report({ node, messageId: 'unbound', data: { name: s } })
+      },
+      // An asset the build copies: `new URL('./a.svg', import.meta.url)`.
+      'NewExpression[callee.name="URL"]'(node) {
+        const [spec, base] = node.arguments
+        const isMetaUrl =
+          base?.type === 'MemberExpression' && base.object.type === 'MetaProperty' && base.property.name === 'url'
+        if (!isMetaUrl) return
+        if (spec?.type === 'TemplateLiteral') checkTemplate(spec)
+        else if (spec?.type === 'Literal' && typeof spec.value === 'string') check(spec.value, spec)
+        else context.report({ node: spec ?? node, messageId: 'unknownTarget' })
       },
       TSImportType(node) {
         const arg = node.argument?.type === 'TSLiteralType' ? node.argument.literal : node.argument
         if (arg?.type === 'Literal') check(arg.value, arg)
       },
       'CallExpression[callee.object.type="MetaProperty"][callee.property.name=/^glob/]'(node) {
-        const arg = node.arguments[0]
+        const [arg, options] = node.arguments
         const patterns = arg?.type === 'ArrayExpression' ? arg.elements : [arg]
+        // Patterns may be read from a folder the options name (`base`).
+        const baseProp =
+          options?.type === 'ObjectExpression' ? options.properties.find((p) => p.key?.name === 'base') : undefined
+        const base = baseProp ? stringOf(baseProp.value) : ''
+        if (baseProp && base === undefined) return context.report({ node: baseProp, messageId: 'unknownTarget' })
         for (const p of patterns) {
-          if (p?.type === 'Literal' && typeof p.value === 'string' && !p.value.startsWith('!'))
-            check(globBase(p.value), p)
+          const pattern = stringOf(p)
+          if (pattern === undefined) {
+            context.report({ node: p ?? node, messageId: 'unknownTarget' })
+            continue
+          }
+          if (pattern.startsWith('!')) continue
+          const full = base && !/^(@\/|\/)/.test(pattern) ? path.posix.join(base, pattern) : pattern
+          checkPattern(/^(\.{1,2}|@|\/)/.test(full) ? full : `./${full}`, p)
         }
       },
     }

@@ -40,6 +40,19 @@ const allowed: Case[] = [
   ['app/pages.ts', "const files = import.meta.glob('../pages/**/*.vue')"],
   ['app/first-reads.ts', "import { ordersRead } from '@/pages/orderList/first-read'"],
   ['main.ts', "import App from './App.vue'"],
+  ['pages/mine/a.ts', "import { usePageApi } from '@/features/server/page-api'"],
+  ['pages/index/a.ts', "import type { ApiCatalog, ReplyPromise } from '@/api/catalog'"],
+  ['pages/index/a.ts', "import { type ApiCatalog } from '@/api/catalog'"],
+  ['pages/asRegards/a.ts', "import { decodeReply, JSON_TYPE } from '@/api/request'"],
+  ['app/start.ts', "import { apiCatalog } from '@/api/catalog'"],
+  ['features/server/page-api.ts', "import { apiCatalog } from '@/api/catalog'"],
+  ['pages/mine/a.ts', "import { pic } from '/src/pages/mine/mine-pictures'"],
+  ['pages/mine/a.ts', 'const part = (name: string) => import(`./parts/${name}.vue`)'],
+  ['app/pages.ts', 'const files = import.meta.glob(`../pages/**/*.vue`)'],
+  ['shell/a.ts', "const icons = import.meta.glob('*.svg', { base: '../static/temp/tabbar' })"],
+  ['shell/a.ts', "const icon = new URL('../static/temp/ic_close.svg', import.meta.url)"],
+  ['platform/a.ts', "const worker = new URL('pdfjs-dist/build/pdf.worker.min.mjs', import.meta.url)"],
+  ['platform/a.ts', 'const u = new URL(address, location.href)'],
 ]
 
 /** [the importing file, its import line, the message of the refusal] */
@@ -72,6 +85,33 @@ const refused: Refused[] = [
   ['utils/a.ts', "import { settings } from '@/config/settings'", 'layer'],
   ['config/routes.ts', "const login = () => import('@/pages/login/login.vue')", 'layer'],
   ['common/a.ts', "import { toast } from '@/platform/notices'", 'noLayer'],
+  // A page reaches the server only through its handle, whose replies are bound to it.
+  ['pages/mine/a.ts', "import { apiCatalog } from '@/api/catalog'", 'unbound'],
+  ['pages/mine/a.ts', "import { apiCatalog as api } from '../../api/catalog'", 'unbound'],
+  ['pages/mine/a.ts', "import * as catalog from '@/api/catalog.ts'", 'unbound'],
+  ['pages/mine/a.ts', "import { apiRequest } from '@/api/request'", 'unbound'],
+  ['pages/mine/a.ts', "import { uploadRequest } from '/src/api/request'", 'unbound'],
+  ['pages/mine/a.ts', "import { apiCatalog } from '@/features/payment/payment'", 'unbound'],
+  ['pages/mine/a.ts', "export { apiCatalog } from '@/api/catalog'", 'unbound'],
+  ['pages/mine/a.ts', "export * from '@/api/catalog'", 'unbound'],
+  ['pages/mine/a.ts', "const api = () => import('@/api/catalog')", 'unbound'],
+  // Root-relative, template, glob, asset URL: each names its file.
+  ['pages/mine/a.ts', "import { x } from '/src/pages/asRegards/about'", 'otherGroup'],
+  ['shell/a.ts', "import { useSessionStore } from '/src/store/session'", 'layer'],
+  ['pages/mine/a.ts', 'const card = (n: string) => import(`@/pages/asRegards/${n}.vue`)', 'otherGroup'],
+  ['pages/mine/a.ts', 'const card = (g: string) => import(`../${g}/Card.vue`)', 'otherGroup'],
+  ['shell/a.ts', 'const page = (n: string) => import(`@/pages/${n}.vue`)', 'layer'],
+  ['shell/a.ts', 'const page = (n: string) => import(`${n}.vue`)', 'unknownTarget'],
+  ['shell/a.ts', 'const page = (n: string) => import(n)', 'unknownTarget'],
+  ['shell/a.ts', 'const pages = import.meta.glob(`../pages/**/*.vue`)', 'layer'],
+  ['shell/a.ts', "const pages = import.meta.glob('/src/pages/**/*.vue')", 'layer'],
+  ['shell/a.ts', "const pages = import.meta.glob('../p*/**/*.vue')", 'layer'],
+  ['shell/a.ts', "const pages = import.meta.glob('../{static,pages}/**/*.vue')", 'layer'],
+  ['shell/a.ts', "const pages = import.meta.glob('**/*.vue', { base: '../pages' })", 'layer'],
+  ['shell/a.ts', 'const pages = import.meta.glob(pattern)', 'unknownTarget'],
+  ['shell/a.ts', "const logo = new URL('../pages/login/logo.svg', import.meta.url)", 'layer'],
+  ['shell/a.ts', "const logo = new URL('/src/pages/login/logo.svg', import.meta.url).href", 'layer'],
+  ['pages/mine/a.ts', 'const logo = new URL(`../login/${n}.svg`, import.meta.url)', 'otherGroup'],
 ]
 
 describe('layers', () => {
@@ -95,6 +135,10 @@ describe('layers', () => {
         filename: at('pages/propertyTransfer/a.vue'),
         code: '<script setup lang="ts">\nimport x from "./x"\n</script>\n<style scoped src="../../features/holdings/transfer-form.css"></style>',
       },
+      {
+        filename: at('pages/propertyTransfer/a.vue'),
+        code: '<template><i /></template>\n<style scoped>\n@import "@/features/holdings/transfer-form.css";\n@import url(../../styles/tokens.css);\n</style>',
+      },
     ],
     invalid: [
       {
@@ -106,6 +150,21 @@ describe('layers', () => {
         filename: at('components/a.vue'),
         code: '<script setup lang="ts">\nimport { apiCatalog } from "@/api/catalog"\n</script>',
         errors: [{ messageId: 'layer', line: 2 }],
+      },
+      {
+        filename: at('pages/propertyTransfer/a.vue'),
+        code: '<script setup lang="ts">\nimport x from "./x"\n</script>\n<style scoped>\n@import "../myCapital/transfer-form.css";\n</style>',
+        errors: [{ messageId: 'otherGroup', line: 5 }],
+      },
+      {
+        filename: at('components/a.vue'),
+        code: "<template><i /></template>\n<style>\n.a { color: red }\n@import url('/src/pages/login/sign.css');\n</style>",
+        errors: [{ messageId: 'layer', line: 4 }],
+      },
+      {
+        filename: at('pages/mine/a.vue'),
+        code: '<script setup lang="ts">\nimport { apiCatalog } from "@/api/catalog"\n</script>',
+        errors: [{ messageId: 'unbound', line: 2 }],
       },
     ],
   })
