@@ -1,4 +1,4 @@
-import { apiRequest, uploadRequest, FORM_TYPE, type ApiCall } from '@/api/request'
+import { apiRequest, pairToEnd, uploadRequest, FORM_TYPE, type ApiCall } from '@/api/request'
 import type { ApiReply, UploadReply } from './types'
 import { endpoints, type EndpointName, type Method, type ReplyOf, type RequestOf, type Transport } from './contract'
 
@@ -32,14 +32,18 @@ type Catalog = { [K in JsonName]: JsonEndpoint<K> } & { [K in UploadName]: Uploa
 
 /**
  * The server can end only the session it is told of: the logout carries the ended record's access token
- * (as the Authorization) and its refresh token, so that this pair stops working.
+ * (as the Authorization) and its refresh token, so that this pair stops working. A renewal still out for
+ * that session is waited for: the pair it brings is the one the server then holds, and the one named.
  */
-function logoutCall(session: EndingSession = {}): ReplyPromise<'logout'> {
+async function logoutCall(ending: EndingSession = {}): ReplyPromise<'logout'> {
   const [url, method] = endpoints.logout
-  const token = typeof session.token === 'string' ? session.token : ''
-  const refreshToken = typeof session.refreshToken === 'string' ? session.refreshToken : undefined
-  const data: RequestOf<'logout'> = { refresh_token: refreshToken }
-  return apiRequest({ url, method, data, token })
+  const given = {
+    token: typeof ending.token === 'string' ? ending.token : undefined,
+    refreshToken: typeof ending.refreshToken === 'string' ? ending.refreshToken : undefined,
+  }
+  const session = await pairToEnd(given)
+  const data: RequestOf<'logout'> = { refresh_token: session.refreshToken }
+  return apiRequest({ url, method, data, token: session.token ?? '' })
 }
 
 function build(): Catalog {

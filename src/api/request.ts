@@ -17,6 +17,11 @@ export interface ApiCall {
    * carries the session that was just removed from storage.
    */
   token?: string
+  /**
+   * A read of a page that is browsed without a session (the tab pages): a 401 to it, sent with no token,
+   * is the caller's reply rather than the way to the login page.
+   */
+  browsedWithoutSession?: boolean
 }
 
 /** What the request layer reads of the stored session record. */
@@ -159,6 +164,21 @@ async function transport(call: ApiCall): Promise<HttpReply | null> {
 type Renewal = 'renewed' | 'refused' | 'unreachable' | 'ended'
 let renewal: Promise<Renewal> | null = null
 
+/** Tokens the server handed out to a renewal whose session had ended meanwhile, by the ended access token. */
+const renewedAfterEnd = new Map<string, { token: string; refreshToken?: string }>()
+
+/**
+ * The pair a sign-out must name for a session that ends now: once a renewal under way has settled, the
+ * pair it received when that session had already ended (the server holds it alive), else the one given.
+ */
+export async function pairToEnd(session: SessionTokens): Promise<SessionTokens> {
+  if (renewal) await renewal.catch(() => undefined)
+  const later = session.token ? renewedAfterEnd.get(session.token) : undefined
+  if (!later) return session
+  renewedAfterEnd.delete(session.token!)
+  return later
+}
+
 /** One renewal at a time: calls that meet 401 meanwhile wait for its outcome. */
 function renew(): Promise<Renewal> {
   if (!renewal) {
@@ -189,18 +209,23 @@ async function runRenewal(): Promise<Renewal> {
     toast('请检查网络')
     return 'unreachable'
   }
-  // A session ended while the renewal ran stays ended; one begun meanwhile (another account signed in)
-  // is not this renewal's to touch: neither the old account's tokens nor a sign-out reach it.
-  if (!sameSession(started)) return 'ended'
   const body = decodeReply(reply.text)
   const data = body.data as Partial<TokenReply> | null
-  if (body.code === 0 && data && typeof data.access_token === 'string' && data.access_token) {
-    const written = hooks.session.renewed({
-      token: data.access_token,
-      refreshToken: typeof data.refresh_token === 'string' ? data.refresh_token : undefined,
-    })
-    return written ? 'renewed' : 'ended'
+  const tokens =
+    body.code === 0 && data && typeof data.access_token === 'string' && data.access_token
+      ? {
+          token: data.access_token,
+          refreshToken: typeof data.refresh_token === 'string' ? data.refresh_token : undefined,
+        }
+      : undefined
+  // A session ended while the renewal ran stays ended; one begun meanwhile (another account signed in)
+  // is not this renewal's to touch: neither the old account's tokens nor a sign-out reach it. The pair the
+  // server handed out is kept for the sign-out of the ended session, which names it.
+  if (!sameSession(started)) {
+    if (tokens && started?.token) renewedAfterEnd.set(started.token, tokens)
+    return 'ended'
   }
+  if (tokens) return hooks.session.renewed(tokens) ? 'renewed' : 'ended'
   refused()
   return 'refused'
 }
@@ -215,14 +240,43 @@ function refused(): void {
  * no reply is to be handled; it never rejects.
  */
 export function apiRequest<T = unknown>(call: ApiCall): Promise<ApiReply<T> | undefined> {
-  return send(call, false) as Promise<ApiReply<T> | undefined>
+  const marked = browsing && call.browsedWithoutSession === undefined ? { ...call, browsedWithoutSession: true } : call
+  return send(marked, false) as Promise<ApiReply<T> | undefined>
+}
+
+let browsing = false
+
+/**
+ * Calls made inside `sendCalls` are reads of a page browsed without a session (a tab page's handle marks
+ * its calls so): see `ApiCall.browsedWithoutSession`.
+ */
+export function asBrowsedWithoutSession<T>(sendCalls: () => T): T {
+  const was = browsing
+  browsing = true
+  try {
+    return sendCalls()
+  } finally {
+    browsing = was
+  }
+}
+
+/**
+ * A 401 to a call that carried no token spends nothing: there is nothing to renew. A market read (sent
+ * without a token whatever is stored) and a tab page's read get the reply; a page that needs a session,
+ * opened signed out, ends as a refused renewal does: at the login page.
+ */
+function unauthorizedWithoutToken(call: ApiCall, text: string): ApiReply | undefined {
+  if (isTokenless(call) || call.browsedWithoutSession) return decodeReply(text)
+  // A session begun while the call was out is not this call's to end.
+  if (authorizationFor(call) !== ' ') return undefined
+  refused()
+  return undefined
 }
 
 async function send(call: ApiCall, repeated: boolean): Promise<ApiReply | undefined> {
   try {
     showLoading('加载中')
     const tokenSent = authorizationFor(call)
-    const sessionAtSend = hooks.session.stored()
     const userAtSend = hooks.session.read()?.userId
     const reply = await transport(call)
     if (!reply) {
@@ -233,9 +287,7 @@ async function send(call: ApiCall, repeated: boolean): Promise<ApiReply | undefi
     scheduleHide()
     if (reply.status !== 401) return decodeReply(reply.text)
     if (call.url === '/api/logout') return undefined
-    // Sent with no session stored: there is nothing to renew and no session to end, so the reply is the
-    // caller's (the mine tab's first read of a signed-out person opens nothing).
-    if (!sessionAtSend) return decodeReply(reply.text)
+    if (tokenSent === ' ') return unauthorizedWithoutToken(call, reply.text)
     const now = authorizationFor(call)
     // A call repeated after a renewal that meets 401 again takes the refused road, unless another
     // session has been stored since it was sent (that session is not this call's to end).

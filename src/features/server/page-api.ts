@@ -1,5 +1,7 @@
 import { inject } from 'vue'
 import { apiCatalog, type ApiCatalog } from '@/api/catalog'
+import { asBrowsedWithoutSession } from '@/api/request'
+import { isTabRoute } from '@/config/tabbar'
 import { PAGE_KEY, usePageTools, type PageInstance } from '@/shell'
 
 /**
@@ -18,11 +20,12 @@ export interface PageApi extends ApiCatalog {
 type AnyEndpoint = (...args: unknown[]) => Promise<unknown>
 const endpoint = (name: string): AnyEndpoint => (apiCatalog as unknown as Record<string, AnyEndpoint>)[name]!
 
-function bindEach(keep: (reply: Promise<unknown>) => Promise<unknown>): ApiCatalog {
+function bindEach(keep: (reply: Promise<unknown>) => Promise<unknown>, browsed = false): ApiCatalog {
   const out: Record<string, AnyEndpoint> = {}
   for (const name of Object.keys(apiCatalog)) {
     // Looked up at each call, so that the catalogue stays the one place a call goes through.
-    out[name] = (...args) => keep(endpoint(name)(...args))
+    const call = (args: unknown[]) => endpoint(name)(...args)
+    out[name] = (...args) => keep(browsed ? asBrowsedWithoutSession(() => call(args)) : call(args))
   }
   return out as unknown as ApiCatalog
 }
@@ -30,8 +33,10 @@ function bindEach(keep: (reply: Promise<unknown>) => Promise<unknown>): ApiCatal
 /** The handle of `page` (by default the page this component sits in). */
 export function pageApi(page: PageInstance): PageApi {
   const tools = usePageTools(page)
-  const onTop = bindEach(tools.bound)
-  const whileOpen = bindEach((reply) => reply.then((r) => (page.alive ? r : undefined)))
+  // The tab pages are browsed without a session: a 401 to their own reads is theirs to read.
+  const browsed = isTabRoute(page.route)
+  const onTop = bindEach(tools.bound, browsed)
+  const whileOpen = bindEach((reply) => reply.then((r) => (page.alive ? r : undefined)), browsed)
   return Object.assign(onTop, { whileOpen })
 }
 

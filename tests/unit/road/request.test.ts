@@ -1,6 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { hideLoading, isLoadingShown, showLoading, toast } from '@/platform/notices'
-import { apiRequest, setRequestHooks, uploadRequest, FORM_TYPE, type ApiCall } from '@/api/request'
+import {
+  apiRequest,
+  asBrowsedWithoutSession,
+  setRequestHooks,
+  uploadRequest,
+  FORM_TYPE,
+  type ApiCall,
+} from '@/api/request'
+import { apiCatalog } from '@/api/catalog'
 import { storedSession, useSessionStore, type UserInfo } from '@/store/session'
 import { fakeApi, json, text, type Seen } from './fake-api'
 import { must } from '../kit'
@@ -414,14 +422,170 @@ describe('sessions that change under a call', () => {
     expect(sessionEnded).not.toHaveBeenCalled()
   })
 
-  it("with no session stored an HTTP 401 is the caller's reply: nothing renewed, no login page", async () => {
-    const api = fakeApi(() => expired())
-    const reply = await run(apiRequest({ url: '/api/userprofile/currentUser', method: 'GET' }), 1000)
-    expect(reply).toMatchObject({ code: 401, msg: '登录已过期' })
-    expect(must(api.seen[0], 'seen[0]').headers.authorization).toBe(' ')
+  it('a 401 to a call sent signed out, after another account signed in meanwhile, ends nothing', async () => {
+    let release!: () => void
+    const gate = new Promise<void>((r) => (release = r))
+    const api = fakeApi(async () => {
+      await gate
+      return expired()
+    })
+    const p = apiRequest({ url: '/api/queryMyOrder', method: 'POST' })
+    await vi.advanceTimersByTimeAsync(0)
+    useSessionStore().login(other)
+    release()
+    expect(await run(p, 1000)).toBeUndefined()
     expect(api.calls('/api/refresh')).toHaveLength(0)
+    expect(stored()).toEqual(other)
     expect(sessionEnded).not.toHaveBeenCalled()
+  })
+})
+
+describe('a 401 to a call sent without a token spends nothing', () => {
+  const noToken = { username: '演示用户', userId: 10001 }
+  interface Case {
+    name: string
+    stored?: unknown
+    call: ApiCall
+    /** Sent through a tab page's handle. */
+    tab?: boolean
+    /** The caller gets the 401's body; otherwise the login page follows, as after a refused renewal. */
+    reply: boolean
+  }
+  const cases: Case[] = [
+    {
+      name: 'a market read while signed in',
+      stored: record,
+      call: { url: '/api/getProducts', method: 'POST' },
+      reply: true,
+    },
+    {
+      name: 'the banners while signed in',
+      stored: record,
+      call: { url: '/api/getIndexBanner', method: 'POST' },
+      reply: true,
+    },
+    {
+      name: 'the old phone’s code while signed in',
+      stored: record,
+      call: { url: '/api/sms/send', method: 'POST', data: { mobile: '1', verifyType: 'Verify_Old_Mobile' } },
+      reply: true,
+    },
+    { name: 'a market read signed out', call: { url: '/api/getProducts', method: 'POST' }, reply: true },
+    {
+      name: 'a tab page’s read signed out',
+      call: { url: '/api/userprofile/currentUser', method: 'GET' },
+      tab: true,
+      reply: true,
+    },
+    {
+      name: 'a tab page’s read, marked on the call',
+      call: { url: '/api/useIndex', method: 'POST', browsedWithoutSession: true },
+      reply: true,
+    },
+    { name: 'a session-only page signed out', call: { url: '/api/queryMyOrder', method: 'POST' }, reply: false },
+    {
+      name: 'a session-only page with a record without token',
+      stored: noToken,
+      call: { url: '/api/getWallet', method: 'POST' },
+      reply: false,
+    },
+  ]
+
+  it.each(cases)('$name', async (c) => {
+    if (c.stored) {
+      store(c.stored)
+      useSessionStore().login(c.stored as UserInfo)
+    } else useSessionStore().logout()
+    const api = fakeApi(() => expired())
+    const sent = c.tab ? asBrowsedWithoutSession(() => apiRequest(c.call)) : apiRequest(c.call)
+    const reply = await run(sent, 1000)
+    expect(must(api.seen[0], 'seen[0]').headers.authorization).toBe(' ')
+    // No refresh token is spent, and the call is not repeated.
+    expect(api.calls('/api/refresh')).toHaveLength(0)
+    expect(api.seen).toHaveLength(1)
+    if (c.reply) {
+      expect(reply).toMatchObject({ code: 401, msg: '登录已过期' })
+      expect(sessionEnded).not.toHaveBeenCalled()
+      expect(stored()).toEqual(c.stored ?? null)
+      expect(useSessionStore().hasLogin).toBe(!!c.stored)
+    } else {
+      expect(reply).toBeUndefined()
+      expect(sessionEnded).toHaveBeenCalledTimes(1)
+      expect(stored()).toBeNull()
+      expect(useSessionStore().hasLogin).toBe(false)
+    }
+  })
+
+  it('a call sent right after a tab page’s read is not marked as the tab page’s', async () => {
+    const api = fakeApi(() => expired())
+    void asBrowsedWithoutSession(() => apiRequest({ url: '/api/useIndex', method: 'POST' }))
+    expect(await run(apiRequest({ url: '/api/queryMyOrder', method: 'POST' }), 1000)).toBeUndefined()
+    expect(api.calls('/api/refresh')).toHaveLength(0)
+    expect(sessionEnded).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('a sign-out during a renewal', () => {
+  it('waits for the renewal and names the pair it brought, so that no pair stays alive', async () => {
+    store(record)
+    useSessionStore().login(record)
+    let release!: () => void
+    const gate = new Promise<void>((r) => (release = r))
+    const api = fakeApi(async (r) => {
+      if (r.path === '/api/refresh') {
+        await gate
+        return renewed()
+      }
+      if (r.path === '/api/logout') return okReply()
+      return expired()
+    })
+    const interrupted = apiRequest({ url: '/api/useIndex', method: 'POST' })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(api.calls('/api/refresh')).toHaveLength(1)
+    // The mine tab's sign-out: the record is read, the session ends, the server is told.
+    const ending = must(stored(), 'stored')
+    useSessionStore().logout()
+    const out = apiCatalog.logout({ token: ending.token, refreshToken: ending.refreshToken })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(api.calls('/api/logout')).toHaveLength(0)
+    release()
+    expect(await run(out, 1000)).toMatchObject({ code: 0 })
+    const logout = api.calls('/api/logout')
+    expect(logout).toHaveLength(1)
+    expect(must(logout[0], 'logout').headers.authorization).toBe('bearer at-new')
+    expect(JSON.parse(must(logout[0], 'logout').body as string)).toEqual({ refresh_token: 'rt-new' })
+    expect(await run(interrupted, 1000)).toBeUndefined()
     expect(stored()).toBeNull()
+    expect(useSessionStore().hasLogin).toBe(false)
+    expect(sessionEnded).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['refused', () => json({ code: 401, msg: '登录已过期，请重新登录', data: null })],
+    ['unreachable', () => 'fail' as const],
+  ])('a renewal %s meanwhile: the sign-out names the pair it was given', async (_n, answer) => {
+    store(record)
+    useSessionStore().login(record)
+    let release!: () => void
+    const gate = new Promise<void>((r) => (release = r))
+    const api = fakeApi(async (r) => {
+      if (r.path === '/api/refresh') {
+        await gate
+        return answer()
+      }
+      return r.path === '/api/logout' ? okReply() : expired()
+    })
+    void apiRequest({ url: '/api/useIndex', method: 'POST' })
+    await vi.advanceTimersByTimeAsync(0)
+    useSessionStore().logout()
+    const out = apiCatalog.logout({ token: 'at-old', refreshToken: 'rt-old' })
+    release()
+    await run(out, 1000)
+    const logout = api.calls('/api/logout')
+    expect(must(logout[0], 'logout').headers.authorization).toBe('bearer at-old')
+    expect(JSON.parse(must(logout[0], 'logout').body as string)).toEqual({ refresh_token: 'rt-old' })
+    // The ended session leads to no login page.
+    expect(sessionEnded).not.toHaveBeenCalled()
   })
 })
 

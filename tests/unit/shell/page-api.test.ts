@@ -61,3 +61,31 @@ describe("a page's handle on the server", () => {
     expect((await api.whileOpen.unreadCount())?.data).toBe(3)
   })
 })
+
+describe('a 401 without a token, by the page that asked', () => {
+  it.each([
+    ['a tab page browsed signed out: the reply is its own', 'pages/mine/mine', true],
+    [
+      'a page that needs a session, opened signed out: no reply (the login page follows)',
+      'pages/myCapital/myCapital',
+      false,
+    ],
+  ])('%s', async (_n, route, replied) => {
+    const seen: string[] = []
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (input: RequestInfo | URL) => {
+        seen.push(new URL(String(input), 'http://localhost/').pathname)
+        return new Response(JSON.stringify({ code: 401, msg: '登录已过期', data: null }), { status: 401 })
+      }),
+    )
+    if (route === 'pages/mine/mine') await settle(switchTab('/pages/mine/mine'))
+    else await settle(navigateTo(`/${route}`))
+    const api = pageApi(shell.tools.get(route)!.page)
+    const got = api.whileOpen.useIndex()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect((await got)?.code).toBe(replied ? 401 : undefined)
+    expect(seen).toEqual(['/api/useIndex'])
+    vi.unstubAllGlobals()
+  })
+})
