@@ -179,11 +179,11 @@ export function usePageTools(page: PageInstance = usePage()) {
      *   if (!reply) return
      */
     bound: boundTo(page),
-    /** A repeating tick that stops with the page. */
+    /** A repeating tick of the page on top (a covered page skips its ticks) that stops with the page. */
     every(ms: number, fn: () => void): () => void {
       const t = setInterval(() => {
-        if (page.alive) fn()
-        else clearInterval(t)
+        if (!page.alive) clearInterval(t)
+        else if (pageStack.top === page) fn()
       }, ms)
       page.on('unload', () => clearInterval(t))
       return () => clearInterval(t)

@@ -151,8 +151,8 @@ export class Navigator {
   }
 
   private leave(page: PageInstance): void {
-    // A page rendered ahead was never loaded: it is dropped without a word.
-    if (!page.ahead) page.emit('unload')
+    // A page rendered ahead was never loaded, but it was set up: its unload ends what its setup started.
+    page.emit('unload')
     page.dispose()
     if (page.record.tab) this.tabs.delete(page.route)
   }

@@ -1,8 +1,8 @@
-import { computed, reactive } from 'vue'
+import { computed, inject, reactive } from 'vue'
 import type { ApiReply } from '@/api/types'
 import { msg } from '@/platform/msg'
 import { toast } from '@/platform/notices'
-import { useBound, usePageTools } from '@/shell'
+import { PAGE_KEY, pageStack, usePageTools } from '@/shell'
 
 export const smsTexts = {
   sent: '发送成功',
@@ -97,8 +97,11 @@ export function codeCount(
  */
 export function useSmsCountdown(opts: SmsCountdownOptions): SmsCountdown {
   const every = opts.every ?? usePageTools().every
-  // What a send's reply does (the count, its toasts) belongs to the page that pressed.
-  const bound = useBound()
+  // A reply sets the button's state while the page that pressed is open, covered too (the code was sent);
+  // its toasts are for the page on top.
+  const page = inject(PAGE_KEY, null)
+  const open = () => !page || page.alive
+  const onTop = () => !page || (page.alive && pageStack.top === page)
 
   const state = reactive({
     count: opts.initialText as number | string,
@@ -129,18 +132,18 @@ export function useSmsCountdown(opts: SmsCountdownOptions): SmsCountdown {
     state.sending = true
     let reply: ApiReply | undefined
     try {
-      reply = await bound(opts.send())
+      reply = await opts.send()
     } finally {
       state.sending = false
     }
-    if (!reply) return
+    if (!reply || !open()) return
     if (reply.code !== 0) {
-      msg(reply.msg, 1500)
+      if (onTop()) msg(reply.msg, 1500)
       return
     }
     state.disable = false
     if (!count.start()) return
-    toast(smsTexts.sent, { icon: 'success' })
+    if (onTop()) toast(smsTexts.sent, { icon: 'success' })
   }
 
   return state as unknown as SmsCountdown

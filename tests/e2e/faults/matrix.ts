@@ -248,11 +248,13 @@ async function tryRoute(
   }
   page.on('requestfinished', done)
   let met401 = 0
-  // Only a 401 to a call that carried a token starts a renewal: sent with no session stored, it is the
-  // page's reply (there is nothing to renew, and no login page opens for it).
+  let metBlank401 = 0
+  // Only a 401 to a call that carried a token starts a renewal. Sent with no token, none is spent: a tab
+  // page's read gets it as its reply, a page that needs a session ends at the login page as well.
   page.on('response', (res) => {
-    if (isApi(res.url()) && res.status() === 401 && /^bearer /i.test(res.request().headers()['authorization'] ?? ''))
-      met401++
+    if (!isApi(res.url()) || res.status() !== 401) return
+    if (/^bearer /i.test(res.request().headers()['authorization'] ?? '')) met401++
+    else metBlank401++
   })
   page.on('requestfailed', done)
   let calls = 0
@@ -284,7 +286,8 @@ async function tryRoute(
     await page.locator('section.page-frame').first().waitFor({ state: 'visible', timeout: 15000 })
     await settle(page, inflight, fault.shortTimeout ? 6000 : 4000)
     // A refused renewal opens the login page 400 ms after its reply: let that happen before looking.
-    if (met401 > 0) {
+    const endsAtLogin = met401 > 0 || (!session && !r.tab && metBlank401 > 0)
+    if (endsAtLogin) {
       await page
         .locator(`section.page-frame[data-route="${LOGIN}"]`)
         .first()
@@ -313,6 +316,8 @@ async function tryRoute(
       )
     }
     if (met401 > 0 && top !== LOGIN) fail(`a refused renewal did not open the login page (top: ${top})`)
+    if (endsAtLogin && top !== LOGIN)
+      fail(`a page that needs a session, opened signed out, did not open the login page (top: ${top})`)
 
     const stored = await page.evaluate(() => Object.fromEntries(Object.entries(localStorage)))
     if (!session && stored.userInfo !== undefined) fail('a session record was written while signed out')

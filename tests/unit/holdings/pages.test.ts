@@ -590,6 +590,38 @@ describe("my listings and a listing's detail", () => {
     expect(push).toHaveBeenCalledWith('/pages/orderList/orderList', { selected: '4' })
   })
 
+  it.each([
+    ['on top: its text, and back 2000 ms later', false],
+    ['while covered: no text over the other page, and no back once it is uncovered', true],
+  ])('a refused read %s', async (_n, covered) => {
+    signIn(server.sandbox, 10002)
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    let answered = false
+    script(server.server, 'queryMyTransferDetail', async () => {
+      await held
+      answered = true
+      return { code: 1, msg: '转让不存在', data: null }
+    })
+    await openPage('pages/ptTransferIng/ptTransferIng', { transferId: '31' })
+    const toast = vi.spyOn(notices, 'toast')
+    if (covered) await pageStack.navigateTo('/pages/protocol/protocol')
+    release()
+    await settle(() => expect(answered).toBe(true))
+    await flushPromises()
+    await vi.advanceTimersByTimeAsync(100)
+    if (covered) await pageStack.navigateBack(1)
+    await settle(() => expect(pageStack.top?.route).toBe('pages/ptTransferIng/ptTransferIng'))
+    await vi.advanceTimersByTimeAsync(2100)
+    await flushPromises()
+    expect(toast.mock.calls.some(([text]) => text === '转让不存在')).toBe(!covered)
+    await settle(() =>
+      expect(pageStack.top?.route).toBe(covered ? 'pages/ptTransferIng/ptTransferIng' : 'pages/index/index'),
+    )
+    await flushPromises()
+    expect(pageStack.top?.route).toBe(covered ? 'pages/ptTransferIng/ptTransferIng' : 'pages/index/index')
+  })
+
   it('the agreement links open the two agreement pages; back returns to the detail as it was', async () => {
     const w = await openDetail({ transferId: '31' })
     await topFrame(w).find('[aria-label="同意协议"]').trigger('click')

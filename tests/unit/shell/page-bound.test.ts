@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
-import { navigateBack, navigateTo, pageStack, reLaunch, redirectTo, switchTab, useBound } from '@/shell'
+import { actionGate, navigateBack, navigateTo, pageStack, reLaunch, redirectTo, switchTab, useBound } from '@/shell'
 import { enterBackground, enterForeground } from '@/platform/foreground'
 import { fakeShellTimers, settle, useShell } from './fixture'
 
@@ -181,5 +181,63 @@ describe('background and foreground', () => {
     await settle()
     expect(shell.tools.get(home)!.onScreen.value).toBe(false)
     expect(shell.tools.get(login)!.onScreen.value).toBe(true)
+  })
+})
+
+describe('a hold and a tick, as the page is covered', () => {
+  interface Case {
+    name: string
+    meanwhile: () => Promise<unknown>
+    /** The gate takes presses again once the page is on top. */
+    released: boolean
+  }
+  const cases: Case[] = [
+    // The delayed back the hold waited for is dropped with the cover: shown again, the page takes presses.
+    {
+      name: 'covered, then uncovered',
+      meanwhile: async () => {
+        await settle(navigateTo('/pages/regist/regist'))
+        await settle(navigateBack())
+      },
+      released: true,
+    },
+    // Still on top: the delayed back comes, the hold stays until then.
+    {
+      name: 'the app goes to the background and back',
+      meanwhile: async () => (enterBackground(), enterForeground()),
+      released: false,
+    },
+    { name: 'nothing happens', meanwhile: async () => undefined, released: false },
+  ]
+
+  it.each(cases)('a gate held after a success, $name', async ({ meanwhile, released }) => {
+    await settle(navigateTo('/pages/login/login'))
+    const tools = shell.tools.get(login)!
+    const gate = actionGate(tools.page)
+    await gate.run(async (hold) => {
+      hold()
+      tools.later(2000, () => undefined)
+    })
+    expect(gate.busy.value).toBe(true)
+    await settle(meanwhile())
+    expect(gate.busy.value).toBe(!released)
+  })
+
+  it('ticks only for the page on top: none while covered, again once uncovered, none after it closes', async () => {
+    await settle(navigateTo('/pages/login/login'))
+    const fn = vi.fn()
+    shell.tools.get(login)!.every(1000, fn)
+    vi.advanceTimersByTime(2000)
+    expect(fn).toHaveBeenCalledTimes(2)
+    await settle(navigateTo('/pages/regist/regist'))
+    vi.advanceTimersByTime(3000)
+    expect(fn).toHaveBeenCalledTimes(2)
+    await settle(navigateBack())
+    vi.advanceTimersByTime(1000)
+    expect(fn).toHaveBeenCalledTimes(3)
+    await settle(navigateBack())
+    vi.advanceTimersByTime(3000)
+    expect(fn).toHaveBeenCalledTimes(3)
+    expect(vi.getTimerCount()).toBe(0)
   })
 })

@@ -99,28 +99,29 @@ describe('a tab page rendered ahead', () => {
   })
 
   it.each([
-    { name: 'a relaunch', act: () => reLaunch('/pages/login/login'), stack: ['login'], mine: [] },
+    { name: 'a relaunch', act: () => reLaunch('/pages/login/login'), stack: ['login'], mine: ['mine:unload'] },
     {
       name: 'a deep link',
       act: () => pageStack.openDeepLink('/pages/mySetting/mySetting'),
       stack: ['mySetting'],
-      mine: [],
+      mine: ['mine:unload'],
     },
     // The new page of that tab, not the one rendered ahead.
     {
       name: 'a relaunch at that tab',
       act: () => reLaunch(`/${MINE}`),
       stack: ['mine'],
-      mine: ['mine:load {}', 'mine:show', 'mine:ready'],
+      mine: ['mine:unload', 'mine:load {}', 'mine:show', 'mine:ready'],
     },
-  ])('is dropped by $name without a word, and leaves no second page', async ({ act, stack, mine }) => {
+  ])('is dropped by $name with its unload alone, and leaves no second page', async ({ act, stack, mine }) => {
     const page = await ahead(MINE)
+    // Its unload (logged by its setup's handler) ends what that setup started.
     await settle(act())
     expect(page.alive).toBe(false)
     expect(shell.log.filter((e) => e.startsWith('mine:'))).toEqual(mine)
     expect(stackNames()).toEqual(stack)
     expect(pageStack.tabs.get(MINE)).not.toBe(page)
-    expect(frames(MINE)).toHaveLength(mine.length ? 1 : 0)
+    expect(frames(MINE)).toHaveLength(mine.length > 1 ? 1 : 0)
   })
 
   it('is rendered only between operations, for a tab not opened yet, with pages open', async () => {
@@ -206,6 +207,7 @@ describe('rendering the tab pages while idle', () => {
     await settle(reLaunch('/pages/login/login'))
     while (slots.length) await nextSlot()
     expect(rendered()).toEqual([])
-    expect(shell.log.filter((e) => e.startsWith('mine:') || e.startsWith('makeOvZone:'))).toEqual([])
+    // The page rendered ahead hears its unload alone; the one never rendered hears nothing.
+    expect(shell.log.filter((e) => e.startsWith('mine:') || e.startsWith('makeOvZone:'))).toEqual(['makeOvZone:unload'])
   })
 })

@@ -134,16 +134,36 @@ describe('the SMS-code button', () => {
     expect(b.label()).toBe('60s重发')
   })
 
-  it('a reply that comes after its page was left neither counts nor toasts', async () => {
+  it('a reply that comes after its page was closed neither counts nor toasts', async () => {
     let answer!: (r: ApiReply) => void
     const b = button({ replies: [new Promise<ApiReply>((r) => (answer = r))] })
     await b.press()
     pageStack.stack.splice(0)
+    b.page.dispose()
     answer(accepted)
     for (let i = 0; i < 3; i++) await nextTick()
     expect(b.label()).toBe('获取验证码')
     expect(toasts).toEqual([])
   })
+
+  it.each([
+    ['accepted', accepted, '60s重发'],
+    ['refused', refused, '获取验证码'],
+  ])(
+    'a send %s while the page is covered sets the button, without a toast over the page on top',
+    async (_n, reply, label) => {
+      let answer!: (r: ApiReply) => void
+      const b = button({ replies: [new Promise<ApiReply>((r) => (answer = r))] })
+      await b.press()
+      // Another page covers it while the code is on its way.
+      const cover = new PageInstance(findRoute('pages/login/login')!, {}, {} as Component)
+      pageStack.stack.push(cover)
+      answer(reply)
+      for (let i = 0; i < 3; i++) await nextTick()
+      expect(b.label()).toBe(label)
+      expect(toasts).toEqual([])
+    },
+  )
 
   it('its ticks stop when the page closes', async () => {
     const b = button()
