@@ -182,7 +182,10 @@ describe('what must outlive a back', () => {
     await browserBack(page)
     await expect.poll(() => topRoute(page)).toBe('pages/mySetting/accountSecurity')
     await settledAt(page, LOGIN)
-    expect(await page.locator('section.page-frame').count()).toBe(1)
+    // The page shown by the back asks for its data signed out and is covered by the login page first;
+    // the relaunch 1200 ms after the change then leaves the login page alone.
+    await expect.poll(() => page.locator('section.page-frame').count()).toBe(1)
+    expect(await topRoute(page)).toBe(LOGIN)
     expect(await page.evaluate(() => localStorage.getItem('userInfo'))).toBeNull()
     // The relaunched login page is alone: the browser's back goes to the home tab, not out of the app.
     await browserBack(page)

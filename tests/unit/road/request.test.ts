@@ -58,6 +58,18 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
+/** A renewal held until `release`, then answered with `answer`; every other call answered by `rest`. */
+function heldRenewal(answer: () => Response | 'fail', rest: (r: Seen) => Response) {
+  let release!: () => void
+  const gate = new Promise<void>((r) => (release = r))
+  const api = fakeApi(async (r) => {
+    if (r.path !== '/api/refresh') return rest(r)
+    await gate
+    return answer()
+  })
+  return { api, release }
+}
+
 /** Runs a call to completion, letting every timer but the far ones run. */
 async function run<T>(p: Promise<T>, ms = 0): Promise<T> {
   await vi.advanceTimersByTimeAsync(ms)
@@ -378,15 +390,9 @@ describe('sessions that change under a call', () => {
     async (_n, answer) => {
       store(record)
       useSessionStore().login(record)
-      let release!: () => void
-      const gate = new Promise<void>((r) => (release = r))
-      const api = fakeApi(async (r) => {
-        if (r.path === '/api/refresh') {
-          await gate
-          return answer()
-        }
-        return r.headers.authorization === 'bearer at-old' ? expired() : okReply(r.headers.authorization)
-      })
+      const { api, release } = heldRenewal(answer, (r) =>
+        r.headers.authorization === 'bearer at-old' ? expired() : okReply(r.headers.authorization),
+      )
       const p = apiRequest({ url: '/api/useIndex', method: 'POST' })
       await vi.advanceTimersByTimeAsync(0)
       expect(api.calls('/api/refresh')).toHaveLength(1)
@@ -526,19 +532,19 @@ describe('a 401 to a call sent without a token spends nothing', () => {
 })
 
 describe('a sign-out during a renewal', () => {
-  it('waits for the renewal and names the pair it brought, so that no pair stays alive', async () => {
+  it.each([
+    ['accepted: it names the pair the renewal brought', renewed, 'at-new', 'rt-new'],
+    [
+      'refused: it names the pair it was given',
+      () => json({ code: 401, msg: '登录已过期，请重新登录', data: null }),
+      'at-old',
+      'rt-old',
+    ],
+    ['unreachable: it names the pair it was given', () => 'fail' as const, 'at-old', 'rt-old'],
+  ])('waits for the renewal; %s, so that no pair stays alive', async (_n, answer, token, refreshToken) => {
     store(record)
     useSessionStore().login(record)
-    let release!: () => void
-    const gate = new Promise<void>((r) => (release = r))
-    const api = fakeApi(async (r) => {
-      if (r.path === '/api/refresh') {
-        await gate
-        return renewed()
-      }
-      if (r.path === '/api/logout') return okReply()
-      return expired()
-    })
+    const { api, release } = heldRenewal(answer, (r) => (r.path === '/api/logout' ? okReply() : expired()))
     const interrupted = apiRequest({ url: '/api/useIndex', method: 'POST' })
     await vi.advanceTimersByTimeAsync(0)
     expect(api.calls('/api/refresh')).toHaveLength(1)
@@ -549,41 +555,14 @@ describe('a sign-out during a renewal', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(api.calls('/api/logout')).toHaveLength(0)
     release()
-    expect(await run(out, 1000)).toMatchObject({ code: 0 })
+    await run(out, 1000)
     const logout = api.calls('/api/logout')
     expect(logout).toHaveLength(1)
-    expect(must(logout[0], 'logout').headers.authorization).toBe('bearer at-new')
-    expect(JSON.parse(must(logout[0], 'logout').body as string)).toEqual({ refresh_token: 'rt-new' })
+    expect(must(logout[0], 'logout').headers.authorization).toBe(`bearer ${token}`)
+    expect(JSON.parse(must(logout[0], 'logout').body as string)).toEqual({ refresh_token: refreshToken })
     expect(await run(interrupted, 1000)).toBeUndefined()
     expect(stored()).toBeNull()
     expect(useSessionStore().hasLogin).toBe(false)
-    expect(sessionEnded).not.toHaveBeenCalled()
-  })
-
-  it.each([
-    ['refused', () => json({ code: 401, msg: '登录已过期，请重新登录', data: null })],
-    ['unreachable', () => 'fail' as const],
-  ])('a renewal %s meanwhile: the sign-out names the pair it was given', async (_n, answer) => {
-    store(record)
-    useSessionStore().login(record)
-    let release!: () => void
-    const gate = new Promise<void>((r) => (release = r))
-    const api = fakeApi(async (r) => {
-      if (r.path === '/api/refresh') {
-        await gate
-        return answer()
-      }
-      return r.path === '/api/logout' ? okReply() : expired()
-    })
-    void apiRequest({ url: '/api/useIndex', method: 'POST' })
-    await vi.advanceTimersByTimeAsync(0)
-    useSessionStore().logout()
-    const out = apiCatalog.logout({ token: 'at-old', refreshToken: 'rt-old' })
-    release()
-    await run(out, 1000)
-    const logout = api.calls('/api/logout')
-    expect(must(logout[0], 'logout').headers.authorization).toBe('bearer at-old')
-    expect(JSON.parse(must(logout[0], 'logout').body as string)).toEqual({ refresh_token: 'rt-old' })
     // The ended session leads to no login page.
     expect(sessionEnded).not.toHaveBeenCalled()
   })
