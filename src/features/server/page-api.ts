@@ -30,7 +30,7 @@ function bindEach(keep: (reply: Promise<unknown>) => Promise<unknown>, browsed =
   return out as unknown as ApiCatalog
 }
 
-/** The handle of `page` (by default the page this component sits in). */
+/** The handle of `page`: replies bound to it (a helper handed a page uses this one). */
 export function pageApi(page: PageInstance): PageApi {
   const tools = usePageTools(page)
   // The tab pages are browsed without a session: a 401 to their own reads is theirs to read.
