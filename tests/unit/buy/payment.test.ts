@@ -7,7 +7,7 @@ import { pageStack } from '@/shell'
 import { PageInstance } from '@/shell/page-instance'
 import { must } from '../kit'
 
-const bridge = vi.hoisted(() => ({ requestPayment: vi.fn() }))
+const bridge = vi.hoisted(() => ({ requestPayment: vi.fn(), paymentAvailable: () => true }))
 vi.mock('@/platform/payment', () => bridge)
 
 const notices = vi.hoisted(() => ({ toast: vi.fn(), modal: vi.fn(async () => ({ confirm: true })) }))

@@ -24,6 +24,7 @@ import {
 import { must } from '../kit'
 
 vi.mock('@/platform/face', () => ({
+  faceAvailable: () => true,
   getMetaInfo: () => '{"bioMetaInfo":"unit"}',
   // The module's own result is never read: report a failure to prove the server decides.
   verifyFace: vi.fn(() => Promise.resolve({ ok: false, code: 1001 })),

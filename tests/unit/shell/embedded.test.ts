@@ -5,18 +5,27 @@ import { startEmbedded, isFrameMessage } from '@/shell/embedded'
 
 const blank = { name: 'Blank', render: () => null }
 
-/** A framed window: what it posts to its parent, and messages that arrive from a given source. */
+const OWN = 'https://app.example'
+
+/** A framed window of OWN: what it posts to its parent (and for whom), and messages from a given source. */
 function framedWindow() {
   const posted: unknown[] = []
-  const parent = { postMessage: (m: unknown) => posted.push(m) }
+  const targets: string[] = []
+  const parent = {
+    postMessage: (m: unknown, target: string) => {
+      posted.push(m)
+      targets.push(target)
+    },
+  }
   const listeners: Array<(e: MessageEvent) => void> = []
   const win = {
     parent,
+    location: { origin: OWN },
     addEventListener: (_t: 'message', fn: (e: MessageEvent) => void) => listeners.push(fn),
   }
-  const receive = (data: unknown, source: unknown = parent) =>
-    listeners.forEach((fn) => fn({ data, source } as MessageEvent))
-  return { win: win as unknown as Window, posted, receive, parent }
+  const receive = (data: unknown, source: unknown = parent, origin = OWN) =>
+    listeners.forEach((fn) => fn({ data, source, origin } as MessageEvent))
+  return { win: win as unknown as Window, posted, targets, receive, parent }
 }
 
 async function settled(nav: Navigator) {
@@ -28,7 +37,7 @@ describe('a copy of the app inside our own web view', () => {
   it("tells its host how many pages it holds, and goes back one page at its host's word only", async () => {
     const nav = new Navigator({ resolve: async () => blank })
     await nav.openDeepLink('/pages/asRegards/webviewAsregards?versionId=1.0.32')
-    const { win, posted, receive } = framedWindow()
+    const { win, posted, targets, receive, parent } = framedWindow()
     startEmbedded(nav, win)
     expect(posted).toEqual([{ tessmere: 'stack', depth: 1 }])
     await nav.navigateTo('/pages/asRegards/webviewPrivacy')
@@ -37,6 +46,7 @@ describe('a copy of the app inside our own web view', () => {
 
     // Only the page that frames it may ask; anything else is ignored.
     receive({ tessmere: 'back' }, {})
+    receive({ tessmere: 'back' }, parent, 'https://elsewhere.example')
     receive({ tessmere: 'nonsense' })
     await settled(nav)
     expect(nav.stack.map((p) => p.route)).toEqual([
@@ -53,6 +63,8 @@ describe('a copy of the app inside our own web view', () => {
     receive({ tessmere: 'back' })
     await settled(nav)
     expect(nav.stack.map((p) => p.route)).toEqual(['pages/asRegards/webviewAsregards'])
+    // The count is told to a page of our own origin only, never to whoever frames us.
+    expect(new Set(targets)).toEqual(new Set([OWN]))
   })
 
   it.each([
@@ -60,6 +72,11 @@ describe('a copy of the app inside our own web view', () => {
     [{ tessmere: 'back' }, true],
     [{ tessmere: 'stack', depth: '2' }, false],
     [{ tessmere: 'stack', depth: Infinity }, false],
+    [{ tessmere: 'stack', depth: 2.5 }, false],
+    [{ tessmere: 'stack', depth: 0 }, false],
+    [{ tessmere: 'stack', depth: -3 }, false],
+    [{ tessmere: 'stack', depth: 64 }, true],
+    [{ tessmere: 'stack', depth: 1e9 }, false],
     [{ tessmere: 'go', delta: -1 }, false],
     ['back', false],
     [null, false],
