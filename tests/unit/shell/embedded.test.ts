@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import { Navigator } from '@/shell/navigator'
 import { startEmbedded, isFrameMessage } from '@/shell/embedded'
+import { isEmbedded } from '@/platform/system'
 
 const blank = { name: 'Blank', render: () => null }
 
@@ -82,5 +83,39 @@ describe('a copy of the app inside our own web view', () => {
     [null, false],
   ])('%j is a frame message: %s', (data, ok) => {
     expect(isFrameMessage(data)).toBe(ok)
+  })
+})
+
+describe('which frame counts as our own web view', () => {
+  const own = { origin: OWN }
+  const framedBy = (parentLocation: () => { origin: string }) => {
+    const top = {}
+    const parent = {
+      get location() {
+        return parentLocation()
+      },
+    }
+    return { self: {}, top, parent, location: own } as unknown as Window
+  }
+
+  it.each<[string, () => { origin: string }, boolean]>([
+    ['a page of our own origin', () => ({ origin: OWN }), true],
+    [
+      'another site (the browser refuses to tell its origin)',
+      () => {
+        throw new DOMException('Blocked a frame', 'SecurityError')
+      },
+      false,
+    ],
+    ['another origin', () => ({ origin: 'https://elsewhere.example' }), false],
+  ])('framed by %s: %s', (_n, parentLocation, embedded) => {
+    expect(isEmbedded(framedBy(parentLocation))).toBe(embedded)
+  })
+
+  it('a page that is not framed is a plain page', () => {
+    const win = { location: own } as unknown as { self: unknown; top: unknown }
+    win.self = win
+    win.top = win
+    expect(isEmbedded(win as unknown as Window)).toBe(false)
   })
 })
