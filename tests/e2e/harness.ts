@@ -205,3 +205,33 @@ export async function openRoute(
   await page.goto(`${h.url}/?at=${Date.now()}#/${path}${q ? `?${q}` : ''}`)
   await frameOf(page, path).waitFor({ state: 'visible' })
 }
+
+/** A holding of `userId` in the sandbox, of the product `productId`, as the holdings list names it. */
+export async function heldAsset(h: AppHarness, userId: number, productId: number): Promise<{ assetId: number }> {
+  const reply = await h.sandbox.fetch(
+    new Request('http://sandbox/api/queryMyAssets', {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        authorization: `bearer ${h.sandbox.sb.issueTokens(userId).access_token}`,
+      },
+      body: JSON.stringify({ page: { pageindex: 1, pagesize: 50 } }),
+    }),
+  )
+  const held = (await reply.json()) as { data: Array<{ assetId: number; productId: number }> }
+  const asset = held.data.find((x) => x.productId === productId)
+  if (!asset) throw new Error(`user ${userId} holds nothing of product ${productId}`)
+  return asset
+}
+
+/** From a product's detail to its order confirmation, the agreement ticked. */
+export async function toConfirmation(h: AppHarness, page: Page, productId: number): Promise<Locator> {
+  await page.goto(`${h.url}/#/pages/productDetail/productDetail?id=${productId}`)
+  const detail = frameOf(page, 'pages/productDetail/productDetail')
+  await expect.poll(() => detail.getByTestId('total').innerText()).not.toBe('0.00')
+  await detail.getByRole('button', { name: '立即认购' }).click()
+  const confirm = frameOf(page, 'pages/confirmOrder/confirmOrder')
+  await confirm.getByText('QOR兑换：（余额：').waitFor()
+  await confirm.getByRole('checkbox', { name: '同意协议' }).click()
+  return confirm
+}

@@ -5,7 +5,7 @@ import { describe, expect, inject, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { sampleProductionSettings } from '../../scripts/build-settings'
 import { scanBuild } from '../../scripts/scan-production'
-import { sessionFor, submitListing, useApp } from './harness'
+import { heldAsset, sessionFor, submitListing, toConfirmation, useApp } from './harness'
 
 /**
  * The production build, as an operator deploys it (sample settings, the API on the app's own origin),
@@ -36,7 +36,6 @@ let built = ''
 const app = useApp({ production: async () => (built = await productionBuild()) })
 
 const frame = (page: Page, route: string) => page.locator(`section.page-frame[data-route="${route}"]`)
-const DETAIL = 'pages/productDetail/productDetail'
 const CONFIRM = 'pages/confirmOrder/confirmOrder'
 const TRANSFER = 'pages/propertyTransfer/propertyTransfer'
 const REFUSED = '当前环境不支持支付，请在App中完成支付'
@@ -87,13 +86,7 @@ function plainProduct(): number {
 }
 
 async function toMethods(page: Page): Promise<ReturnType<Page['getByRole']>> {
-  await page.goto(`${app.url}/#/${DETAIL}?id=${plainProduct()}`)
-  const detail = frame(page, DETAIL)
-  await expect.poll(() => detail.getByTestId('total').innerText()).not.toBe('0.00')
-  await detail.getByRole('button', { name: '立即认购' }).click()
-  const confirm = frame(page, CONFIRM)
-  await confirm.getByText('QOR兑换：（余额：').waitFor()
-  await confirm.getByRole('checkbox', { name: '同意协议' }).click()
+  const confirm = await toConfirmation(app, page, plainProduct())
   await confirm.getByRole('button', { name: '提交订单' }).click()
   const sheet = page.getByRole('dialog', { name: '选择付款方式' })
   await sheet.waitFor()
@@ -102,19 +95,7 @@ async function toMethods(page: Page): Promise<ReturnType<Page['getByRole']>> {
 
 /** The seller's listing form, filled and submitted: the fee's provider sheet is up. */
 async function toFeeMethods(page: Page): Promise<ReturnType<Page['getByRole']>> {
-  const reply = await app.sandbox.fetch(
-    new Request('http://sandbox/api/queryMyAssets', {
-      method: 'POST',
-      headers: {
-        'content-type': 'application/json',
-        authorization: `bearer ${app.sandbox.sb.issueTokens(10002).access_token}`,
-      },
-      body: JSON.stringify({ page: { pageindex: 1, pagesize: 50 } }),
-    }),
-  )
-  const held = (await reply.json()) as { data: Array<{ assetId: number; productId: number }> }
-  const asset = held.data.find((x) => x.productId === 101)
-  if (!asset) throw new Error('the seller holds nothing of product 101')
+  const asset = await heldAsset(app, 10002, 101)
   await page.goto(`${app.url}/#/${TRANSFER}?assetsId=${asset.assetId}`)
   const form = page.locator(`section.page-frame[data-route="${TRANSFER}"]:visible`)
   await submitListing(page, form, { quantity: '5', price: '230', payees: ['银行卡'] })
