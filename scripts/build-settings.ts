@@ -82,3 +82,8 @@ export const sampleProductionSettings = {
 
 /** The name of the meta tag that marks a sandbox build's page (a production page has none). */
 export const BUILD_MARK = 'tessmere-build'
+
+/** True for the page of a sandbox build (its server answers the API with the sandbox). */
+export function isSandboxPage(html: string): boolean {
+  return new RegExp(`<meta\\s+name="${BUILD_MARK}"\\s+content="sandbox"`).test(html)
+}

@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { startServer } from './server'
-import { BUILD_MARK } from './build-settings'
+import { isSandboxPage } from './build-settings'
 
 /**
  * `npm start` serves the sandbox build with the sandbox answering its API on the same origin; a
@@ -17,7 +17,7 @@ if (!page) {
   console.error(`No build in ${dist}/: run \`npm run build\` (production) or \`npm start\` (sandbox) first.`)
   process.exit(1)
 }
-const sandboxBuild = new RegExp(`<meta\\s+name="${BUILD_MARK}"\\s+content="sandbox"`).test(page)
+const sandboxBuild = isSandboxPage(page)
 
 if (sandboxBuild) {
   const { url } = await startServer({ dist, port, host, sandbox: { accessTtlMs }, compressAhead: true })

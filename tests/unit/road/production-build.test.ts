@@ -3,7 +3,12 @@ import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { isSandboxMode, productionSettingProblems, sampleProductionSettings } from '../../../scripts/build-settings'
+import {
+  isSandboxMode,
+  isSandboxPage,
+  productionSettingProblems,
+  sampleProductionSettings,
+} from '../../../scripts/build-settings'
 import { scanBuild } from '../../../scripts/scan-production'
 import { startServer } from '../../../scripts/server'
 
@@ -30,6 +35,14 @@ describe('the two builds', () => {
     ['staging', false],
   ])('mode %s builds the sandbox: %s', (mode, sandbox) => {
     expect(isSandboxMode(mode)).toBe(sandbox)
+  })
+
+  it.each([
+    ['<head>\n    <meta name="tessmere-build" content="sandbox" />', true],
+    ['<head>\n    <meta charset="UTF-8" />', false],
+    ['<p>content="sandbox"</p>', false],
+  ])('the page %j is of a sandbox build: %s', (html, sandbox) => {
+    expect(isSandboxPage(html)).toBe(sandbox)
   })
 
   it('a production build without settings names every one it lacks', () => {
