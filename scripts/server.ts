@@ -196,13 +196,13 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer<Sa
       c.header('strict-transport-security', 'max-age=31536000')
   })
   if (sandbox) {
-    app.use('/api/*', limitBodies(limits))
-    app.use('/api/*', compress())
     app.use('/api/*', async (c, next) => {
       await next()
-      // Replies hold personal data: no cache along the way keeps them.
+      // Replies hold personal data: no cache along the way keeps them (refusals of a body too).
       c.header('cache-control', 'no-store')
     })
+    app.use('/api/*', limitBodies(limits))
+    app.use('/api/*', compress())
     app.all('/api/*', (c) => sandbox.fetch(c.req.raw))
     app.route('/sandbox', sandboxSite())
     app.route('/sandbox', sandboxPages())

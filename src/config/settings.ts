@@ -40,7 +40,8 @@ export const settings = {
   /** The operator's API server, or the app's own origin ("same-origin"; in the sandbox build, unset too). */
   get apiHost(): string {
     const host = given(env.VITE_API_HOST, sandboxValues?.apiHost)
-    return host === SAME_ORIGIN ? origin() : host
+    // Paths are appended with their own slash.
+    return host === SAME_ORIGIN ? origin() : host.replace(/\/+$/, '')
   },
   /** The sandbox build with no API host of its own: the built-in sandbox answers on the app's origin. */
   get sandboxApi(): boolean {

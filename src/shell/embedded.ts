@@ -30,6 +30,8 @@ export function isFrameMessage(data: unknown): data is FrameMessage {
 export function startEmbedded(nav: Navigator, win: Window = window): void {
   const parent = win.parent
   const own = win.location.origin
+  // An opaque origin has nobody of its own to talk to.
+  if (!own || own === 'null') return
   const report = (): void => {
     const message: FrameMessage = { tessmere: 'stack', depth: Math.min(nav.stack.length, MAX_FRAME_DEPTH) }
     parent.postMessage(message, own)

@@ -2,7 +2,7 @@ import { request } from 'node:http'
 import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import {
   isSandboxMode,
   isSandboxPage,
@@ -11,6 +11,7 @@ import {
 } from '../../../scripts/build-settings'
 import { scanBuild } from '../../../scripts/scan-production'
 import { startServer } from '../../../scripts/server'
+import { settings } from '@/config/settings'
 
 function get(url: string, path: string, method = 'GET', headers: Record<string, string> = {}) {
   return new Promise<{ status: number; body: string; headers: Record<string, unknown> }>((resolve, reject) => {
@@ -76,6 +77,21 @@ describe('the two builds', () => {
   })
 })
 
+describe('the API host as the app reads it', () => {
+  afterEach(() => vi.unstubAllEnvs())
+
+  it.each([
+    ['same-origin', location.origin, false],
+    ['https://api.example.com/', 'https://api.example.com', false],
+    ['https://api.example.com/gateway', 'https://api.example.com/gateway', false],
+    ['', location.origin, true],
+  ])('%j is %s (the sandbox answers: %s)', (value, host, sandboxApi) => {
+    vi.stubEnv('VITE_API_HOST', value)
+    expect(settings.apiHost).toBe(host)
+    expect(settings.sandboxApi).toBe(sandboxApi)
+  })
+})
+
 describe('the scan of a production bundle', () => {
   const dir = mkdtempSync(join(tmpdir(), 'scan-'))
   beforeAll(() => {
@@ -135,8 +151,13 @@ describe('serving', () => {
   })
 
   it("the sandbox's API replies are never cached; its official site is a page of its own", async () => {
-    const api = await get(sandboxed.url, '/api/getNothing', 'POST')
-    expect(api.headers['cache-control']).toBe('no-store')
+    for (const [path, headers] of [
+      ['/api/getNothing', {}],
+      ['/api/login', { 'content-type': 'application/json', 'content-length': String(4 * 1024 * 1024) }],
+    ] as const) {
+      const api = await get(sandboxed.url, path, 'POST', headers)
+      expect(api.headers['cache-control']).toBe('no-store')
+    }
     const site = await get(sandboxed.url, '/sandbox/site.html')
     expect(site.status).toBe(200)
     expect(site.body).toContain('官方网站')
