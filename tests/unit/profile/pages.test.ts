@@ -416,6 +416,18 @@ describe('pay password', () => {
   )
 })
 
+/** Opens the real-name page (as `w`) and uploads both photos to the sandbox. */
+async function realNameWithPhotos(): Promise<VueWrapper> {
+  uploadsToSandbox('upload', '/api/realcertification/upload')
+  vi.spyOn(device, 'chooseImage').mockResolvedValue('blob:id')
+  const page = (w = await openApp('pages/realName/realName'))
+  await field('id-front').trigger('click')
+  await until(() => expect(field('id-front').get('img').attributes('src')).toMatch(/^data:/))
+  await field('id-back').trigger('click')
+  await until(() => expect(field('id-back').get('img').attributes('src')).toMatch(/^data:/))
+  return page
+}
+
 describe('real-name verification', () => {
   it('"下一步" without the front photo asks for it, also when the back one is there', async () => {
     storeSession(10003, 'x')
@@ -472,13 +484,7 @@ describe('real-name verification', () => {
   it('a refused verdict shows its text and keeps both photos; the next press starts again at the card', async () => {
     storeSession(10003, 'x')
     server.sandbox.sb.state.extra.set(profileKeys.faceVerdict, 'refuse')
-    uploadsToSandbox('upload', '/api/realcertification/upload')
-    vi.spyOn(device, 'chooseImage').mockResolvedValue('blob:id')
-    w = await openApp('pages/realName/realName')
-    await field('id-front').trigger('click')
-    await until(() => expect(field('id-front').get('img').attributes('src')).toMatch(/^data:/))
-    await field('id-back').trigger('click')
-    await until(() => expect(field('id-back').get('img').attributes('src')).toMatch(/^data:/))
+    w = await realNameWithPhotos()
     await button(w, '下一步').trigger('click')
     await until(() => expect(toastTexts(toast)).toContain('人脸比对不通过，请重试'))
     expect(topRoute()).toBe('pages/realName/realName')
@@ -490,13 +496,7 @@ describe('real-name verification', () => {
 
   it('where no face module exists (a plain browser) the check is refused before anything is sent', async () => {
     storeSession(10003, 'x')
-    uploadsToSandbox('upload', '/api/realcertification/upload')
-    vi.spyOn(device, 'chooseImage').mockResolvedValue('blob:id')
-    w = await openApp('pages/realName/realName')
-    await field('id-front').trigger('click')
-    await until(() => expect(field('id-front').get('img').attributes('src')).toMatch(/^data:/))
-    await field('id-back').trigger('click')
-    await until(() => expect(field('id-back').get('img').attributes('src')).toMatch(/^data:/))
+    w = await realNameWithPhotos()
     face.available = false
     try {
       await button(w, '下一步').trigger('click')
