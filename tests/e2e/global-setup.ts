@@ -4,8 +4,8 @@ import { resolve } from 'node:path'
 import type { TestProject } from 'vitest/node'
 
 /**
- * Builds the sandbox's app once for every browser test, into E2E_DIST (default dist-e2e); E2E_SKIP_BUILD=1 reuses
- * a build made already there.
+ * Builds the sandbox's app once for every browser test, into E2E_DIST (default dist-e2e);
+ * E2E_SKIP_BUILD=1 reuses a build made already there.
  */
 export default function setup(project: TestProject) {
   const dist = resolve(process.env.E2E_DIST || 'dist-e2e')
