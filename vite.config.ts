@@ -1,78 +1,116 @@
 import { defineConfig } from 'vitest/config'
-import type { Plugin } from 'vite'
+import { loadEnv, type Plugin } from 'vite'
 import { fileURLToPath } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { rpx } from './scripts/postcss-rpx.ts'
 import { contentSecurityPolicy } from './scripts/csp.ts'
+import { BUILD_MARK, isSandboxMode, productionSettingProblems } from './scripts/build-settings.ts'
 
-/** Adds the Content-Security-Policy to the built page only: the dev server injects inline styles. */
-function csp(): Plugin {
+type Env = Record<string, string | undefined>
+
+/**
+ * Adds the Content-Security-Policy to the built page only (the dev server injects inline styles), and
+ * marks a sandbox build, so that the server knows to answer its API.
+ */
+function csp(env: Env, sandbox: boolean): Plugin {
   return {
     name: 'tessmere-csp',
     apply: 'build',
     transformIndexHtml(html) {
       const policy = contentSecurityPolicy({
-        apiHost: process.env.VITE_API_HOST,
-        webHost: process.env.VITE_WEB_HOST,
-        unionPayUrl: process.env.VITE_UNIONPAY_URL,
+        apiHost: env.VITE_API_HOST,
+        webHost: env.VITE_WEB_HOST,
+        unionPayUrl: env.VITE_UNIONPAY_URL,
       })
-      return html.replace('<head>', `<head>\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`)
+      const mark = sandbox ? `\n    <meta name="${BUILD_MARK}" content="sandbox" />` : ''
+      return html.replace(
+        '<head>',
+        `<head>\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />${mark}`,
+      )
     },
   }
 }
 
-export default defineConfig({
-  base: './',
-  // Every component is written with setup; the options-style API is left out of the runtime.
-  define: { __VUE_OPTIONS_API__: 'false' },
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), csp()],
-  css: { postcss: { plugins: [rpx()] } },
-  build: {
-    outDir: process.env.TESSMERE_OUT_DIR || 'dist',
-    target: 'es2020',
-    rolldownOptions: {
-      // The home tab's page is bundled with the app on purpose (see App.vue), though the shell also names
-      // it among the lazily loaded pages.
-      checks: { ineffectiveDynamicImport: false },
-      output: {
-        // One chunk per page, split by the bundler itself so that chunks never import each other in a
-        // circle (a circle lets a module run before what it imports); page chunks are named by group.
-        chunkFileNames: (chunk) => {
-          const m = /\/src\/pages\/([^/]+)\/([^/]+)\.vue$/.exec(chunk.facadeModuleId ?? '')
-          return m ? `assets/page-${m[1]}-${m[2]}-[hash].js` : 'assets/[name]-[hash].js'
+/** A production build stops before it starts when an operator's setting is missing, naming each one. */
+function requireSettings(env: Env): Plugin {
+  return {
+    name: 'tessmere-production-settings',
+    apply: 'build',
+    configResolved() {
+      const problems = productionSettingProblems(env)
+      if (problems.length)
+        throw new Error(
+          `A production build needs the operator's settings (build the sandbox with --mode sandbox):\n  ${problems.join('\n  ')}`,
+        )
+    },
+  }
+}
+
+export default defineConfig(({ mode }) => {
+  const env: Env = loadEnv(mode, process.cwd(), 'VITE_')
+  const sandbox = isSandboxMode(mode)
+  return {
+    base: './',
+    define: {
+      // Every component is written with setup; the options-style API is left out of the runtime.
+      __VUE_OPTIONS_API__: 'false',
+      // The stand-ins and the sandbox's values exist in the sandbox build only: elsewhere their code is dead.
+      __SANDBOX__: JSON.stringify(sandbox),
+    },
+    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    plugins: [
+      vue(),
+      Components({ dts: false, resolvers: [VantResolver()] }),
+      csp(env, sandbox),
+      ...(sandbox ? [] : [requireSettings(env)]),
+    ],
+    css: { postcss: { plugins: [rpx()] } },
+    build: {
+      outDir: process.env.TESSMERE_OUT_DIR || 'dist',
+      target: 'es2020',
+      rolldownOptions: {
+        // The home tab's page is bundled with the app on purpose (see App.vue), though the shell also names
+        // it among the lazily loaded pages.
+        checks: { ineffectiveDynamicImport: false },
+        output: {
+          // One chunk per page, split by the bundler itself so that chunks never import each other in a
+          // circle (a circle lets a module run before what it imports); page chunks are named by group.
+          chunkFileNames: (chunk) => {
+            const m = /\/src\/pages\/([^/]+)\/([^/]+)\.vue$/.exec(chunk.facadeModuleId ?? '')
+            return m ? `assets/page-${m[1]}-${m[2]}-[hash].js` : 'assets/[name]-[hash].js'
+          },
         },
       },
     },
-  },
-  test: {
-    projects: [
-      {
-        extends: true,
-        test: {
-          name: 'unit',
-          include: ['tests/unit/**/*.test.ts'],
-          environment: 'happy-dom',
-          // The UI kit's modules import their own CSS.
-          server: { deps: { inline: [/vant/] } },
-          setupFiles: ['tests/unit/setup.ts'],
-          // Page tests mount whole pages; a loaded machine running browser tests beside them is slow.
-          testTimeout: 20000,
+    test: {
+      projects: [
+        {
+          extends: true,
+          test: {
+            name: 'unit',
+            include: ['tests/unit/**/*.test.ts'],
+            environment: 'happy-dom',
+            // The UI kit's modules import their own CSS.
+            server: { deps: { inline: [/vant/] } },
+            setupFiles: ['tests/unit/setup.ts'],
+            // Page tests mount whole pages; a loaded machine running browser tests beside them is slow.
+            testTimeout: 20000,
+          },
         },
-      },
-      {
-        extends: true,
-        test: {
-          name: 'e2e',
-          include: ['tests/e2e/**/*.test.ts'],
-          environment: 'node',
-          globalSetup: ['tests/e2e/global-setup.ts'],
-          testTimeout: 90000,
-          hookTimeout: 120000,
+        {
+          extends: true,
+          test: {
+            name: 'e2e',
+            include: ['tests/e2e/**/*.test.ts'],
+            environment: 'node',
+            globalSetup: ['tests/e2e/global-setup.ts'],
+            testTimeout: 90000,
+            hookTimeout: 120000,
+          },
         },
-      },
-    ],
-  },
+      ],
+    },
+  }
 })

@@ -32,11 +32,15 @@ function build(): void {
   const vite = resolve(root, 'node_modules/vite/bin/vite.js')
   log('building the app and the floor')
   const config = process.env.BENCH_APP_CONFIG ? ['--config', resolve(process.env.BENCH_APP_CONFIG)] : []
-  execFileSync(process.execPath, [vite, 'build', ...config, '--logLevel', 'warn', '--emptyOutDir'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, TESSMERE_OUT_DIR: appDist },
-  })
+  execFileSync(
+    process.execPath,
+    [vite, 'build', '--mode', 'sandbox', ...config, '--logLevel', 'warn', '--emptyOutDir'],
+    {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, TESSMERE_OUT_DIR: appDist },
+    },
+  )
   execFileSync(process.execPath, [vite, 'build', '--config', 'bench/floor/vite.config.ts', '--logLevel', 'warn'], {
     cwd: root,
     stdio: 'inherit',

@@ -37,7 +37,17 @@ function build(): void {
   if (process.env.TRACE_SKIP_BUILD) return
   execFileSync(
     process.execPath,
-    [vite, 'build', '--config', 'bench/trace.vite.config.ts', '--logLevel', 'warn', '--emptyOutDir'],
+    [
+      vite,
+      'build',
+      '--mode',
+      'sandbox',
+      '--config',
+      'bench/trace.vite.config.ts',
+      '--logLevel',
+      'warn',
+      '--emptyOutDir',
+    ],
     { cwd: root, stdio: 'inherit', env: { ...process.env, TESSMERE_OUT_DIR: dists.app } },
   )
   execFileSync(process.execPath, [vite, 'build', '--config', 'bench/floor/vite.config.ts', '--logLevel', 'warn'], {

@@ -1,6 +1,6 @@
-import { mergeConfig } from 'vite'
+import { defineConfig, mergeConfig } from 'vite'
 import base from '../vite.config'
 
 // The app as `npm run bench` builds it, with source maps beside the chunks (not named in them), so that a
 // profile's samples map back to files.
-export default mergeConfig(base, { build: { sourcemap: 'hidden' } })
+export default defineConfig((env) => mergeConfig(base(env), { build: { sourcemap: 'hidden' } }))

@@ -7,8 +7,9 @@ import { serve, type HttpBindings } from '@hono/node-server'
 import { Hono, type Context, type MiddlewareHandler } from 'hono'
 import { compress } from 'hono/compress'
 import { headerPolicy, policyOfPage } from './csp'
-import { createSandbox, type SandboxOptions } from '../sandbox'
+import { createSandbox, type SandboxInstance, type SandboxOptions } from '../sandbox'
 import { sandboxDownloads, sandboxPages } from '../sandbox/pages'
+import { sandboxSite } from '../sandbox/site'
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -86,7 +87,8 @@ export interface ServerOptions {
   dist: string
   port?: number
   host?: string
-  sandbox?: SandboxOptions
+  /** The sandbox answering the API on the same origin; `false` serves the built files alone (production). */
+  sandbox?: SandboxOptions | false
   /** Compresses every built file before the first request, so that no timed load pays for it. */
   compressAhead?: boolean
   limits?: Partial<ServerLimits>
@@ -164,8 +166,16 @@ async function compressAll(root: string): Promise<void> {
   }
 }
 
-/** Serves the built app and, on the same origin, the sandbox API. */
-export async function startServer(opts: ServerOptions) {
+export interface RunningServer<S> {
+  url: string
+  sandbox: S
+  close: () => Promise<void>
+}
+
+/** Serves the built app and, on the same origin, the sandbox API (unless `sandbox` is false). */
+export async function startServer(opts: ServerOptions & { sandbox: false }): Promise<RunningServer<null>>
+export async function startServer(opts: ServerOptions): Promise<RunningServer<SandboxInstance>>
+export async function startServer(opts: ServerOptions): Promise<RunningServer<SandboxInstance | null>> {
   const limits = { ...defaultLimits, ...opts.limits }
   const root = resolve(opts.dist)
   // Links inside the build folder are followed only to files that are themselves inside it.
@@ -175,18 +185,29 @@ export async function startServer(opts: ServerOptions) {
   // A build without one is only kept from being framed.
   const built = policyOfPage(await readFile(join(root, 'index.html'), 'utf8').catch(() => ''))
   const policy = built ? headerPolicy(built) : "frame-ancestors 'self'"
-  const sandbox = createSandbox(opts.sandbox)
+  const sandbox = opts.sandbox === false ? null : createSandbox(opts.sandbox)
   const app = new Hono<{ Bindings: HttpBindings }>()
   app.use('*', async (c, next) => {
     await next()
     c.header('x-content-type-options', 'nosniff')
     c.header('referrer-policy', 'strict-origin-when-cross-origin')
+    // Behind a TLS proxy the page was fetched over https: browsers are told to keep to it.
+    if (c.req.header('x-forwarded-proto')?.split(',')[0]?.trim() === 'https' || c.req.url.startsWith('https:'))
+      c.header('strict-transport-security', 'max-age=31536000')
   })
-  app.use('/api/*', limitBodies(limits))
-  app.use('/api/*', compress())
-  app.all('/api/*', (c) => sandbox.fetch(c.req.raw))
-  app.route('/sandbox', sandboxPages())
-  app.route('/down', sandboxDownloads())
+  if (sandbox) {
+    app.use('/api/*', async (c, next) => {
+      await next()
+      // Replies hold personal data: no cache along the way keeps them (refusals of a body too).
+      c.header('cache-control', 'no-store')
+    })
+    app.use('/api/*', limitBodies(limits))
+    app.use('/api/*', compress())
+    app.all('/api/*', (c) => sandbox.fetch(c.req.raw))
+    app.route('/sandbox', sandboxSite())
+    app.route('/sandbox', sandboxPages())
+    app.route('/down', sandboxDownloads())
+  }
   app.get('*', async (c) => {
     let path: string
     try {

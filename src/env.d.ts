@@ -17,3 +17,6 @@ interface ImportMetaEnv {
   readonly VITE_CONTACT_EMAIL?: string
   readonly VITE_OFFICIAL_SITE?: string
 }
+
+/** True in the sandbox build (stand-ins, sandbox values); false in a production build, where their code is dead. */
+declare const __SANDBOX__: boolean

@@ -95,6 +95,6 @@ export async function downloadPackage(url: string): Promise<void> {
     toast('更新失败-02', { duration: 1500 })
     return
   }
-  const installed = await installPackage(result.filePath)
+  const installed = await installPackage(result.filePath, result.url)
   if (!installed.ok) toast('安装失败-01', { duration: 1500 })
 }

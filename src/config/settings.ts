@@ -1,6 +1,7 @@
 /**
- * Build-time settings (Vite `VITE_*` variables). Each has a default so that a plain build runs against
- * the built-in sandbox on the app's own origin.
+ * Build-time settings (Vite `VITE_*` variables). The sandbox build falls back to the sandbox's own values
+ * on the app's origin; a production build has every operator's setting (the build stops without one), and
+ * the fallbacks below are dead code there.
  */
 const env = import.meta.env
 
@@ -13,30 +14,57 @@ function num(value: string | undefined, fallback: number): number {
   return value && Number.isFinite(n) && n > 0 ? n : fallback
 }
 
+/** The value of `VITE_API_HOST` that puts the API on the app's own origin. */
+const SAME_ORIGIN = 'same-origin'
+
+/** The sandbox's own values; in a production build this is `undefined` and the texts are not in the bundle. */
+const sandboxValues = __SANDBOX__
+  ? {
+      apiHost: origin,
+      webHost: origin,
+      unionPayUrl: () => `${origin()}/sandbox/unionpay.html`,
+      officialSite: () => `${origin()}/sandbox/site.html`,
+      phone: () => '400-000-0000',
+      qq: () => '100000000',
+      wechat: () => 'tessmere-service',
+      email: () => 'service@tessmere.example',
+    }
+  : undefined
+
+/** A setting as given, or the sandbox's value in the sandbox build; empty text otherwise. */
+function given(value: string | undefined, sandboxValue: (() => string) | undefined): string {
+  return value?.trim() || sandboxValue?.() || ''
+}
+
 export const settings = {
-  /** The operator's API server; empty means the app's own origin, where the sandbox answers. */
+  /** The operator's API server, or the app's own origin ("same-origin"; in the sandbox build, unset too). */
   get apiHost(): string {
-    return (env.VITE_API_HOST as string | undefined) || origin()
+    const host = given(env.VITE_API_HOST, sandboxValues?.apiHost)
+    // Paths are appended with their own slash.
+    return host === SAME_ORIGIN ? origin() : host.replace(/\/+$/, '')
   },
-  /** No API host is configured: the built-in sandbox answers on the app's own origin. */
+  /** The sandbox build with no API host of its own: the built-in sandbox answers on the app's origin. */
   get sandboxApi(): boolean {
-    return !env.VITE_API_HOST
+    return __SANDBOX__ && !env.VITE_API_HOST
   },
   /** The operator's web app (web-view pages, invitation link, downloads). */
   get webHost(): string {
-    return (env.VITE_WEB_HOST as string | undefined) || origin()
+    return given(env.VITE_WEB_HOST, sandboxValues?.webHost)
   },
   /** The UnionPay payment page. */
   get unionPayUrl(): string {
-    return (env.VITE_UNIONPAY_URL as string | undefined) || `${origin()}/sandbox/unionpay.html`
+    return given(env.VITE_UNIONPAY_URL, sandboxValues?.unionPayUrl)
   },
   /** Network time-out of requests, uploads and downloads. */
   networkTimeoutMs: num(env.VITE_NETWORK_TIMEOUT_MS as string | undefined, 60000),
   contact: {
-    phone: (env.VITE_CONTACT_PHONE as string | undefined) || '400-000-0000',
-    qq: (env.VITE_CONTACT_QQ as string | undefined) || '100000000',
-    wechat: (env.VITE_CONTACT_WECHAT as string | undefined) || 'tessmere-service',
-    email: (env.VITE_CONTACT_EMAIL as string | undefined) || 'service@tessmere.example',
+    phone: given(env.VITE_CONTACT_PHONE, sandboxValues?.phone),
+    qq: given(env.VITE_CONTACT_QQ, sandboxValues?.qq),
+    wechat: given(env.VITE_CONTACT_WECHAT, sandboxValues?.wechat),
+    email: given(env.VITE_CONTACT_EMAIL, sandboxValues?.email),
   },
-  officialSite: (env.VITE_OFFICIAL_SITE as string | undefined) || '',
+  /** The official site the about pages open; in the sandbox build a page the sandbox serves. */
+  get officialSite(): string {
+    return given(env.VITE_OFFICIAL_SITE, sandboxValues?.officialSite)
+  },
 }

@@ -1,8 +1,15 @@
+import { callShell, okOf, shellOffers } from './shell-bridge'
+
 // The picture viewer and the QR drawer are large and rarely used: they load on first use, so a page that
 // only copies a text does not carry them.
 
-/** Clipboard writer; reports whether the text was written. */
+/** How long the shell may take for a quick answer (clipboard), and for one that waits on the person. */
+const QUICK_MS = 10_000
+const CHOICE_MS = 2 * 60_000
+
+/** Clipboard writer (the shell's, else the browser's); reports whether the text was written. */
 export async function setClipboard(text: string): Promise<boolean> {
+  if (shellOffers('setClipboard')) return okOf(await callShell('setClipboard', { text }, QUICK_MS))
   try {
     await navigator.clipboard.writeText(text)
     return true
@@ -66,10 +73,16 @@ export async function saveImageToAlbum(url: string, opts: { type?: string; name?
   if (!/^(blob|data):/i.test(url)) return false
   const type = opts.type ?? /^data:([^;,]*)/i.exec(url)?.[1]?.toLowerCase() ?? ''
   if (!type.startsWith('image/')) return false
+  const name = opts.name ?? 'payment-code'
+  if (shellOffers('saveImageToAlbum')) {
+    // The shell cannot read the page's blob: addresses: the picture travels as a data: address.
+    const data = await asDataUrl(url)
+    return !!data && okOf(await callShell('saveImageToAlbum', { data, type, name }, QUICK_MS))
+  }
   try {
     const a = document.createElement('a')
     a.href = url
-    a.download = `${opts.name ?? 'payment-code'}.${pictureExtensions[type] ?? 'png'}`
+    a.download = `${name}.${pictureExtensions[type] ?? 'png'}`
     document.body.appendChild(a)
     a.click()
     a.remove()
@@ -79,8 +92,29 @@ export async function saveImageToAlbum(url: string, opts: { type?: string; name?
   }
 }
 
-/** The system share sheet for a summary and a link; the link goes to the clipboard where none exists. */
+/** A local picture as a data: address (a blob: address is read back; a data: address is already one). */
+async function asDataUrl(url: string): Promise<string | null> {
+  if (/^data:/i.test(url)) return url
+  try {
+    const blob = await (await fetch(url)).blob()
+    return await new Promise<string | null>((resolve) => {
+      const reader = new FileReader()
+      reader.onload = () => resolve(typeof reader.result === 'string' ? reader.result : null)
+      reader.onerror = () => resolve(null)
+      reader.readAsDataURL(blob)
+    })
+  } catch {
+    return null
+  }
+}
+
+/**
+ * The system share sheet for a summary and a link: the shell's, else the browser's; the link goes to the
+ * clipboard where neither exists.
+ */
 export async function shareLink(opts: { title: string; summary: string; href: string }): Promise<boolean> {
+  if (shellOffers('share'))
+    return okOf(await callShell('share', { title: opts.title, summary: opts.summary, href: opts.href }, CHOICE_MS))
   const nav = navigator as Navigator & { share?: (d: ShareData) => Promise<void> }
   if (nav.share) {
     try {

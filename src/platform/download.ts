@@ -1,3 +1,5 @@
+import { callShell, shellOffers } from './shell-bridge'
+
 export type DownloadState =
   | { kind: 'started' }
   | { kind: 'connected' }
@@ -126,11 +128,22 @@ export function downloadPercent(downloaded: number, total: number): number | nul
 }
 
 /**
+ * The shell's document opener, where it offers one: it gets the file's own address and its type as read
+ * from the content (a blob: address of the page is nothing a phone can open).
+ */
+function openInShell(file: DownloadResult): boolean {
+  if (!shellOffers('openDocument')) return false
+  void callShell('openDocument', { url: file.url, type: file.type }, 10_000)
+  return true
+}
+
+/**
  * The document opener. A PDF or a picture opens as its local copy, typed by its content; anything else
  * opens only at its own https address on another host, where it runs, if at all, as that host's page.
  * Nothing else is shown under our origin.
  */
 export function openDocument(file: DownloadResult): void {
+  if (openInShell(file)) return
   if (INERT.has(file.type)) {
     window.open(file.filePath, '_blank', 'noopener,noreferrer')
     return

@@ -1,6 +1,9 @@
+import './standin.css'
+
 /**
  * The stand-in sheet for phone interfaces a browser does not have (payment bridge, face module, package
- * installer): titled "模拟" and the interface's name, one button per outcome.
+ * installer): titled "模拟" and the interface's name, one button per outcome. Only the sandbox build
+ * loads it (the modules that use it import it behind `__SANDBOX__`).
  */
 export function standInChoice(name: string, detail?: string): Promise<boolean> {
   return new Promise((resolve) => {

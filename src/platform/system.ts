@@ -1,4 +1,5 @@
 import { manifest } from '@/config/manifest'
+import { callShell, callShellNow } from './shell-bridge'
 
 export type PlatformName = 'ios' | 'android'
 
@@ -21,9 +22,22 @@ export interface SystemInfo {
 
 let statusBar: number | undefined
 
-/** The top safe-area inset stands for the status bar where the page extends under it. */
+/** A status bar's height the shell may report, in CSS pixels. */
+export function shellStatusBar(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isFinite(value) && value >= 0 && value <= 200
+    ? Math.round(value)
+    : undefined
+}
+
+/**
+ * The shell's status bar; in a browser the top safe-area inset stands for it where the page extends under
+ * it.
+ */
 function statusBarHeight(): number {
   if (statusBar !== undefined) return statusBar
+  const answer = callShellNow('statusBarHeight')
+  const fromShell = answer.answered ? shellStatusBar(answer.value) : undefined
+  if (fromShell !== undefined) return (statusBar = fromShell)
   statusBar = 0
   try {
     const probe = document.createElement('div')
@@ -44,16 +58,31 @@ export function getSystemInfo(): SystemInfo {
   return { platform: platformName(), statusBarHeight: statusBarHeight(), screenWidth: w, windowWidth: w }
 }
 
-/** The installed app's version name; the answer comes later, as on a phone. */
-export function getAppVersion(): Promise<string> {
-  return Promise.resolve(manifest.versionName)
+/** A version name as a shell may report it ("1.0.32"); anything else is not taken. */
+export function versionName(value: unknown): string | undefined {
+  return typeof value === 'string' && /^[0-9A-Za-z][0-9A-Za-z.+_-]{0,31}$/.test(value) ? value : undefined
 }
 
-/** True inside a frame of our own web view (the launch skips its version check there). */
-export function isEmbedded(): boolean {
+/** How long the shell may take to name the installed version. */
+const VERSION_DEADLINE_MS = 3000
+
+/**
+ * The installed app's version name: the shell's word, else this build's own; the answer comes later, as
+ * on a phone.
+ */
+export async function getAppVersion(): Promise<string> {
+  const answer = await callShell('appVersion', {}, VERSION_DEADLINE_MS)
+  return (answer.answered && versionName(answer.value)) || manifest.versionName
+}
+
+/**
+ * True inside a frame of our own web view (the launch skips its version check there): framed by a page
+ * of the app's own origin. A copy framed by another site behaves as a plain page.
+ */
+export function isEmbedded(win: Window = window): boolean {
   try {
-    return window.self !== window.top
+    return win.self !== win.top && win.parent.location.origin === win.location.origin
   } catch {
-    return true
+    return false
   }
 }

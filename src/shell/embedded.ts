@@ -11,24 +11,35 @@ import type { Navigator } from './navigator'
 /** A message between a host page and the copy it frames. */
 export type FrameMessage = { tessmere: 'stack'; depth: number } | { tessmere: 'back' }
 
+/** The most pages a framed copy is believed to hold; a larger count is no count of ours. */
+export const MAX_FRAME_DEPTH = 64
+
 export function isFrameMessage(data: unknown): data is FrameMessage {
   if (!data || typeof data !== 'object') return false
   const m = data as { tessmere?: unknown; depth?: unknown }
-  return m.tessmere === 'back' || (m.tessmere === 'stack' && typeof m.depth === 'number' && Number.isFinite(m.depth))
+  if (m.tessmere === 'back') return true
+  const d = m.depth
+  return m.tessmere === 'stack' && typeof d === 'number' && Number.isInteger(d) && d >= 1 && d <= MAX_FRAME_DEPTH
 }
 
-/** Called once at start in a framed copy, after the first page is open (in place of the URL sync). */
+/**
+ * Called once at start in a framed copy, after the first page is open (in place of the URL sync). It talks
+ * to a host page of its own origin only: the count goes nowhere else, and a back from anyone else is
+ * ignored.
+ */
 export function startEmbedded(nav: Navigator, win: Window = window): void {
   const parent = win.parent
+  const own = win.location.origin
+  // An opaque origin has nobody of its own to talk to.
+  if (!own || own === 'null') return
   const report = (): void => {
-    // Only a count of pages travels, to whichever page frames us: nothing in it is private.
-    const message: FrameMessage = { tessmere: 'stack', depth: nav.stack.length }
-    parent.postMessage(message, '*')
+    const message: FrameMessage = { tessmere: 'stack', depth: Math.min(nav.stack.length, MAX_FRAME_DEPTH) }
+    parent.postMessage(message, own)
   }
   watch(() => nav.stack.length, report)
   report()
   win.addEventListener('message', (e: MessageEvent) => {
-    if (e.source !== parent || !isFrameMessage(e.data) || e.data.tessmere !== 'back') return
+    if (e.source !== parent || e.origin !== own || !isFrameMessage(e.data) || e.data.tessmere !== 'back') return
     // A lone page stays: going back from it is the host page's own back.
     if (nav.stack.length > 1) void nav.navigateBack(1)
   })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { sessionFor, useApp } from './harness'
+import { sessionFor, toConfirmation, useApp } from './harness'
 import { must } from '../unit/kit/must'
 
 const app = useApp()
@@ -35,17 +35,6 @@ function plainProduct(): { id: number; price: number } {
     transferable: true,
   })
   return { id: 990, price: 150 }
-}
-
-async function toConfirmation(page: Page, id: number) {
-  await page.goto(`${app.url}/#/${DETAIL}?id=${id}`)
-  const detail = frame(page, DETAIL)
-  await expect.poll(() => detail.getByTestId('total').innerText()).not.toBe('0.00')
-  await detail.getByRole('button', { name: '立即认购' }).click()
-  const confirm = frame(page, CONFIRM)
-  await confirm.getByText('QOR兑换：（余额：').waitFor()
-  await confirm.getByRole('checkbox', { name: '同意协议' }).click()
-  return confirm
 }
 
 describe('subscribing to a product in a browser', () => {
@@ -121,7 +110,7 @@ describe('subscribing to a product in a browser', () => {
       storage: { userInfo: await sessionFor(app, '13800000001', 'demo1234') },
     })
     const before = app.sandbox.sb.state.orders.length
-    const confirm = await toConfirmation(page, id)
+    const confirm = await toConfirmation(app, page, id)
     await confirm.getByRole('button', { name: '提交订单' }).click()
     const sheet = page.getByRole('dialog', { name: '选择付款方式' })
     await sheet.waitFor()
@@ -140,7 +129,7 @@ describe('subscribing to a product in a browser', () => {
     const { page, errors } = await app.newPage({
       storage: { userInfo: await sessionFor(app, '13800000001', 'demo1234') },
     })
-    const confirm = await toConfirmation(page, id)
+    const confirm = await toConfirmation(app, page, id)
     await confirm.getByRole('button', { name: '提交订单' }).click()
     const sheet = page.getByRole('dialog', { name: '选择付款方式' })
     await sheet.getByRole('button', { name: '支付宝支付' }).click()
@@ -184,7 +173,7 @@ describe('subscribing to a product in a browser', () => {
     const { page, errors } = await app.newPage({
       storage: { userInfo: await sessionFor(app, '13800000001', 'demo1234') },
     })
-    const confirm = await toConfirmation(page, id)
+    const confirm = await toConfirmation(app, page, id)
     await confirm.getByTestId('invoice-row').click()
     const receipt = frame(page, 'pages/writeReceipt/writeReceipt')
     await receipt.getByPlaceholder('请填写需要开具发票证明').fill('张明')

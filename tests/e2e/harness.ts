@@ -10,7 +10,7 @@ import {
   type Page,
 } from 'playwright-core'
 import { startServer } from '../../scripts/server'
-import type { SandboxInstance, SandboxOptions } from '../../sandbox'
+import { createSandbox, type SandboxInstance, type SandboxOptions } from '../../sandbox'
 
 /** Chromium from the CHROMIUM_PATH setting or the PATH. */
 export function findChromium(): string {
@@ -38,17 +38,49 @@ export interface AppHarness {
   }): Promise<{ page: Page; context: BrowserContext; errors: string[] }>
 }
 
+/** The sandbox answering the API of pages of `origin`, in place of the operator's server behind that host. */
+async function routeApi(context: BrowserContext, origin: string, sandbox: SandboxInstance): Promise<void> {
+  await context.route(
+    (url) => url.origin === origin && url.pathname.startsWith('/api/'),
+    async (route) => {
+      const req = route.request()
+      const body = req.postDataBuffer()
+      const res = await sandbox.fetch(
+        new Request(req.url(), {
+          method: req.method(),
+          headers: await req.allHeaders(),
+          body: body && req.method() !== 'GET' && req.method() !== 'HEAD' ? new Uint8Array(body) : undefined,
+        }),
+      )
+      await route.fulfill({
+        status: res.status,
+        headers: Object.fromEntries(res.headers),
+        body: Buffer.from(await res.arrayBuffer()),
+      })
+    },
+  )
+}
+
 /**
  * One server (built app + fresh sandbox) and one browser per test file. Call at the top of the file.
+ * `production` serves a production build (made by the function given) alone, as an operator does; its API
+ * is the sandbox, reached through the browser as if the operator's server answered on the same origin.
  */
-export function useApp(opts: { sandbox?: SandboxOptions } = {}): AppHarness {
+export function useApp(opts: { sandbox?: SandboxOptions; production?: () => Promise<string> } = {}): AppHarness {
   const h = {} as AppHarness
   let close: (() => Promise<void>) | undefined
   beforeAll(async () => {
-    const server = await startServer({ dist: inject('distDir'), sandbox: opts.sandbox })
-    close = server.close
-    h.url = server.url
-    h.sandbox = server.sandbox
+    if (opts.production) {
+      const server = await startServer({ dist: await opts.production(), sandbox: false })
+      close = server.close
+      h.url = server.url
+      h.sandbox = createSandbox(opts.sandbox)
+    } else {
+      const server = await startServer({ dist: inject('distDir'), sandbox: opts.sandbox })
+      close = server.close
+      h.url = server.url
+      h.sandbox = server.sandbox
+    }
     h.browser = await chromium.launch({
       executablePath: findChromium(),
       args: [
@@ -70,6 +102,7 @@ export function useApp(opts: { sandbox?: SandboxOptions } = {}): AppHarness {
         timezoneId: 'Asia/Shanghai',
         ...o.context,
       })
+      if (opts.production) await routeApi(context, new URL(h.url).origin, h.sandbox)
       if (o.storage) {
         await context.addInitScript(
           ({ entries, origin }: { entries: Record<string, string>; origin: string }) => {
@@ -171,4 +204,34 @@ export async function openRoute(
   const path = route.replace(/^\//, '')
   await page.goto(`${h.url}/?at=${Date.now()}#/${path}${q ? `?${q}` : ''}`)
   await frameOf(page, path).waitFor({ state: 'visible' })
+}
+
+/** A holding of `userId` in the sandbox, of the product `productId`, as the holdings list names it. */
+export async function heldAsset(h: AppHarness, userId: number, productId: number): Promise<{ assetId: number }> {
+  const reply = await h.sandbox.fetch(
+    new Request('http://sandbox/api/queryMyAssets', {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        authorization: `bearer ${h.sandbox.sb.issueTokens(userId).access_token}`,
+      },
+      body: JSON.stringify({ page: { pageindex: 1, pagesize: 50 } }),
+    }),
+  )
+  const held = (await reply.json()) as { data: Array<{ assetId: number; productId: number }> }
+  const asset = held.data.find((x) => x.productId === productId)
+  if (!asset) throw new Error(`user ${userId} holds nothing of product ${productId}`)
+  return asset
+}
+
+/** From a product's detail to its order confirmation, the agreement ticked. */
+export async function toConfirmation(h: AppHarness, page: Page, productId: number): Promise<Locator> {
+  await page.goto(`${h.url}/#/pages/productDetail/productDetail?id=${productId}`)
+  const detail = frameOf(page, 'pages/productDetail/productDetail')
+  await expect.poll(() => detail.getByTestId('total').innerText()).not.toBe('0.00')
+  await detail.getByRole('button', { name: '立即认购' }).click()
+  const confirm = frameOf(page, 'pages/confirmOrder/confirmOrder')
+  await confirm.getByText('QOR兑换：（余额：').waitFor()
+  await confirm.getByRole('checkbox', { name: '同意协议' }).click()
+  return confirm
 }

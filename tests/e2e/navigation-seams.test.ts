@@ -108,6 +108,25 @@ describe('back inside the web views', () => {
     await page.context().close()
   })
 
+  it('"官方网站" on the about page opens the official site, in the sandbox its own stand-in page', async () => {
+    const { page, context, errors } = await signedIn('13800000001', SETTING)
+    await tap(frame(page, SETTING).getByRole('button', { name: '关于' }))
+    await settledAt(page, ABOUT_HOST)
+    const about = web(page, ABOUT_HOST)
+    await expect.poll(() => about.getByTestId('version').innerText()).toBe('1.0.32')
+    const [site] = await Promise.all([
+      context.waitForEvent('page'),
+      tap(about.getByRole('button', { name: '官方网站' })),
+    ])
+    await site.waitForLoadState()
+    expect(new URL(site.url()).pathname).toBe('/sandbox/site.html')
+    expect(await site.locator('h1').innerText()).toContain('官方网站')
+    // The app stays where it was.
+    await settledAt(page, ABOUT_HOST)
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
   it("the about page's contact page goes back to the about page, its own bar and the browser alike", async () => {
     const { page, errors } = await app.newPage()
     await page.goto(`${app.url}/?at=${Date.now()}#/${ABOUT_HOST}?versionId=1.0.32`)

@@ -4,7 +4,7 @@ import type { PaymentParameters } from '@/api/orders'
 import { msg } from '@/platform/msg'
 import type { AlipayOrderString, WechatPayData } from '@/api/records/orders'
 import { modal, toast } from '@/platform/notices'
-import { requestPayment, type PaymentOutcome } from '@/platform/payment'
+import { paymentAvailable, requestPayment, type PaymentOutcome } from '@/platform/payment'
 import { navigateTo, pageStack, reLaunch, usePageTools, type PageInstance, type QueryInput } from '@/shell'
 
 /** How a payable order is paid: a bridge provider, the UnionPay page, or points alone. */
@@ -38,6 +38,11 @@ export type PaymentResult =
   | 'busy'
   /** The page that started the payment was left before the outcome came; nothing changed. */
   | 'left'
+  /** Nothing here can pay by WeChat Pay or Alipay (a plain browser): refused with a toast, nothing sent. */
+  | 'unavailable'
+
+/** The refusal where no payment bridge exists: the person is told where paying works. */
+export const PAYMENT_UNAVAILABLE = '当前环境不支持支付，请在App中完成支付'
 
 export interface ProviderPaymentOptions {
   provider: PayProvider
@@ -118,7 +123,8 @@ export function bridgeOrderInfo(provider: 'wxpay' | 'alipay', data: unknown): un
  *   "alipay" with the whole `data` (both with `paymentScenario` 1);
  * - 'union' → `doUnionPay` (`paymentScenario` 2) → opens the UnionPay page with `orderInfo`;
  * - 'integral' → `doIntegralPay` with the record as received (no `paymentScenario`).
- * A refused call shows its `msg`. Success: "支付成功" and, 500 ms later, the result page. A failed bridge
+ * Where nothing can pay (no bridge, no stand-in), WeChat Pay and Alipay are refused with a toast before
+ * any call. A refused call shows its `msg`. Success: "支付成功" and, 500 ms later, the result page. A failed bridge
  * payment: the modal "抱歉，您的支付不成功". Presses for an order whose payment is under way are ignored,
  * and an outcome that arrives after its page was left changes nothing.
  */
@@ -127,6 +133,11 @@ export async function providerPayment(opts: ProviderPaymentOptions): Promise<Pay
   const page = opts.page ?? pageStack.top
   const key = keyOf(order)
   if (inFlight.has(key)) return 'busy'
+  // No bridge, no payment: the server is not asked for a trade that nothing could pay.
+  if ((provider === 'wxpay' || provider === 'alipay') && !paymentAvailable()) {
+    msg(PAYMENT_UNAVAILABLE)
+    return 'unavailable'
+  }
   inFlight.add(key)
   try {
     if (provider === 'wxpay' || provider === 'alipay') order.paymentScenario = 1
@@ -148,6 +159,10 @@ export async function providerPayment(opts: ProviderPaymentOptions): Promise<Pay
     }
     const outcome = await requestPayment(provider, bridgeOrderInfo(provider, reply.data))
     if (!stillHere(page)) return 'left'
+    if (outcome.unavailable) {
+      msg(PAYMENT_UNAVAILABLE)
+      return 'unavailable'
+    }
     if (outcome.ok) {
       successEnding(page, opts.success)
       return 'paid'

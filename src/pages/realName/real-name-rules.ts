@@ -1,4 +1,6 @@
 export const realNameTexts = {
+  /** No face-verification module (a plain browser): the check is not started. */
+  faceUnavailable: '当前环境不支持刷脸认证，请在App中完成认证',
   frontMissing: '请上传身份证正面照',
   backMissing: '请上传身份证背面照',
   privacy: '个人隐私信息安全保障中',

@@ -8,7 +8,7 @@ import { useSessionStore } from '@/store/session'
 import { addProduct, nextDay, openPage, sessionOf, settle, topFrame } from './harness'
 import { must } from '../kit'
 
-const bridge = vi.hoisted(() => ({ requestPayment: vi.fn() }))
+const bridge = vi.hoisted(() => ({ requestPayment: vi.fn(), paymentAvailable: () => true }))
 vi.mock('@/platform/payment', () => bridge)
 
 const server = useSandboxServer()

@@ -7,7 +7,7 @@ import { pageStack } from '@/shell'
 import { PageInstance } from '@/shell/page-instance'
 import { must } from '../kit'
 
-const bridge = vi.hoisted(() => ({ requestPayment: vi.fn() }))
+const bridge = vi.hoisted(() => ({ requestPayment: vi.fn(), paymentAvailable: vi.fn(() => true) }))
 vi.mock('@/platform/payment', () => bridge)
 
 const notices = vi.hoisted(() => ({ toast: vi.fn(), modal: vi.fn(async () => ({ confirm: true })) }))
@@ -51,6 +51,7 @@ const order = () => ({
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
   bridge.requestPayment.mockReset()
+  bridge.paymentAvailable.mockReturnValue(true)
   notices.toast.mockClear()
   notices.modal.mockClear()
   nav.reLaunch.mockClear()
@@ -182,4 +183,26 @@ describe('providerPayment', () => {
     expect(notices.toast).not.toHaveBeenCalled()
     expect(nav.reLaunch).not.toHaveBeenCalled()
   })
+
+  it.each(['wxpay', 'alipay'] as const)(
+    'where nothing can pay, %s is refused with a toast before any call; nothing navigates',
+    async (provider) => {
+      const calls = script({ payTrade: wechatReply, getAliPay: aliReply })
+      bridge.paymentAvailable.mockReturnValue(false)
+      const o = order()
+      expect(await providerPayment({ provider, order: o })).toBe('unavailable')
+      expect(notices.toast).toHaveBeenCalledWith('当前环境不支持支付，请在App中完成支付', {
+        duration: 1800,
+        mask: false,
+        icon: 'none',
+      })
+      vi.advanceTimersByTime(2000)
+      expect(calls).toEqual([])
+      expect(bridge.requestPayment).not.toHaveBeenCalled()
+      expect(notices.modal).not.toHaveBeenCalled()
+      expect(nav.reLaunch).not.toHaveBeenCalled()
+      expect(nav.navigateTo).not.toHaveBeenCalled()
+      expect(isPaying(o)).toBe(false)
+    },
+  )
 })

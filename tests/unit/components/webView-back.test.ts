@@ -53,6 +53,14 @@ describe('back inside the web view', () => {
     w.unmount()
   })
 
+  it.each([2.5, 1e9, -2, '3'])('a page count of %j is not believed', (depth) => {
+    const { w, page, told, says } = hosted()
+    says({ tessmere: 'stack', depth })
+    expect(page.keepsBack()).toBe(false)
+    expect(told).not.toHaveBeenCalled()
+    w.unmount()
+  })
+
   it('stops listening with the page', () => {
     const { w, page, says } = hosted()
     w.unmount()

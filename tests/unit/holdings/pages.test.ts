@@ -6,7 +6,7 @@ import { useSandboxServer } from '../sandbox-server'
 import { button, ok, openPage, script, settle, signIn, topFrame, unmountAll } from '../orders/harness'
 import { must } from '../kit'
 
-const bridge = vi.hoisted(() => ({ requestPayment: vi.fn() }))
+const bridge = vi.hoisted(() => ({ requestPayment: vi.fn(), paymentAvailable: () => true }))
 vi.mock('@/platform/payment', () => bridge)
 
 const server = useSandboxServer()

@@ -23,7 +23,9 @@ import {
 } from '../signin/app'
 import { must } from '../kit'
 
+const face = vi.hoisted(() => ({ available: true }))
 vi.mock('@/platform/face', () => ({
+  faceAvailable: () => face.available,
   getMetaInfo: () => '{"bioMetaInfo":"unit"}',
   // The module's own result is never read: report a failure to prove the server decides.
   verifyFace: vi.fn(() => Promise.resolve({ ok: false, code: 1001 })),
@@ -414,6 +416,18 @@ describe('pay password', () => {
   )
 })
 
+/** Opens the real-name page (as `w`) and uploads both photos to the sandbox. */
+async function realNameWithPhotos(): Promise<VueWrapper> {
+  uploadsToSandbox('upload', '/api/realcertification/upload')
+  vi.spyOn(device, 'chooseImage').mockResolvedValue('blob:id')
+  const page = (w = await openApp('pages/realName/realName'))
+  await field('id-front').trigger('click')
+  await until(() => expect(field('id-front').get('img').attributes('src')).toMatch(/^data:/))
+  await field('id-back').trigger('click')
+  await until(() => expect(field('id-back').get('img').attributes('src')).toMatch(/^data:/))
+  return page
+}
+
 describe('real-name verification', () => {
   it('"下一步" without the front photo asks for it, also when the back one is there', async () => {
     storeSession(10003, 'x')
@@ -470,13 +484,7 @@ describe('real-name verification', () => {
   it('a refused verdict shows its text and keeps both photos; the next press starts again at the card', async () => {
     storeSession(10003, 'x')
     server.sandbox.sb.state.extra.set(profileKeys.faceVerdict, 'refuse')
-    uploadsToSandbox('upload', '/api/realcertification/upload')
-    vi.spyOn(device, 'chooseImage').mockResolvedValue('blob:id')
-    w = await openApp('pages/realName/realName')
-    await field('id-front').trigger('click')
-    await until(() => expect(field('id-front').get('img').attributes('src')).toMatch(/^data:/))
-    await field('id-back').trigger('click')
-    await until(() => expect(field('id-back').get('img').attributes('src')).toMatch(/^data:/))
+    w = await realNameWithPhotos()
     await button(w, '下一步').trigger('click')
     await until(() => expect(toastTexts(toast)).toContain('人脸比对不通过，请重试'))
     expect(topRoute()).toBe('pages/realName/realName')
@@ -484,6 +492,21 @@ describe('real-name verification', () => {
     await button(w, '下一步').trigger('click')
     await until(() => expect(topRoute()).toBe('pages/realName/realNameList'))
     expect(calls('/api/realcertification/identitycard')).toHaveLength(2)
+  })
+
+  it('where no face module exists (a plain browser) the check is refused before anything is sent', async () => {
+    storeSession(10003, 'x')
+    w = await realNameWithPhotos()
+    face.available = false
+    try {
+      await button(w, '下一步').trigger('click')
+      await until(() => expect(toastTexts(toast)).toContain('当前环境不支持刷脸认证，请在App中完成认证'))
+    } finally {
+      face.available = true
+    }
+    expect(calls('/api/realcertification/identitycard')).toEqual([])
+    expect(calls('/api/realcertification/getfaceurl')).toEqual([])
+    expect(topRoute()).toBe('pages/realName/realName')
   })
 
   it('verified page: a refused profile still shows the card and keeps the old record', async () => {

@@ -141,7 +141,7 @@ describe('package download', () => {
     dl.finish({ status: 200, filePath: 'blob:pkg', type: 'application/octet-stream', url: URL_PKG })
     await p
     expect(toasts()).toEqual([['下载完成', 1000]])
-    expect(installPackage).toHaveBeenCalledWith('blob:pkg')
+    expect(installPackage).toHaveBeenCalledWith('blob:pkg', URL_PKG)
   })
 
   it('never rounds the percentage up', async () => {
