@@ -41,7 +41,7 @@ export function seedUsers(): SandboxUser[] {
   return [
     {
       id: 10001,
-      userName: '演示用户',
+      userName: 'demobuyer',
       mobile: demoAccounts.buyer.mobile,
       password: demoAccounts.buyer.password,
       payPassword: '123456',
@@ -57,7 +57,7 @@ export function seedUsers(): SandboxUser[] {
     },
     {
       id: 10002,
-      userName: '转让方',
+      userName: 'demoseller',
       mobile: demoAccounts.seller.mobile,
       password: demoAccounts.seller.password,
       payPassword: '654321',
@@ -72,7 +72,7 @@ export function seedUsers(): SandboxUser[] {
     },
     {
       id: 10003,
-      userName: '新用户',
+      userName: 'newcomer',
       mobile: demoAccounts.unverified.mobile,
       password: demoAccounts.unverified.password,
       auditStatus: { ...auditStates.none },
