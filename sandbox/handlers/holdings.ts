@@ -363,6 +363,8 @@ export function purchaseOrder({ sb, body, user }: HandlerContext): Answer<'creat
       ...orderProductFields(p),
       transferAmount: m.totalAmount,
       surplusAmount: Math.max(0, Number(new Big(num(l.transferAmount)).minus(amount))),
+      // The listing's own fee, which the seller's pages show beside the sale.
+      transferOrderServiceFee: m.serviceFee,
       ...docs(p.id),
       payeeAcountList: accounts,
     },
