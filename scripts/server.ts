@@ -9,6 +9,7 @@ import { compress } from 'hono/compress'
 import { headerPolicy, policyOfPage } from './csp'
 import { createSandbox, type SandboxOptions } from '../sandbox'
 import { sandboxDownloads, sandboxPages } from '../sandbox/pages'
+import { unionPayStandIn } from '../sandbox/unionpay'
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -185,6 +186,7 @@ export async function startServer(opts: ServerOptions) {
   app.use('/api/*', limitBodies(limits))
   app.use('/api/*', compress())
   app.all('/api/*', (c) => sandbox.fetch(c.req.raw))
+  app.route('/sandbox', unionPayStandIn(sandbox))
   app.route('/sandbox', sandboxPages())
   app.route('/down', sandboxDownloads())
   app.get('*', async (c) => {
