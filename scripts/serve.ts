@@ -1,5 +1,5 @@
 import { startServer } from './server'
-import { demoAccounts } from '../sandbox'
+import { networkAddresses, startBanner } from './banner'
 
 const port = Number(process.env.PORT) || 4173
 const host = process.env.HOST || '127.0.0.1'
@@ -12,8 +12,4 @@ const { url } = await startServer({
   sandbox: { accessTtlMs },
   compressAhead: true,
 })
-console.info(`Tessmere is running at ${url}/  (sandbox API on the same origin)`)
-console.info(
-  `Demo accounts: ${demoAccounts.buyer.mobile} / ${demoAccounts.buyer.password} (verified buyer), ` +
-    `${demoAccounts.seller.mobile} / ${demoAccounts.seller.password} (seller); SMS code 123456`,
-)
+console.info(startBanner(url, networkAddresses(port, host)))

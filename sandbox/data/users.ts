@@ -32,9 +32,9 @@ export const auditStates = {
  * sells (its listings feed the transfer market); the third is signed up but not verified.
  */
 export const demoAccounts = {
-  buyer: { mobile: '13800000001', password: 'demo1234' },
-  seller: { mobile: '13800000002', password: 'demo1234' },
-  unverified: { mobile: '13800000003', password: 'demo1234' },
+  buyer: { mobile: '13800000001', password: 'demo1234', payPassword: '123456', role: 'verified buyer' },
+  seller: { mobile: '13800000002', password: 'demo1234', payPassword: '654321', role: 'verified seller' },
+  unverified: { mobile: '13800000003', password: 'demo1234', payPassword: '', role: 'not verified, no bank card' },
 }
 
 export function seedUsers(): SandboxUser[] {
@@ -44,7 +44,7 @@ export function seedUsers(): SandboxUser[] {
       userName: 'demobuyer',
       mobile: demoAccounts.buyer.mobile,
       password: demoAccounts.buyer.password,
-      payPassword: '123456',
+      payPassword: demoAccounts.buyer.payPassword,
       auditStatus: { ...auditStates.verified },
       headPicUrl: '',
       integral: 1288.5,
@@ -60,7 +60,7 @@ export function seedUsers(): SandboxUser[] {
       userName: 'demoseller',
       mobile: demoAccounts.seller.mobile,
       password: demoAccounts.seller.password,
-      payPassword: '654321',
+      payPassword: demoAccounts.seller.payPassword,
       auditStatus: { ...auditStates.verified },
       headPicUrl: '',
       integral: 300,
