@@ -74,63 +74,52 @@ async function queriesFor(
     if (query) q[route] = query
     else none.add(route)
   }
-  const byId = <T extends { id: number }>(o: T | undefined, make: (o: T) => Query) => (o ? make(o) : undefined)
-  set(
-    'pages/orderHistory/paymentNo',
-    byId(
-      own((o) => o.buyerId === a.userId && o.state === 'unpaid'),
-      (o) => ({ orderType: String(o.orderType), orderId: String(o.id) }),
-    ),
-  )
-  set(
-    'pages/orderHistory/transferNo',
-    byId(
-      own((o) => o.orderType === 1 && o.buyerId === a.userId && o.state === 'awaitingSeller'),
-      (o) => ({ orderId: String(o.id) }),
-    ),
-  )
-  set(
-    'pages/orderHistory/transferIng',
-    byId(
-      own((o) => o.orderType === 1 && o.sellerId === a.userId && o.state === 'awaitingSeller'),
-      (o) => ({ orderId: String(o.id) }),
-    ),
-  )
-  set(
-    'pages/hasSubscribe/hasSubscribe',
-    byId(
-      own((o) => o.orderType === 0 && o.buyerId === a.userId && o.state === 'completed'),
-      (o) => ({ orderId: String(o.id) }),
-    ),
-  )
-  set(
-    'pages/writeReceipt/writeReceipt',
-    byId(
-      own((o) => o.orderType === 0 && o.buyerId === a.userId && o.state === 'completed'),
-      (o) => ({ orderId: String(o.id) }),
-    ),
-  )
-  set(
-    'pages/hasBuyTransfer/hasBuyTransfer',
-    byId(
-      own((o) => o.orderType === 1 && (o.buyerId === a.userId || o.sellerId === a.userId) && o.state === 'completed'),
-      (o) => ({ orderId: String(o.id) }),
-    ),
-  )
-  set(
-    'pages/orderHistory/hasComplete',
-    byId(
-      own((o) => o.orderType === 2 && o.buyerId === a.userId && o.state === 'completed'),
-      (o) => ({ goumai: '3', orderId: String(o.id) }),
-    ),
-  )
-  set(
-    'pages/orderHistory/expireOrder',
-    byId(
-      own((o) => o.buyerId === a.userId && (o.state === 'cancelled' || o.state === 'expired')),
-      (o) => ({ orderType: String(o.orderType), orderId: String(o.id) }),
-    ),
-  )
+  type Order = (typeof orders)[number]
+  const me = a.userId
+  const orderId = (o: Order): Query => ({ orderId: String(o.id) })
+  const withType = (o: Order): Query => ({ orderType: String(o.orderType), ...orderId(o) })
+  const orderPages: Array<[string, (o: Order) => boolean, (o: Order) => Query]> = [
+    ['pages/orderHistory/paymentNo', (o) => o.buyerId === me && o.state === 'unpaid', withType],
+    [
+      'pages/orderHistory/transferNo',
+      (o) => o.orderType === 1 && o.buyerId === me && o.state === 'awaitingSeller',
+      orderId,
+    ],
+    [
+      'pages/orderHistory/transferIng',
+      (o) => o.orderType === 1 && o.sellerId === me && o.state === 'awaitingSeller',
+      orderId,
+    ],
+    [
+      'pages/hasSubscribe/hasSubscribe',
+      (o) => o.orderType === 0 && o.buyerId === me && o.state === 'completed',
+      orderId,
+    ],
+    [
+      'pages/writeReceipt/writeReceipt',
+      (o) => o.orderType === 0 && o.buyerId === me && o.state === 'completed',
+      orderId,
+    ],
+    [
+      'pages/hasBuyTransfer/hasBuyTransfer',
+      (o) => o.orderType === 1 && (o.buyerId === me || o.sellerId === me) && o.state === 'completed',
+      orderId,
+    ],
+    [
+      'pages/orderHistory/hasComplete',
+      (o) => o.orderType === 2 && o.buyerId === me && o.state === 'completed',
+      (o) => ({ goumai: '3', ...orderId(o) }),
+    ],
+    [
+      'pages/orderHistory/expireOrder',
+      (o) => o.buyerId === me && (o.state === 'cancelled' || o.state === 'expired'),
+      withType,
+    ],
+  ]
+  for (const [route, pick, query] of orderPages) {
+    const o = own(pick)
+    set(route, o && query(o))
+  }
   // A listing of another seller with units left, the account's own listing, and its first holding.
   const offer = market.listings.find(
     (l) => l.sellerId !== a.userId && l.state === 'selling' && Number(l.transferAmount) > 0,

@@ -162,6 +162,23 @@ interface FieldCase {
   then: (v: Visit, form: Locator) => Promise<void>
 }
 
+/** The confirmation's points field (with the balance the test sets, if any). */
+const confirmPoints =
+  (o?: Parameters<typeof openConfirm>[1]): FieldCase['open'] =>
+  async (v) => {
+    const form = await openConfirm(v, o)
+    return { form, field: form.getByTestId('qor-field') }
+  }
+
+/** The listing's QOR offset, once 100 units at 10 make a fee of 3.00. */
+const listingOffset: FieldCase['open'] = async (v) => {
+  const form = await openListing(v)
+  await typeInto(v.page, form.getByTestId('quantity'), '100')
+  await typeInto(v.page, form.getByTestId('price'), '10')
+  await expect.poll(() => form.getByTestId('fee').innerText()).toBe('3.00元')
+  return { form, field: form.getByTestId('qor-field') }
+}
+
 const cases: Record<string, FieldCase> = {
   'listing quantity 12.5': {
     user: SELLER,
@@ -249,13 +266,7 @@ const cases: Record<string, FieldCase> = {
   },
   'listing QOR offset 1.5': {
     user: SELLER,
-    open: async (v) => {
-      const form = await openListing(v)
-      await typeInto(v.page, form.getByTestId('quantity'), '100')
-      await typeInto(v.page, form.getByTestId('price'), '10')
-      await expect.poll(() => form.getByTestId('fee').innerText()).toBe('3.00元')
-      return { form, field: form.getByTestId('qor-field') }
-    },
+    open: listingOffset,
     keys: '1.5',
     shows: '1.5',
     then: async (v, form) => {
@@ -268,10 +279,7 @@ const cases: Record<string, FieldCase> = {
   },
   'order confirmation points 12.5': {
     user: BUYER,
-    open: async (v) => {
-      const form = await openConfirm(v)
-      return { form, field: form.getByTestId('qor-field') }
-    },
+    open: confirmPoints(),
     keys: '12.5',
     shows: '12.5',
     then: async (v, form) => {
@@ -283,10 +291,7 @@ const cases: Record<string, FieldCase> = {
   },
   'order confirmation points typed after the 0 it shows': {
     user: BUYER,
-    open: async (v) => {
-      const form = await openConfirm(v)
-      return { form, field: form.getByTestId('qor-field') }
-    },
+    open: confirmPoints(),
     afterShown: true,
     keys: '12',
     shows: '12',
@@ -297,10 +302,7 @@ const cases: Record<string, FieldCase> = {
   },
   'order confirmation points emptied and typed again: the 0 that comes back takes the next digit': {
     user: BUYER,
-    open: async (v) => {
-      const form = await openConfirm(v)
-      return { form, field: form.getByTestId('qor-field') }
-    },
+    open: confirmPoints(),
     afterShown: true,
     keys: '1\b7',
     shows: '7',
@@ -312,13 +314,7 @@ const cases: Record<string, FieldCase> = {
   },
   'listing QOR offset typed after the 0 it shows': {
     user: SELLER,
-    open: async (v) => {
-      const form = await openListing(v)
-      await typeInto(v.page, form.getByTestId('quantity'), '100')
-      await typeInto(v.page, form.getByTestId('price'), '10')
-      await expect.poll(() => form.getByTestId('fee').innerText()).toBe('3.00元')
-      return { form, field: form.getByTestId('qor-field') }
-    },
+    open: listingOffset,
     afterShown: true,
     keys: '2',
     shows: '2',
@@ -328,10 +324,7 @@ const cases: Record<string, FieldCase> = {
   },
   'order confirmation points 1.234: the third decimal is still refused': {
     user: BUYER,
-    open: async (v) => {
-      const form = await openConfirm(v)
-      return { form, field: form.getByTestId('qor-field') }
-    },
+    open: confirmPoints(),
     keys: '1.234',
     shows: '0',
     refused: '请输入正确的QOR积分,只能为两位小数',
@@ -343,10 +336,7 @@ const cases: Record<string, FieldCase> = {
   },
   'order confirmation points "12." over a balance of 5': {
     user: BUYER,
-    open: async (v) => {
-      const form = await openConfirm(v, { integral: 5 })
-      return { form, field: form.getByTestId('qor-field') }
-    },
+    open: confirmPoints({ integral: 5 }),
     keys: '12.',
     shows: '5',
     then: async (v, form) => {
@@ -358,10 +348,7 @@ const cases: Record<string, FieldCase> = {
   },
   'order confirmation points "3." under a balance of 5, submitted as it stands': {
     user: BUYER,
-    open: async (v) => {
-      const form = await openConfirm(v, { integral: 5 })
-      return { form, field: form.getByTestId('qor-field') }
-    },
+    open: confirmPoints({ integral: 5 }),
     keys: '3.',
     shows: '3.',
     then: async (v, form) => {
