@@ -1,14 +1,8 @@
 import { Hono } from 'hono'
 
-/** Pages of the operator's web app that the sandbox stands in for (the UnionPay page, documents). */
+/** Documents of the operator's web app that the sandbox stands in for (the UnionPay page: `unionpay.ts`). */
 export function sandboxPages(): Hono {
   const app = new Hono()
-  app.get('/unionpay.html', (c) =>
-    c.html(
-      '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>银联支付（模拟）</title></head>' +
-        '<body style="font-family:sans-serif;padding:24px"><h1 style="font-size:18px">银联支付（模拟）</h1><p>这是沙盒中的银联支付页面。</p></body></html>',
-    ),
-  )
   app.get('/files/:name', (c) => {
     const name = c.req.param('name').replace(/[^\w.-]/g, '')
     return c.body(`%PDF-1.4\n% sandbox document ${name}\n`, 200, { 'content-type': 'application/pdf' })

@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { startServer } from './server'
 import { isSandboxPage } from './build-settings'
+import { networkAddresses, startBanner } from './banner'
 
 /**
  * `npm start` serves the sandbox build with the sandbox answering its API on the same origin; a
@@ -21,12 +22,7 @@ const sandboxBuild = isSandboxPage(page)
 
 if (sandboxBuild) {
   const { url } = await startServer({ dist, port, host, sandbox: { accessTtlMs }, compressAhead: true })
-  const { demoAccounts } = await import('../sandbox')
-  console.info(`Tessmere is running at ${url}/  (sandbox API on the same origin)`)
-  console.info(
-    `Demo accounts: ${demoAccounts.buyer.mobile} / ${demoAccounts.buyer.password} (verified buyer), ` +
-      `${demoAccounts.seller.mobile} / ${demoAccounts.seller.password} (seller); SMS code 123456`,
-  )
+  console.info(startBanner(url, networkAddresses(port, host)))
 } else {
   const { url } = await startServer({ dist, port, host, sandbox: false, compressAhead: true })
   console.info(`Tessmere (production build) is running at ${url}/  (no sandbox: the API is the operator's)`)

@@ -10,6 +10,7 @@ import { headerPolicy, policyOfPage } from './csp'
 import { createSandbox, type SandboxInstance, type SandboxOptions } from '../sandbox'
 import { sandboxDownloads, sandboxPages } from '../sandbox/pages'
 import { sandboxSite } from '../sandbox/site'
+import { unionPayStandIn } from '../sandbox/unionpay'
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -205,6 +206,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer<Sa
     app.use('/api/*', compress())
     app.all('/api/*', (c) => sandbox.fetch(c.req.raw))
     app.route('/sandbox', sandboxSite())
+    app.route('/sandbox', unionPayStandIn(sandbox))
     app.route('/sandbox', sandboxPages())
     app.route('/down', sandboxDownloads())
   }

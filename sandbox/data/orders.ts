@@ -80,7 +80,7 @@ export const agreementDocs = (id: number) => ({
  */
 export interface BridgeTrade {
   orderId: number
-  provider: 'wxpay' | 'alipay'
+  provider: 'wxpay' | 'alipay' | 'unionpay'
   /** Set by the provider's one notice. */
   result?: 'SUCCESS' | 'FAIL'
 }

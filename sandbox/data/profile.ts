@@ -1,3 +1,5 @@
+import { percentFee } from './holdings'
+
 /** Names of the slots of `state.extra` that the profile group keeps its per-instance data in. */
 export const profileKeys = {
   messages: 'messages',
@@ -50,7 +52,8 @@ const notices: Array<{ title: string; content: string; ago: number }> = [
   { title: '新品上线', content: '“城市智慧停车位收益权”将于明日10:00开放认购，数量有限，欢迎关注。', ago: 3 * DAY },
   {
     title: '转让规则调整',
-    content: '自下月1日起，转让服务费按成交金额的0.5%收取，最低0.01元，可使用QOR抵扣。',
+    // The rate the listings are charged, so that the notice and the fee never disagree.
+    content: `转让服务费按转让总价的${percentFee.parameterValue}%收取，可使用QOR抵扣。`,
     ago: 5 * DAY,
   },
   { title: '积分活动', content: '连续签到7天可额外获得20QOR，快去“签到”页看看吧。', ago: 6 * DAY },

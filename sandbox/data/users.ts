@@ -32,19 +32,19 @@ export const auditStates = {
  * sells (its listings feed the transfer market); the third is signed up but not verified.
  */
 export const demoAccounts = {
-  buyer: { mobile: '13800000001', password: 'demo1234' },
-  seller: { mobile: '13800000002', password: 'demo1234' },
-  unverified: { mobile: '13800000003', password: 'demo1234' },
+  buyer: { mobile: '13800000001', password: 'demo1234', payPassword: '123456', role: 'verified buyer' },
+  seller: { mobile: '13800000002', password: 'demo1234', payPassword: '654321', role: 'verified seller' },
+  unverified: { mobile: '13800000003', password: 'demo1234', payPassword: '', role: 'not verified, no bank card' },
 }
 
 export function seedUsers(): SandboxUser[] {
   return [
     {
       id: 10001,
-      userName: '演示用户',
+      userName: 'demobuyer',
       mobile: demoAccounts.buyer.mobile,
       password: demoAccounts.buyer.password,
-      payPassword: '123456',
+      payPassword: demoAccounts.buyer.payPassword,
       auditStatus: { ...auditStates.verified },
       headPicUrl: '',
       integral: 1288.5,
@@ -57,10 +57,10 @@ export function seedUsers(): SandboxUser[] {
     },
     {
       id: 10002,
-      userName: '转让方',
+      userName: 'demoseller',
       mobile: demoAccounts.seller.mobile,
       password: demoAccounts.seller.password,
-      payPassword: '654321',
+      payPassword: demoAccounts.seller.payPassword,
       auditStatus: { ...auditStates.verified },
       headPicUrl: '',
       integral: 300,
@@ -72,7 +72,7 @@ export function seedUsers(): SandboxUser[] {
     },
     {
       id: 10003,
-      userName: '新用户',
+      userName: 'newcomer',
       mobile: demoAccounts.unverified.mobile,
       password: demoAccounts.unverified.password,
       auditStatus: { ...auditStates.none },

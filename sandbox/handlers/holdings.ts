@@ -29,13 +29,19 @@ function serviceFeeOf(rule: FeeRule, total: Big): number {
   return codeOf(rule.parameterUnit) === 0 ? rule.parameterValue : money(total.times(rule.parameterValue).div(100))
 }
 
-/** Orders of a listing not yet settled; seeded purchases from the same seller and product count too. */
+/**
+ * Orders of a listing not yet settled. Seeded purchases name no listing: they count for a listing of the
+ * same seller and product that was on the market when they were placed, never for a later one.
+ */
 function unfinishedOn(sb: Sandbox, l: SandboxListing): SandboxOrder[] {
   return sb.state.orders.filter(
     (o) =>
       o.orderType === 1 &&
       (o.listingId === l.id ||
-        (o.listingId === undefined && o.sellerId === l.sellerId && o.productId === l.productId)) &&
+        (o.listingId === undefined &&
+          o.sellerId === l.sellerId &&
+          o.productId === l.productId &&
+          l.createdAt <= o.orderTime)) &&
       (o.state === 'awaitingSeller' || (o.state === 'unpaid' && !isLapsed(o, sb.now()))),
   )
 }
@@ -357,6 +363,8 @@ export function purchaseOrder({ sb, body, user }: HandlerContext): Answer<'creat
       ...orderProductFields(p),
       transferAmount: m.totalAmount,
       surplusAmount: Math.max(0, Number(new Big(num(l.transferAmount)).minus(amount))),
+      // The listing's own fee, which the seller's pages show beside the sale.
+      transferOrderServiceFee: m.serviceFee,
       ...docs(p.id),
       payeeAcountList: accounts,
     },

@@ -183,8 +183,15 @@ function settle(sb: Sandbox, o: SandboxOrder, user: SandboxUser, by: string): Re
 /** Payments handed to the phone's payment bridge and not yet reported by the provider, by their trade reference. */
 const bridgeTrades = (sb: Sandbox): Map<string, BridgeTrade> => sb.state.extra.seeded('bridgeTrades', () => new Map())
 
-/** The trade reference inside the order data of a bridge: `prepayid` of WeChat Pay, `passback_params` of Alipay. */
+/**
+ * The trade reference inside the order data of a bridge: `prepayid` of WeChat Pay, `passback_params` of
+ * Alipay; the UnionPay page reports the `tradeRef` its order was registered with.
+ */
 function tradeRefOf(provider: unknown, orderInfo: unknown): string | undefined {
+  if (provider === 'unionpay' && orderInfo && typeof orderInfo === 'object') {
+    const ref = 'tradeRef' in orderInfo ? orderInfo.tradeRef : undefined
+    return typeof ref === 'string' ? ref : undefined
+  }
   if (provider === 'wxpay' && orderInfo && typeof orderInfo === 'object') {
     const id = 'prepayid' in orderInfo ? orderInfo.prepayid : undefined
     return typeof id === 'string' ? id : undefined
@@ -422,7 +429,37 @@ export function unionPay({ sb, body, user }: HandlerContext): Answer<'doUnionPay
   if (refused || !o) return refused ?? fail('订单不存在')
   if (o.payPrice <= 0) return fail('该订单无需支付，请使用积分支付')
   o.extra.unionPayStarted = sb.now()
+  // The UnionPay page pays it: its notice names this reference, which only the order's buyer can read.
+  const ref = `un${secureToken(18)}`
+  bridgeTrades(sb).set(ref, { orderId: o.id, provider: 'unionpay' })
+  o.extra.unionPayRef = ref
   return ok(null)
+}
+
+/** What the UnionPay page shows and reports of an order its buyer registered for UnionPay. */
+export interface UnionPayTrade {
+  orderNumber: string
+  payPrice: string
+  tradeRef: string
+}
+
+/**
+ * The UnionPay page's look-up, with the buyer's token it was opened with: the order's number, the amount
+ * and the reference its notice names; a refusal text when the order is not the buyer's or not payable.
+ */
+export function unionPayTrade(
+  sb: Sandbox,
+  authorization: string | undefined,
+  orderId: unknown,
+): UnionPayTrade | string {
+  const user = sb.userFromAuthorization(authorization)
+  if (!user) return '登录已过期，请返回重新支付'
+  const o = buyersOrder(sb, user, { orderId })
+  const ref = o?.extra.unionPayRef
+  if (!o || typeof ref !== 'string') return '订单不存在'
+  const refused = unpayable(sb, o)
+  if (refused) return refused.msg
+  return { orderNumber: o.orderNumber, payPrice: o.payPrice.toFixed(2), tradeRef: ref }
 }
 
 export function pointsPay({ sb, body, user }: HandlerContext): Answer<'doIntegralPay'> {

@@ -172,6 +172,25 @@ export function usePageTools(page: PageInstance = usePage()) {
       page.addTimer(t)
     },
     /**
+     * A step after the next painted frame (a hidden document paints none: a second later at most), held
+     * and dropped as `later` holds and drops its step.
+     */
+    afterFrame(fn: () => void): void {
+      const run = () => {
+        page.removeTimer(t)
+        if (page.alive && pageStack.top === page) fn()
+      }
+      let t = setTimeout(run, 1000)
+      page.addTimer(t)
+      requestAnimationFrame(() => {
+        if (!page.holdsTimer(t)) return
+        clearTimeout(t)
+        page.removeTimer(t)
+        t = setTimeout(run, 0)
+        page.addTimer(t)
+      })
+    },
+    /**
      * A reply for this page: what follows it (navigation, a toast, a hand-back) belongs to the page.
      * Completes with the reply while the page is open and on top when it arrives; otherwise with
      * undefined, as when no reply came, so the page does nothing more:

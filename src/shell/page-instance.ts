@@ -110,6 +110,11 @@ export class PageInstance {
     this.timers.delete(t)
   }
 
+  /** Whether a delayed step is still held (not yet run nor dropped). */
+  holdsTimer(t: ReturnType<typeof setTimeout>): boolean {
+    return this.timers.has(t)
+  }
+
   onHandBack(fn: (payload: unknown) => void): void {
     this.handBackReceivers.push(fn)
   }

@@ -27,3 +27,13 @@ export function isHeldPoint(text: string, accepts: (t: string) => boolean): bool
 export function dropOpenPoint(text: string): string {
   return OPEN_POINT.test(text) ? text.slice(0, -1) : text
 }
+
+/**
+ * What a keystroke leaves in a field that showed "0": the digit typed after that 0 takes its place
+ * ("0" then 5 is "5"), since no person means "05" and a rule without leading zeros would refuse it on the
+ * way. A text that came whole (pasted, filled in) stays as it came.
+ */
+export function overShownZero(before: string, now: string, inserted: string | null | undefined): string {
+  if (before === '0' && inserted && /^\d$/.test(inserted) && now === `0${inserted}`) return inserted
+  return now
+}

@@ -45,6 +45,13 @@ async function typeInto(page: Page, field: Locator, keys: string): Promise<void>
   await page.keyboard.type(keys, { delay: 20 })
 }
 
+/** Types after what the field shows, as a tap leaves the caret at its end; "\b" is a backspace. */
+async function typeAfter(page: Page, field: Locator, keys: string): Promise<void> {
+  await field.click()
+  await page.keyboard.press('End')
+  for (const k of keys) await page.keyboard.press(k === '\b' ? 'Backspace' : k, { delay: 20 })
+}
+
 const market = () => app.sandbox.sb.state.market
 const ACTIVITY = 172
 
@@ -145,12 +152,31 @@ interface FieldCase {
   /** Opens the page and returns the field to type into. */
   open: (v: Visit) => Promise<{ form: Locator; field: Locator }>
   keys: string
+  /** The keys go after what the field shows (the caret where a tap leaves it), not over it. */
+  afterShown?: boolean
   /** What the field shows after the last key (and after leaving it, where `left` is given). */
   shows: string
   /** The refusal a key on the way meets, if any (none for a number the field takes). */
   refused?: string
   /** What the page shows and sends afterwards. */
   then: (v: Visit, form: Locator) => Promise<void>
+}
+
+/** The confirmation's points field (with the balance the test sets, if any). */
+const confirmPoints =
+  (o?: Parameters<typeof openConfirm>[1]): FieldCase['open'] =>
+  async (v) => {
+    const form = await openConfirm(v, o)
+    return { form, field: form.getByTestId('qor-field') }
+  }
+
+/** The listing's QOR offset, once 100 units at 10 make a fee of 3.00. */
+const listingOffset: FieldCase['open'] = async (v) => {
+  const form = await openListing(v)
+  await typeInto(v.page, form.getByTestId('quantity'), '100')
+  await typeInto(v.page, form.getByTestId('price'), '10')
+  await expect.poll(() => form.getByTestId('fee').innerText()).toBe('3.00元')
+  return { form, field: form.getByTestId('qor-field') }
 }
 
 const cases: Record<string, FieldCase> = {
@@ -240,13 +266,7 @@ const cases: Record<string, FieldCase> = {
   },
   'listing QOR offset 1.5': {
     user: SELLER,
-    open: async (v) => {
-      const form = await openListing(v)
-      await typeInto(v.page, form.getByTestId('quantity'), '100')
-      await typeInto(v.page, form.getByTestId('price'), '10')
-      await expect.poll(() => form.getByTestId('fee').innerText()).toBe('3.00元')
-      return { form, field: form.getByTestId('qor-field') }
-    },
+    open: listingOffset,
     keys: '1.5',
     shows: '1.5',
     then: async (v, form) => {
@@ -259,10 +279,7 @@ const cases: Record<string, FieldCase> = {
   },
   'order confirmation points 12.5': {
     user: BUYER,
-    open: async (v) => {
-      const form = await openConfirm(v)
-      return { form, field: form.getByTestId('qor-field') }
-    },
+    open: confirmPoints(),
     keys: '12.5',
     shows: '12.5',
     then: async (v, form) => {
@@ -272,12 +289,42 @@ const cases: Record<string, FieldCase> = {
       await expect.poll(() => v.page.getByTestId('methods-price').innerText()).toBe(end)
     },
   },
+  'order confirmation points typed after the 0 it shows': {
+    user: BUYER,
+    open: confirmPoints(),
+    afterShown: true,
+    keys: '12',
+    shows: '12',
+    then: async (v, form) => {
+      expect(await form.getByTestId('end-price').innerText()).toBe(`${(orderPriceOf() - 12).toFixed(2)}元`)
+      expect(await confirmSubmit(v, form)).toMatchObject({ integral: '12', useIntegral: true })
+    },
+  },
+  'order confirmation points emptied and typed again: the 0 that comes back takes the next digit': {
+    user: BUYER,
+    open: confirmPoints(),
+    afterShown: true,
+    keys: '1\b7',
+    shows: '7',
+    // An emptied field is refused and shows 0 again, as the rule says of an empty field.
+    refused: '请输入正确的QOR积分,只能为两位小数',
+    then: async (v, form) => {
+      expect(await confirmSubmit(v, form)).toMatchObject({ integral: '7' })
+    },
+  },
+  'listing QOR offset typed after the 0 it shows': {
+    user: SELLER,
+    open: listingOffset,
+    afterShown: true,
+    keys: '2',
+    shows: '2',
+    then: async (v, form) => {
+      expect(await listingPayeeAndSubmit(v, form)).toMatchObject({ integral: '2', useIntegral: true })
+    },
+  },
   'order confirmation points 1.234: the third decimal is still refused': {
     user: BUYER,
-    open: async (v) => {
-      const form = await openConfirm(v)
-      return { form, field: form.getByTestId('qor-field') }
-    },
+    open: confirmPoints(),
     keys: '1.234',
     shows: '0',
     refused: '请输入正确的QOR积分,只能为两位小数',
@@ -289,10 +336,7 @@ const cases: Record<string, FieldCase> = {
   },
   'order confirmation points "12." over a balance of 5': {
     user: BUYER,
-    open: async (v) => {
-      const form = await openConfirm(v, { integral: 5 })
-      return { form, field: form.getByTestId('qor-field') }
-    },
+    open: confirmPoints({ integral: 5 }),
     keys: '12.',
     shows: '5',
     then: async (v, form) => {
@@ -304,10 +348,7 @@ const cases: Record<string, FieldCase> = {
   },
   'order confirmation points "3." under a balance of 5, submitted as it stands': {
     user: BUYER,
-    open: async (v) => {
-      const form = await openConfirm(v, { integral: 5 })
-      return { form, field: form.getByTestId('qor-field') }
-    },
+    open: confirmPoints({ integral: 5 }),
     keys: '3.',
     shows: '3.',
     then: async (v, form) => {
@@ -452,7 +493,8 @@ describe('number fields typed key by key', () => {
   it.each(Object.entries(cases))('%s', async (_name, c) => {
     const v = await visit(c.user)
     const { form, field } = await c.open(v)
-    await typeInto(v.page, field, c.keys)
+    if (c.afterShown) await typeAfter(v.page, field, c.keys)
+    else await typeInto(v.page, field, c.keys)
     expect(await field.inputValue()).toBe(c.shows)
     // No rule refused a key on the way, but the one a bad key meets.
     const refusals = (await toasts(v.page)).filter((t) => /请输入正确/.test(t))

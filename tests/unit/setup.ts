@@ -1,9 +1,20 @@
 import { afterEach, beforeEach } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
+import type { BrowserWindow, Window as EmulatedWindow } from 'happy-dom'
 import { registerPageLoaders } from '@/app/pages'
 
 // The shell finds pages as the app hands them over at start-up.
 registerPageLoaders()
+
+// Page tests render frames (web views, documents, the UnionPay page) and check their addresses; what a
+// frame holds is the browser suite's to see. The emulator refuses to load a frame unless told to, and
+// reports each refusal, so each frame is given an empty document of its own instead.
+const emulator = (window as unknown as EmulatedWindow).happyDOM.settings
+emulator.enableIframePageLoading = true
+emulator.fetch.interceptor = {
+  beforeAsyncRequest: async ({ window: from }: { window: BrowserWindow }) =>
+    from !== from.top ? new from.Response('', { headers: { 'content-type': 'text/html' } }) : undefined,
+}
 
 beforeEach(async () => {
   localStorage.clear()

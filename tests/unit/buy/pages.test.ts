@@ -200,6 +200,36 @@ describe('the UnionPay page', () => {
     expect(topFrame(w).find('iframe').attributes('referrerpolicy')).toBe('no-referrer')
   })
 
+  it.each([
+    ['its frame, at its origin, asking back', 'frame', 'own', { tessmere: 'back' }, 'pages/mine/mine'],
+    ['another window', 'window', 'own', { tessmere: 'back' }, 'pages/confirmOrder/yinlianOrder'],
+    ['its frame at another origin', 'frame', 'other', { tessmere: 'back' }, 'pages/confirmOrder/yinlianOrder'],
+    [
+      'its frame with another message',
+      'frame',
+      'own',
+      { tessmere: 'stack', depth: 0 },
+      'pages/confirmOrder/yinlianOrder',
+    ],
+  ] as const)('a message from %s: a back only for its own frame and origin', async (_name, from, origin, data, top) => {
+    useSessionStore().login({ token: 'at-9', refreshToken: 'rt-9' })
+    const w = await openPage('pages/mine/mine')
+    await pageStack.navigateTo('/pages/confirmOrder/yinlianOrder', { orderInfo: '{"orderId":5,"paymentScenario":2}' })
+    await flushPromises()
+    const frame = topFrame(w).find('iframe').element as HTMLIFrameElement
+    window.dispatchEvent(
+      new MessageEvent('message', {
+        data,
+        origin: origin === 'own' ? location.origin : 'https://elsewhere.example',
+        source: from === 'frame' ? frame.contentWindow : window,
+      }),
+    )
+    // Long enough for a back to have happened.
+    await new Promise((done) => setTimeout(done, 100))
+    await flushPromises()
+    expect(pageStack.top?.route).toBe(top)
+  })
+
   it('a malformed order opens nothing', async () => {
     useSessionStore().login({ token: 'at-9', refreshToken: 'rt-9' })
     const w = await openPage('pages/confirmOrder/yinlianOrder', { orderInfo: '{bad' })

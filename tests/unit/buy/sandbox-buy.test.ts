@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createSandbox, type SandboxInstance } from '../../../sandbox'
+import { unionPayTrade } from '../../../sandbox/handlers/product'
 import { must } from '../kit'
 
 async function call(s: SandboxInstance, path: string, body: unknown, token?: string) {
@@ -111,6 +112,37 @@ describe('the sandbox subscription endpoints', () => {
     expect((await call(s, 'returnNotify', { provider: 'alipay', orderInfo: ali.data, result: 'SUCCESS' })).code).toBe(1)
     expect((await call(s, 'payTrade', { ...r.data, paymentScenario: 1 }, token)).msg).toBe('订单已支付')
     expect(user.integral).toBe(1278)
+  })
+
+  it("UnionPay: the page finds the buyer's registered order by the buyer's token and pays it by the provider notice", async () => {
+    const { s, token } = setup()
+    const r = await call(s, 'createSubOrder', order(), token)
+    const o = must(
+      s.sb.state.orders.find((x) => x.id === r.data.orderId),
+      'the order',
+    )
+    // Not registered for UnionPay yet: the page has nothing to pay.
+    expect(unionPayTrade(s.sb, `bearer ${token}`, o.id)).toBe('订单不存在')
+    expect((await call(s, 'doUnionPay', { ...r.data, paymentScenario: 2 }, token)).code).toBe(0)
+    const stranger = s.sb.issueTokens(10002).access_token
+    expect(unionPayTrade(s.sb, `bearer ${stranger}`, o.id)).toBe('订单不存在')
+    expect(unionPayTrade(s.sb, undefined, o.id)).toBe('登录已过期，请返回重新支付')
+    const first = unionPayTrade(s.sb, `bearer ${token}`, o.id)
+    if (typeof first === 'string') throw new Error(first)
+    expect(first).toMatchObject({ orderNumber: o.orderNumber, payPrice: '400.00' })
+    const notice = (tradeRef: string, result: string) => ({ provider: 'unionpay', orderInfo: { tradeRef }, result })
+    expect((await call(s, 'returnNotify', notice('un-guessed', 'SUCCESS'))).msg).toBe('交易不存在')
+    expect((await call(s, 'returnNotify', notice(first.tradeRef, 'FAIL'))).code).toBe(0)
+    expect(o.state).toBe('unpaid')
+    expect((await call(s, 'returnNotify', notice(first.tradeRef, 'SUCCESS'))).msg).toBe('该交易已有结果')
+    // Paying again registers a new trade, which a success settles.
+    expect((await call(s, 'doUnionPay', { ...r.data, paymentScenario: 2 }, token)).code).toBe(0)
+    const again = unionPayTrade(s.sb, `bearer ${token}`, o.id)
+    if (typeof again === 'string') throw new Error(again)
+    expect(again.tradeRef).not.toBe(first.tradeRef)
+    expect((await call(s, 'returnNotify', notice(again.tradeRef, 'SUCCESS'))).code).toBe(0)
+    expect(o.state).toBe('completed')
+    expect(unionPayTrade(s.sb, `bearer ${token}`, o.id)).toBe('订单已支付')
   })
 
   it('points only pays an order whose price is covered; anything else is refused', async () => {

@@ -164,6 +164,54 @@ describe('the sandbox holdings and listings', () => {
     })
   })
 
+  it("a fresh listing with nothing sold cancels, though a seeded sale of the same product is unsettled; the seeded listing's own waits", async () => {
+    const { s, buyer, seller } = setup()
+    const seededSale = must(
+      s.sb.state.orders.find((o) => o.orderType === 1 && o.sellerId === 10001 && o.state === 'awaitingSeller'),
+      "a seeded sale of 10001's",
+    )
+    const h = await sellerHolding(s, buyer, seededSale.productId)
+    const fee = await call<Record<string, unknown>>(
+      s,
+      'createServiceFeeOrder',
+      {
+        amount: '1',
+        assetId: String(h.assetId),
+        integral: 0.3,
+        orderType: { value: 2, label: '转让服务费' },
+        payeeAccountTypes: [0],
+        productId: seededSale.productId,
+        serviceFee: '0.30',
+        totalPrice: '100.00',
+        unitPrice: '100',
+        useIntegral: true,
+      },
+      buyer,
+    )
+    expect(fee.code).toBe(0)
+    expect((await call(s, 'doIntegralPay', fee.data, buyer)).code).toBe(0)
+    const fresh = must(s.sb.state.market.listings.at(-1), 'the new listing')
+    expect(fresh).toMatchObject({ sellerId: 10001, productId: seededSale.productId, state: 'selling' })
+    expect(await call(s, 'cancelTransfer', { transferId: fresh.id, passWord: '123456' }, buyer)).toMatchObject({
+      code: 0,
+      msg: '取消成功',
+    })
+
+    const seededPurchase = must(
+      s.sb.state.orders.find((o) => o.orderType === 1 && o.sellerId === 10002 && o.state === 'awaitingSeller'),
+      "a seeded purchase from 10002's listing",
+    )
+    const seededListing = must(
+      s.sb.state.market.listings.find(
+        (l) => l.sellerId === 10002 && l.productId === seededPurchase.productId && l.state === 'selling',
+      ),
+      "10002's seeded listing of that product",
+    )
+    expect((await call(s, 'cancelTransfer', { transferId: seededListing.id, passWord: '654321' }, seller)).code).toBe(
+      4001,
+    )
+  })
+
   it("the payee types offered are those the user has accounts of; none answers 533; a buyer pays through the seller's account", async () => {
     const { s, buyer, seller } = setup()
     const own = must(

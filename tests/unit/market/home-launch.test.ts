@@ -30,6 +30,23 @@ describe('home tab at launch', () => {
     await until(() => expect(sent.map((b) => b.length)).toEqual([2, 2, 2, 2]))
   })
 
+  it("a later show's reads wait for its frame and stay unsent when the tab is left before it", async () => {
+    const w = await openPage(ROUTE)
+    await until(() => expect(frame(w).findAll('.lcard')).toHaveLength(2))
+    const sent = ['getIndexBanner', 'getHotProducts', 'getRewards', 'getTransferProducts'].map((e) =>
+      recordBodies(server, sandbox, e),
+    )
+    const home = pageStack.top!
+    // Shown, then covered within the same frame.
+    home.emit('show')
+    home.emit('hide')
+    await new Promise((done) => setTimeout(done, 1100))
+    await flushPromises()
+    expect(sent.map((b) => b.length)).toEqual([0, 0, 0, 0])
+    home.emit('show')
+    await until(() => expect(sent.map((b) => b.length)).toEqual([1, 1, 1, 1]))
+  })
+
   it('sections keep the room of their first page until it comes, then hold only what came', async () => {
     server.use(
       http.post(/\/api\/(getHotProducts|getRewards|getTransferProducts)$/, async ({ request }) => {

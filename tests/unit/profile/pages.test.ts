@@ -90,7 +90,7 @@ function uploadsToSandbox(name: 'upload' | 'changeHeadPic', path: string) {
 
 describe('system messages', () => {
   it('asks for page 1 (flat, 10) and marks read at once; ten cards then a second page on reach-bottom', async () => {
-    storeSession(10001, '演示用户')
+    storeSession(10001, 'demobuyer')
     w = await openApp('pages/mine/mineNews')
     await until(() => expect(top(w!).findAll('[data-testid="message"]')).toHaveLength(10))
     expect(calls('/api/message/search').map((s) => s.body)).toEqual([{ pageindex: 1, pagesize: 10 }])
@@ -118,7 +118,7 @@ describe('system messages', () => {
       3,
     ],
   ])('a first page %j: %i cards, footer "nomore", bad times empty', async (list, n) => {
-    storeSession(10001, '演示用户')
+    storeSession(10001, 'demobuyer')
     server.server.use(
       http.post(/\/api\/message\/search$/, () => HttpResponse.json({ code: 0, msg: '', data: { list } })),
     )
@@ -154,7 +154,7 @@ describe('settings', () => {
     await sleep(30)
     await button(w, '账户与安全').trigger('click')
     await until(() => expect(topRoute()).toBe('pages/mySetting/accountSecurity'))
-    expect(pageStack.top!.query).toEqual({ name: '演示用户', phone: '13800000001' })
+    expect(pageStack.top!.query).toEqual({ name: 'demobuyer', phone: '13800000001' })
     expect(field('security-phone').text()).toBe('138****0001')
     await until(() => expect(field('wallet-address').text()).toMatch(/^0x[0-9a-f]{40}$/))
     await pageStack.navigateBack(1)
@@ -169,7 +169,7 @@ describe('personal data', () => {
   beforeEach(async () => {
     storeSession(10001, 'x')
     w = await openApp('pages/mySetting/personalData')
-    await until(() => expect(value('personal-name')).toBe('演示用户'))
+    await until(() => expect(value('personal-name')).toBe('demobuyer'))
   })
 
   it('stores the account id under "userId" and shows the phone in full, not editable', () => {
@@ -510,7 +510,7 @@ describe('real-name verification', () => {
   })
 
   it('verified page: a refused profile still shows the card and keeps the old record', async () => {
-    const before = storeSession(10001, '演示用户')
+    const before = storeSession(10001, 'demobuyer')
     server.server.use(
       http.get(/\/api\/userprofile\/currentUser$/, () => HttpResponse.json({ code: 1, msg: '服务繁忙', data: null })),
     )

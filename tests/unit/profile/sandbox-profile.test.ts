@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createSandbox, type SandboxInstance } from '../../../sandbox'
 import { profileKeys } from '../../../sandbox/data/profile'
+import { userNameAcceptable as savable } from '@/pages/mySetting/setting-rules'
+import { userNameAcceptable as registrable } from '@/pages/regist/regist-rules'
 
 let sbx: SandboxInstance
 /** A reply; `T` names the fields of `data` a test reads. */
@@ -70,6 +72,15 @@ describe('account changes', () => {
       (await call('/api/userprofile/updateUserName', tokenOf(10001), { userName: name })).body.code === 0 ? 0 : 1,
     ).toBe(code)
   })
+
+  it.each([10001, 10002, 10003])(
+    'the seeded name of %i is one the app registers and saves; saved unchanged, it is taken',
+    async (id) => {
+      const name = user(id).userName
+      expect([savable(name), registrable(name)]).toEqual([true, true])
+      expect((await call('/api/userprofile/updateUserName', tokenOf(id), { userName: name })).body.code).toBe(0)
+    },
+  )
 
   it('refuses a user name another account holds', async () => {
     expect(

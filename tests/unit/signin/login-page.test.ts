@@ -116,7 +116,7 @@ describe('the login page', () => {
     expect(toastTexts(toast)).toEqual([])
     // The mine tab then reads the profile and adds the verdict.
     await until(() => expect(readUserInfo()?.auditStatus).toEqual({ value: 4, label: '已认证' }))
-    expect(readUserInfo()).toMatchObject({ username: '演示用户', userId: 10001 })
+    expect(readUserInfo()).toMatchObject({ username: 'demobuyer', userId: 10001 })
     expect(readUserInfo()?.token).toMatch(/^at-10001-/)
   })
 

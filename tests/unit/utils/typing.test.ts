@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { dropOpenPoint, isHeldPoint, verdictOf } from '@/utils/typing'
+import { dropOpenPoint, isHeldPoint, overShownZero, verdictOf } from '@/utils/typing'
 import { QOR_PATTERN } from '@/pages/confirmOrder/points'
 import { priceError, quantityError } from '@/pages/propertyTransfer/listing-rules'
 
@@ -55,5 +55,19 @@ describe('a number typed key by key', () => {
 
   it.each(['0.5', '0.05', '12.3', '10.5'])('the points field takes every prefix of %s', (value) => {
     expect(prefixes(value).map((t) => verdictOf(t, rules.points))).not.toContain('fail')
+  })
+})
+
+describe('a field that shows "0"', () => {
+  it.each<[string, string, string, string | null, string]>([
+    ['a digit typed after the 0 takes its place', '0', '05', '5', '5'],
+    ['a digit typed before the 0 stays before it', '0', '50', '5', '50'],
+    ['a point after the 0 is kept', '0', '0.', '.', '0.'],
+    ['a second 0 typed after the 0 is 0', '0', '00', '0', '0'],
+    ['a pasted "05" stays as it came', '0', '05', '05', '05'],
+    ['a value that is not "0" keeps every key', '1', '15', '5', '15'],
+    ['a deletion keeps what is left', '10', '1', null, '1'],
+  ])('%s', (_name, before, now, inserted, shown) => {
+    expect(overShownZero(before, now, inserted)).toBe(shown)
   })
 })
