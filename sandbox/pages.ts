@@ -1,4 +1,5 @@
 import { Hono } from 'hono'
+import { codePng, documentOf, pdfDocument } from './files'
 
 /** Pages of the operator's web app that the sandbox stands in for (the UnionPay page, documents). */
 export function sandboxPages(): Hono {
@@ -9,9 +10,18 @@ export function sandboxPages(): Hono {
         '<body style="font-family:sans-serif;padding:24px"><h1 style="font-size:18px">银联支付（模拟）</h1><p>这是沙盒中的银联支付页面。</p></body></html>',
     ),
   )
+  // Documents are small real PDFs (a page with the title and a line); pictures are real PNGs.
   app.get('/files/:name', (c) => {
     const name = c.req.param('name').replace(/[^\w.-]/g, '')
-    return c.body(`%PDF-1.4\n% sandbox document ${name}\n`, 200, { 'content-type': 'application/pdf' })
+    if (name.endsWith('.pdf')) {
+      const doc = documentOf(name)
+      return c.body(new Uint8Array(pdfDocument(doc.title, doc.lines)), 200, { 'content-type': 'application/pdf' })
+    }
+    if (name.endsWith('.png')) {
+      const colour = /^payment-code-([0-9a-f]{6})\.png$/i.exec(name)?.[1] ?? '1da58a'
+      return c.body(new Uint8Array(codePng(colour, name)), 200, { 'content-type': 'image/png' })
+    }
+    return c.body('not found', 404)
   })
   return app
 }

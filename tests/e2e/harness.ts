@@ -51,6 +51,8 @@ export function useApp(opts: { sandbox?: SandboxOptions } = {}): AppHarness {
     h.sandbox = server.sandbox
     h.browser = await chromium.launch({
       executablePath: findChromium(),
+      // The popup blocker stays on, as on a phone: a window opened outside a tap is refused.
+      ignoreDefaultArgs: ['--disable-popup-blocking'],
       args: [
         '--disable-gpu',
         '--disable-quic',
