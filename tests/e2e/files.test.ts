@@ -3,6 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core'
 import { sessionFor, useApp } from './harness'
 import { startFilesHost } from './files-host'
 import { must } from '../unit/kit/must'
+import { drawn, outsideTexts, viewer } from './documents-kit'
 
 /**
  * Files on the operator's own file host: a second origin, neither the app's nor the API's, over https
@@ -59,16 +60,6 @@ async function phone(storage?: Record<string, unknown>) {
   return { ...s, csp, opened }
 }
 
-/** The type of a local copy the app opened (a blob: address of the app's own origin), read from the app. */
-const blobType = (page: Page, url: string) =>
-  page.evaluate(
-    (u) =>
-      fetch(u)
-        .then((r) => r.blob())
-        .then((b) => b.type),
-    url,
-  )
-
 describe("files on the operator's file host", () => {
   it.each([
     ['a package there', '/down/qvlm.apk', ['下载完成'], true],
@@ -101,26 +92,26 @@ describe("files on the operator's file host", () => {
     }
   })
 
-  it('the agreement links and the issued invoice open their documents from the host', async () => {
+  it('the agreement links and the issued invoice open their documents from the host, in the viewer', async () => {
     const { page, context, errors, csp, opened } = await phone({ userInfo: await buyer() })
     await filesElsewhere(context)
     const BUY = 'pages/hasBuyTransfer/hasBuyTransfer'
     await page.goto(`${app.url}/#/${BUY}?orderId=61005`)
     const links = top(page, BUY).locator('.treaty__link')
     await expect.poll(() => links.allInnerTexts()).toEqual(['《转让协议》、', '《委托协议》。'])
-    for (const [i, link] of (await links.all()).entries()) {
-      await link.click()
-      await expect.poll(() => opened.length).toBe(i + 1)
+    for (const [i, title] of ['Transfer Agreement', 'Consignment Agreement'].entries()) {
+      await links.nth(i).click()
+      await drawn(page, title)
+      await page.goBack()
+      await top(page, BUY).waitFor()
     }
     const SUB = 'pages/hasSubscribe/hasSubscribe'
     await page.goto(`${app.url}/#/${SUB}?orderId=61003`)
     await expect.poll(() => top(page, SUB).locator('[data-row="invoiceStatus"]').innerText()).toBe('已开票')
     await top(page, SUB).locator('[data-row="invoice"]').click()
-    await expect.poll(() => opened.length).toBe(3)
-    for (const doc of opened) {
-      expect(doc.url()).toMatch(new RegExp(`^blob:${app.url}/`))
-      expect(await blobType(page, doc.url())).toBe('application/pdf')
-    }
+    await drawn(page, 'Invoice')
+    // Nothing opened a window: the documents are pages of the app's own stack.
+    expect(opened).toEqual([])
     expect(files.requests).toEqual(
       expect.arrayContaining([
         '/sandbox/files/transfer-agreement-61005.pdf',
@@ -175,36 +166,38 @@ describe("files on the operator's file host", () => {
 
 describe('a downloaded document never runs as our page', () => {
   it.each([
-    // [what, where, whether its script runs (on the file host)]
-    ['a page', '/evil/page.html', true],
-    ['a drawing with a script', '/evil/drawing.svg', true],
-    ['a page sent as a PDF', '/evil/page-sent-as.pdf', false],
-    ['a PDF that is also a page', '/evil/polyglot.pdf', false],
-    ['a real PDF', '/sandbox/files/invoice-7.pdf', false],
-  ])('%s, opened from a link to the invoice document page', async (_n, path, runsThere) => {
+    // [what, where, shown in the viewer (typed a PDF by its content), whether its script runs (on the file host)]
+    ['a page', '/evil/page.html', false, true],
+    ['a drawing with a script', '/evil/drawing.svg', false, true],
+    ['a page sent as a PDF', '/evil/page-sent-as.pdf', false, false],
+    ['a PDF that is also a page', '/evil/polyglot.pdf', true, false],
+    ['a real PDF', '/sandbox/files/invoice-7.pdf', true, false],
+  ])('%s, opened from a link to the invoice document page', async (_n, path, inViewer, runsThere) => {
     const session = await buyer()
     const { page, context, csp, opened } = await phone({ userInfo: session })
     const URLPAGE = 'pages/hasSubscribe/receiptUrl'
     await page.goto(`${app.url}/#/${URLPAGE}?url=${encodeURIComponent(files.url + path)}`)
-    await top(page, URLPAGE).waitFor()
     await expect.poll(() => files.requests.filter((p) => p === path).length).toBeGreaterThanOrEqual(1)
-    await expect.poll(() => opened.length).toBe(1)
-    const doc = must(opened[0], 'the opened document')
-    await doc.waitForLoadState().catch(() => undefined)
-    await page.waitForTimeout(500)
-    if (doc.url().startsWith('blob:')) {
-      // A local copy: of our origin, so only as a PDF or a picture, typed by us.
-      expect(doc.url().startsWith(`blob:${app.url}/`)).toBe(true)
-      expect(['application/pdf', 'image/png', 'image/jpeg', 'image/gif', 'image/webp', 'image/bmp']).toContain(
-        await blobType(page, doc.url()),
-      )
+    if (inViewer) {
+      // Drawn by the viewer, or refused by it: nothing of the file runs.
+      await viewer(page).waitFor()
+      await expect
+        .poll(async () => (await viewer(page).locator('canvas, [data-testid="doc-failed"]').count()) > 0)
+        .toBe(true)
     } else {
-      // Anything else at its own address, as a page of the file host.
+      // Offered at its own address; the tap opens it there, as a page of the file host.
+      const offer = page.locator('.van-dialog', { hasText: outsideTexts.notViewable })
+      await offer.getByRole('button', { name: outsideTexts.open }).click()
+      await expect.poll(() => opened.length).toBe(1)
+      const doc = must(opened[0], 'the opened document')
+      await doc.waitForLoadState().catch(() => undefined)
       expect(doc.url()).toBe(files.url + path)
     }
+    await page.waitForTimeout(500)
     // Wherever a script of the document ran, it never saw our origin's storage.
     const ran = () => files.reports.filter((r) => path.endsWith(r.doc))
     if (runsThere) await expect.poll(() => ran().length).toBeGreaterThan(0)
+    else expect(ran()).toEqual([])
     for (const r of ran()) expect(r).toMatchObject({ origin: files.url, session: null })
     expect(files.reports.some((r) => r.origin === new URL(app.url).origin || r.session !== null)).toBe(false)
     expect(JSON.parse((await page.evaluate(() => localStorage.getItem('userInfo'))) ?? 'null')).toMatchObject({

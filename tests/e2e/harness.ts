@@ -41,11 +41,13 @@ export interface AppHarness {
 /**
  * One server (built app + fresh sandbox) and one browser per test file. Call at the top of the file.
  */
-export function useApp(opts: { sandbox?: SandboxOptions } = {}): AppHarness {
+export function useApp(opts: { sandbox?: SandboxOptions; shortTimeout?: boolean } = {}): AppHarness {
   const h = {} as AppHarness
   let close: (() => Promise<void>) | undefined
   beforeAll(async () => {
-    const server = await startServer({ dist: inject('distDir'), sandbox: opts.sandbox })
+    // The short time-out build (1500 ms) serves tests of silences and replies that never come.
+    const dist = inject(opts.shortTimeout ? 'shortTimeoutDistDir' : 'distDir')
+    const server = await startServer({ dist, sandbox: opts.sandbox })
     close = server.close
     h.url = server.url
     h.sandbox = server.sandbox
