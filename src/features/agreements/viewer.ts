@@ -1,5 +1,5 @@
 import { setDocumentViewer, type DownloadResult } from '@/platform/download'
-import { navigateTo } from '@/shell'
+import { getPages, navigateTo } from '@/shell'
 
 /** The in-app document viewer's route. */
 export const VIEWER_ROUTE = 'pages/docViewer/docViewer'
@@ -19,14 +19,16 @@ export function takeDocument(key: unknown): DownloadResult | undefined {
 /**
  * Makes the viewer page the document opener's in-app viewer: a PDF or a picture opens on top of the page
  * that asked, and back returns there. The file's address goes along, so that a reload of the viewer
- * fetches it again; a file the page never took (its opening was refused) is given up.
+ * fetches it again; a file whose page was not opened (refused, twice within a moment) is given up.
  */
 export function startDocumentViewer(): void {
   setDocumentViewer((file, { title }) => {
     const key = `d${++count}`
     handed.set(key, file)
     void navigateTo(`/${VIEWER_ROUTE}`, { doc: key, url: file.url, title: title ?? '' }).finally(() => {
-      takeDocument(key)?.release()
+      // Opened, the page takes its file at its load; an opening refused (twice within a moment) leaves it.
+      const opened = getPages().some((p) => p.route === VIEWER_ROUTE && p.query.doc === key)
+      if (!opened) takeDocument(key)?.release()
     })
     return true
   })
