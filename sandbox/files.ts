@@ -1,4 +1,4 @@
-import { deflateSync } from 'node:zlib'
+import { crc32, deflateSync } from 'node:zlib'
 
 /** Text as a PDF string: Latin-1 only (the standard fonts carry no CJK), with its specials escaped. */
 function pdfText(text: string): string {
@@ -55,16 +55,6 @@ export function documentOf(name: string): { title: string; lines: string[] } {
   }
 }
 
-const crcTable = Array.from({ length: 256 }, (_, n) => {
-  let c = n
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-  return c >>> 0
-})
-function crc32(buf: Buffer): number {
-  let c = 0xffffffff
-  for (const b of buf) c = (crcTable[(c ^ b) & 0xff] as number) ^ (c >>> 8)
-  return (c ^ 0xffffffff) >>> 0
-}
 function chunk(type: string, data: Buffer): Buffer {
   const head = Buffer.alloc(4)
   head.writeUInt32BE(data.length)
@@ -74,16 +64,20 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([head, body, crc])
 }
 
-/** A valid PNG (8-bit RGB) of `size`×`size` pixels, each coloured by `colour(x, y)`. */
-export function pngPicture(size: number, colour: (x: number, y: number) => [number, number, number]): Buffer {
+/** A valid PNG (8-bit RGB) of `width`×`height` pixels, each coloured by `colour(x, y)`. */
+export function pngPicture(
+  width: number,
+  height: number,
+  colour: (x: number, y: number) => readonly [number, number, number],
+): Buffer {
   const header = Buffer.alloc(13)
-  header.writeUInt32BE(size, 0)
-  header.writeUInt32BE(size, 4)
+  header.writeUInt32BE(width, 0)
+  header.writeUInt32BE(height, 4)
   header.set([8, 2, 0, 0, 0], 8)
-  const rows = Buffer.alloc(size * (1 + size * 3))
-  for (let y = 0; y < size; y++) {
-    const at = y * (1 + size * 3)
-    for (let x = 0; x < size; x++) rows.set(colour(x, y), at + 1 + x * 3)
+  const rows = Buffer.alloc(height * (1 + width * 3))
+  for (let y = 0; y < height; y++) {
+    const at = y * (1 + width * 3)
+    for (let x = 0; x < width; x++) rows.set(colour(x, y), at + 1 + x * 3)
   }
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
@@ -122,7 +116,7 @@ export function codePng(hex: string, seed = ''): Buffer {
     }
     return -1
   }
-  return pngPicture(cells * scale, (x, y) => {
+  return pngPicture(cells * scale, cells * scale, (x, y) => {
     const cx = Math.floor(x / scale)
     const cy = Math.floor(y / scale)
     const f = finder(cx, cy)

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { sessionFor, useApp } from './harness'
-import { startFilesHost } from './files-host'
+import { useFilesHost } from './files-host'
 import { outsideTexts, documentsAt, drawn, topOf, viewer, windowsOf } from './documents-kit'
 
 /**
@@ -8,11 +8,7 @@ import { outsideTexts, documentsAt, drawn, topOf, viewer, windowsOf } from './do
  * is a silence that long, not a transfer that takes longer.
  */
 const app = useApp({ shortTimeout: true })
-let files: Awaited<ReturnType<typeof startFilesHost>>
-beforeAll(async () => {
-  files = await startFilesHost()
-})
-afterAll(() => files?.close())
+const host = useFilesHost()
 
 const BUY = 'pages/hasBuyTransfer/hasBuyTransfer'
 
@@ -28,7 +24,7 @@ describe('a download over a slow link', () => {
     })
     const windows = windowsOf(context)
     await documentsAt(app, context, {
-      transferAgreement: `${files.url}/trickle/${gap}/${parts}/transfer-agreement-61005.pdf`,
+      transferAgreement: `${host().url}/trickle/${gap}/${parts}/transfer-agreement-61005.pdf`,
     })
     await page.goto(`${app.url}/#/${BUY}?orderId=61005`)
     const link = topOf(page, BUY).locator('.treaty__link').first()

@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page, Request } from 'playwright-core'
 import { sessionFor, useApp } from './harness'
-import { startFilesHost } from './files-host'
+import { useFilesHost } from './files-host'
 import { VIEWER, documentsAt, drawn, outsideTexts, retryTexts, topOf, viewer, windowsOf } from './documents-kit'
 
 /**
@@ -9,11 +9,7 @@ import { VIEWER, documentsAt, drawn, outsideTexts, retryTexts, topOf, viewer, wi
  * may be slow or refuse the app's download, and back from the viewer to the page that asked.
  */
 const app = useApp()
-let files: Awaited<ReturnType<typeof startFilesHost>>
-beforeAll(async () => {
-  files = await startFilesHost()
-})
-afterAll(() => files?.close())
+const host = useFilesHost()
 
 const buyer = () => sessionFor(app, '13800000001', 'demo1234')
 const BUY = 'pages/hasBuyTransfer/hasBuyTransfer'
@@ -51,8 +47,8 @@ describe('the in-app viewer', () => {
   it('an agreement on the file host opens drawn in the viewer; back returns to the order; no window opens', async () => {
     const { page, context, errors, windows, scripts } = await phone()
     await documentsAt(app, context, {
-      transferAgreement: `${files.url}/sandbox/files/transfer-agreement-61005.pdf`,
-      entrustAgreement: `${files.url}/sandbox/files/entrust-agreement-61005.pdf`,
+      transferAgreement: `${host().url}/sandbox/files/transfer-agreement-61005.pdf`,
+      entrustAgreement: `${host().url}/sandbox/files/entrust-agreement-61005.pdf`,
     })
     const links = await agreementLinks(page)
     // The viewer's library comes with the viewer only.
@@ -79,7 +75,7 @@ describe('the in-app viewer', () => {
 
   it('a picture opens in the same viewer; its local copy is given up when the viewer closes', async () => {
     const { page, context, errors, windows } = await phone()
-    await documentsAt(app, context, { invoiceUrl: `${files.url}/sandbox/files/invoice-61003.png` })
+    await documentsAt(app, context, { invoiceUrl: `${host().url}/sandbox/files/invoice-61003.png` })
     await page.goto(`${app.url}/#/${SUB}?orderId=61003`)
     const row = topOf(page, SUB).locator('[data-row="invoice"]')
     await expect.poll(() => topOf(page, SUB).locator('[data-row="invoiceStatus"]').innerText()).toBe('已开票')
@@ -110,10 +106,10 @@ describe('the in-app viewer', () => {
   it('a slow host, then back before the file came: nothing shows on the page below', async () => {
     const { page, context, errors, windows } = await phone()
     const slow = `/slow/2500/transfer-agreement-61005.pdf`
-    await documentsAt(app, context, { transferAgreement: `${files.url}${slow}` })
+    await documentsAt(app, context, { transferAgreement: `${host().url}${slow}` })
     const links = await agreementLinks(page)
     await links.first().click()
-    await expect.poll(() => files.requests.includes(slow)).toBe(true)
+    await expect.poll(() => host().requests.includes(slow)).toBe(true)
     // A lone page's back leads to the home tab.
     await topOf(page, BUY).getByRole('button', { name: '返回' }).click()
     const HOME = 'pages/index/index'
@@ -129,7 +125,7 @@ describe('the in-app viewer', () => {
 
   it('a host that refuses the download is offered at its own address, which the tap opens', async () => {
     const { page, context, errors, windows } = await phone()
-    const refused = `${files.url}/nocors/sandbox/files/transfer-agreement-61005.pdf`
+    const refused = `${host().url}/nocors/sandbox/files/transfer-agreement-61005.pdf`
     await documentsAt(app, context, { transferAgreement: refused })
     const links = await agreementLinks(page)
     await links.first().click()
@@ -146,7 +142,7 @@ describe('the in-app viewer', () => {
 
   it('a page on another host is offered at its own address, never shown by us', async () => {
     const { page, context, errors, windows } = await phone()
-    const other = `${files.url}/evil/page.html`
+    const other = `${host().url}/evil/page.html`
     await documentsAt(app, context, { transferAgreement: other })
     const links = await agreementLinks(page)
     await links.first().click()
@@ -169,10 +165,10 @@ describe('the in-app viewer', () => {
       `${app.url}/?at=${Date.now()}#/${VIEWER}?url=${encodeURIComponent(url)}&title=%E5%8F%91%E7%A5%A8`
     await page.goto(at('/sandbox/files/invoice-61003.pdf'))
     await drawn(page, 'Invoice')
-    await page.goto(at(`${files.url}/gone/missing.pdf`))
+    await page.goto(at(`${host().url}/gone/missing.pdf`))
     await viewer(page).getByTestId('doc-failed').waitFor()
     expect(await viewer(page).getByRole('link', { name: outsideTexts.open }).getAttribute('href')).toBe(
-      `${files.url}/gone/missing.pdf`,
+      `${host().url}/gone/missing.pdf`,
     )
     await page.goto(at('javascript:alert(1)'))
     await viewer(page).getByTestId('doc-failed').waitFor()
@@ -186,7 +182,7 @@ describe('the Android update download', () => {
   it('a forced update whose download fails is offered again, without a way out, and the second download installs', async () => {
     app.sandbox.sb.state.extra.set('latestVersion', {
       version: '1.0.33',
-      downUrl: `${files.url}/down/flaky.apk`,
+      downUrl: `${host().url}/down/flaky.apk`,
       mustUpgrade: true,
     })
     try {
@@ -200,7 +196,7 @@ describe('the Android update download', () => {
       await again.getByRole('button', { name: retryTexts.confirm }).click()
       await page.getByRole('dialog', { name: '模拟安装程序' }).waitFor()
       await page.getByTestId('standin-success').click()
-      expect(files.requests.filter((p) => p === '/down/flaky.apk')).toHaveLength(2)
+      expect(host().requests.filter((p) => p === '/down/flaky.apk')).toHaveLength(2)
       expect(errors).toEqual([])
       await context.close()
     } finally {

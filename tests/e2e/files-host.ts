@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs'
 import { createServer } from 'node:https'
 import type { AddressInfo } from 'node:net'
 import type { Server } from 'node:http'
+import { afterAll, beforeAll } from 'vitest'
 import { serve } from '@hono/node-server'
 import { Hono } from 'hono'
 import { sandboxDownloads, sandboxPages } from '../../sandbox/pages'
@@ -121,4 +122,17 @@ export async function startFilesHost(): Promise<{
   await new Promise<void>((ok) => (server.listening ? ok() : server.once('listening', () => ok())))
   url = `https://127.0.0.1:${(server.address() as AddressInfo).port}`
   return { url, requests, reports, close: () => new Promise<void>((ok) => server.close(() => ok())) }
+}
+
+/** The file host for the tests of one file: started before them, closed after; `host()` reads it. */
+export function useFilesHost(): () => Awaited<ReturnType<typeof startFilesHost>> {
+  let files: Awaited<ReturnType<typeof startFilesHost>> | undefined
+  beforeAll(async () => {
+    files = await startFilesHost()
+  })
+  afterAll(() => files?.close())
+  return () => {
+    if (!files) throw new Error('the file host is not started')
+    return files
+  }
 }

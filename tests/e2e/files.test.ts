@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { sessionFor, useApp } from './harness'
-import { startFilesHost } from './files-host'
+import { useFilesHost } from './files-host'
 import { must } from '../unit/kit/must'
 import { drawn, outsideTexts, viewer } from './documents-kit'
 
@@ -11,11 +11,7 @@ import { drawn, outsideTexts, viewer } from './documents-kit'
  * ships, so the host is reached exactly as any https file host would be.
  */
 const app = useApp()
-let files: Awaited<ReturnType<typeof startFilesHost>>
-beforeAll(async () => {
-  files = await startFilesHost()
-})
-afterAll(() => files?.close())
+const host = useFilesHost()
 
 const buyer = () => sessionFor(app, '13800000001', 'demo1234')
 const top = (page: Page, route: string) => page.locator(`section.page-frame[data-route="${route}"]:visible`)
@@ -37,7 +33,7 @@ async function filesElsewhere(
 ) {
   await context.route(`${app.url}/api/**`, async (route) => {
     const res = await route.fetch()
-    const text = (await res.text()).replaceAll('"/sandbox/files/', `"${files.url}/sandbox/files/`)
+    const text = (await res.text()).replaceAll('"/sandbox/files/', `"${host().url}/sandbox/files/`)
     let body = text
     try {
       const reply = JSON.parse(text) as { data?: unknown }
@@ -67,7 +63,7 @@ describe("files on the operator's file host", () => {
   ])("Android update, %s: the download reads the host's status", async (_n, path, toasts, installs) => {
     app.sandbox.sb.state.extra.set('latestVersion', {
       version: '1.0.33',
-      downUrl: `${files.url}${path}`,
+      downUrl: `${host().url}${path}`,
       mustUpgrade: true,
     })
     try {
@@ -83,7 +79,7 @@ describe("files on the operator's file host", () => {
         await page.waitForTimeout(500)
         expect(await sheet.count()).toBe(0)
       }
-      expect(files.requests).toContain(path)
+      expect(host().requests).toContain(path)
       expect(await csp()).toEqual([])
       expect(errors).toEqual([])
       await context.close()
@@ -112,7 +108,7 @@ describe("files on the operator's file host", () => {
     await drawn(page, 'Invoice')
     // Nothing opened a window: the documents are pages of the app's own stack.
     expect(opened).toEqual([])
-    expect(files.requests).toEqual(
+    expect(host().requests).toEqual(
       expect.arrayContaining([
         '/sandbox/files/transfer-agreement-61005.pdf',
         '/sandbox/files/entrust-agreement-61005.pdf',
@@ -131,7 +127,7 @@ describe("files on the operator's file host", () => {
     ] as const) {
       const { page, context, errors, csp } = await phone({ userInfo: await buyer() })
       await filesElsewhere(context, (api, data) => {
-        if (api === '/api/createTransferProductOrder') data.payUrl = `${files.url}${path}`
+        if (api === '/api/createTransferProductOrder') data.payUrl = `${host().url}${path}`
       })
       await page.goto(`${app.url}/#/pages/makeOverZone/makeOvZone`)
       await top(page, 'pages/makeOverZone/makeOvZone')
@@ -151,12 +147,12 @@ describe("files on the operator's file host", () => {
       await buy.getByTestId('submit').click()
       const pay = top(page, 'pages/wechatPay/wechatPay')
       await pay.locator('.payee-code__save').waitFor()
-      expect(await pay.locator('img.payee-code__img').getAttribute('src')).toBe(`${files.url}${path}`)
+      expect(await pay.locator('img.payee-code__img').getAttribute('src')).toBe(`${host().url}${path}`)
       const saved = path === '/code.png' ? page.waitForEvent('download') : null
       await pay.locator('.payee-code__save').click()
       await toast(page, text).waitFor({ state: 'visible' })
       if (saved) expect((await saved).suggestedFilename()).toBe('payment-code.png')
-      expect(files.requests).toContain(path)
+      expect(host().requests).toContain(path)
       expect(await csp()).toEqual([])
       expect(errors).toEqual([])
       await context.close()
@@ -176,8 +172,8 @@ describe('a downloaded document never runs as our page', () => {
     const session = await buyer()
     const { page, context, csp, opened } = await phone({ userInfo: session })
     const URLPAGE = 'pages/hasSubscribe/receiptUrl'
-    await page.goto(`${app.url}/#/${URLPAGE}?url=${encodeURIComponent(files.url + path)}`)
-    await expect.poll(() => files.requests.filter((p) => p === path).length).toBeGreaterThanOrEqual(1)
+    await page.goto(`${app.url}/#/${URLPAGE}?url=${encodeURIComponent(host().url + path)}`)
+    await expect.poll(() => host().requests.filter((p) => p === path).length).toBeGreaterThanOrEqual(1)
     if (inViewer) {
       // Drawn by the viewer, or refused by it: nothing of the file runs.
       await viewer(page).waitFor()
@@ -191,15 +187,15 @@ describe('a downloaded document never runs as our page', () => {
       await expect.poll(() => opened.length).toBe(1)
       const doc = must(opened[0], 'the opened document')
       await doc.waitForLoadState().catch(() => undefined)
-      expect(doc.url()).toBe(files.url + path)
+      expect(doc.url()).toBe(host().url + path)
     }
     await page.waitForTimeout(500)
     // Wherever a script of the document ran, it never saw our origin's storage.
-    const ran = () => files.reports.filter((r) => path.endsWith(r.doc))
+    const ran = () => host().reports.filter((r) => path.endsWith(r.doc))
     if (runsThere) await expect.poll(() => ran().length).toBeGreaterThan(0)
     else expect(ran()).toEqual([])
-    for (const r of ran()) expect(r).toMatchObject({ origin: files.url, session: null })
-    expect(files.reports.some((r) => r.origin === new URL(app.url).origin || r.session !== null)).toBe(false)
+    for (const r of ran()) expect(r).toMatchObject({ origin: host().url, session: null })
+    expect(host().reports.some((r) => r.origin === new URL(app.url).origin || r.session !== null)).toBe(false)
     expect(JSON.parse((await page.evaluate(() => localStorage.getItem('userInfo'))) ?? 'null')).toMatchObject({
       token: session.token,
     })
@@ -213,7 +209,7 @@ describe('another site cannot frame the app', () => {
     const { page, context } = await phone()
     const refused: string[] = []
     page.on('console', (m) => /frame-ancestors/.test(m.text()) && refused.push(m.text()))
-    await page.goto(`${files.url}/evil/frame.html?src=${encodeURIComponent(`${app.url}/#/pages/mine/mine`)}`)
+    await page.goto(`${host().url}/evil/frame.html?src=${encodeURIComponent(`${app.url}/#/pages/mine/mine`)}`)
     await expect.poll(() => refused.length).toBeGreaterThan(0)
     for (const frame of page.frames().filter((f) => f !== page.mainFrame())) {
       expect(await frame.locator('nav.tab-bar').count()).toBe(0)
