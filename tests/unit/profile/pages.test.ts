@@ -415,7 +415,7 @@ describe('pay password', () => {
 })
 
 describe('real-name verification', () => {
-  it('the chosen photos\' local copies are given up when the page closes, not before', async () => {
+  it("the chosen photos' local copies are given up when the page closes, not before", async () => {
     storeSession(10003, 'x')
     uploadsToSandbox('upload', '/api/realcertification/upload')
     vi.spyOn(device, 'chooseImage').mockResolvedValueOnce('blob:front').mockResolvedValueOnce('blob:back')

@@ -52,7 +52,7 @@ describe('page frame', () => {
     ])
     expect(routes.filter((r) => r.pullDownRefresh)).toHaveLength(8)
     expect(routes.filter((r) => r.bar === 'own' || r.bar === 'ownTransparent')).toHaveLength(18)
-    expect(routes.filter((r) => r.rendering === 'native')).toHaveLength(51)
+    expect(routes.filter((r) => r.rendering === 'native')).toHaveLength(52)
   })
 
   it('the back control goes back one page', async () => {
