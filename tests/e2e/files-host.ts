@@ -6,7 +6,7 @@ import { afterAll, beforeAll } from 'vitest'
 import { serve } from '@hono/node-server'
 import { Hono } from 'hono'
 import { sandboxDownloads, sandboxPages } from '../../sandbox/pages'
-import { documentOf, pdfDocument } from '../../sandbox/files'
+import { codePng, documentOf, pdfDocument } from '../../sandbox/files'
 
 /** A throwaway self-signed certificate for 127.0.0.1, made for these tests only. */
 const tls = {
@@ -62,7 +62,10 @@ export async function startFilesHost(): Promise<{
   // A slow host: the reply starts after `ms`.
   app.get('/slow/:ms/:name', async (c) => {
     await new Promise((r) => setTimeout(r, Number(c.req.param('ms'))))
-    return c.body(pdfOf(c.req.param('name')), 200, { 'content-type': 'application/pdf' })
+    const name = c.req.param('name')
+    if (name.endsWith('.png'))
+      return c.body(new Uint8Array(codePng('#1da58a', name)), 200, { 'content-type': 'image/png' })
+    return c.body(pdfOf(name), 200, { 'content-type': 'application/pdf' })
   })
   // A slow link: the document comes in `parts` pieces, `gap` ms apart (no byte in between).
   app.get('/trickle/:gap/:parts/:name', (c) => {

@@ -120,10 +120,11 @@ describe("files on the operator's file host", () => {
     await context.close()
   })
 
-  it('"保存收款码" saves the seller\'s code from the host: "保存成功"; a code the host has not: "图片保存失败"', async () => {
+  it('"保存收款码" saves the seller\'s code from the host: "保存成功"; a code the host has not: "图片保存失败"; a slow one left by back: nothing', async () => {
     for (const [path, text] of [
       ['/code.png', '保存成功'],
       ['/missing.png', '图片保存失败'],
+      ['/slow/2500/payment-code-1da58a.png', null],
     ] as const) {
       const { page, context, errors, csp } = await phone({ userInfo: await buyer() })
       await filesElsewhere(context, (api, data) => {
@@ -148,10 +149,21 @@ describe("files on the operator's file host", () => {
       const pay = top(page, 'pages/wechatPay/wechatPay')
       await pay.locator('.payee-code__save').waitFor()
       expect(await pay.locator('img.payee-code__img').getAttribute('src')).toBe(`${host().url}${path}`)
-      const saved = path === '/code.png' ? page.waitForEvent('download') : null
+      const downloads: string[] = []
+      page.on('download', (d) => downloads.push(d.suggestedFilename()))
       await pay.locator('.payee-code__save').click()
-      await toast(page, text).waitFor({ state: 'visible' })
-      if (saved) expect((await saved).suggestedFilename()).toBe('payment-code.png')
+      if (text) {
+        await toast(page, text).waitFor({ state: 'visible' })
+        await expect.poll(() => downloads).toEqual(path === '/code.png' ? ['payment-code.png'] : [])
+      } else {
+        // Back before the slow code came: the page gone back to shows nothing of it, and nothing is saved.
+        await expect.poll(() => host().requests.filter((p) => p === path).length).toBeGreaterThan(1)
+        await page.goBack()
+        await top(page, 'pages/propertyPurchase/propertyPurchase').waitFor()
+        await page.waitForTimeout(3500)
+        expect(await page.locator('.van-toast:visible').count()).toBe(0)
+        expect(downloads).toEqual([])
+      }
       expect(host().requests).toContain(path)
       expect(await csp()).toEqual([])
       expect(errors).toEqual([])

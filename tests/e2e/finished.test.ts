@@ -92,6 +92,9 @@ describe('completed and cancelled orders, and invoices, in a browser', () => {
 
     const URLPAGE = 'pages/hasSubscribe/receiptUrl'
     await page.goto(`${app.url}/#/${URLPAGE}?url=${encodeURIComponent('/sandbox/files/invoice-61003.pdf')}`)
+    // The same document also opens in the viewer, on top; back shows the document page's own frame.
+    await drawn(page, 'Invoice')
+    await page.goBack()
     await top(page, URLPAGE).locator('iframe').waitFor({ state: 'attached' })
     await page.goto(`${app.url}/#/${URLPAGE}?url=${encodeURIComponent('javascript:alert(1)')}`)
     await top(page, URLPAGE).getByText('无法打开该页面').waitFor()

@@ -15,10 +15,14 @@ const MAX_PAGES = 200
 
 /**
  * Draws every page of a PDF into `into`, one canvas each at the container's width (sharp at the screen's
- * pixel density), with each page's text beside it for assistive technology. Nothing of the file runs:
+ * pixel density), with each page's text beside it for assistive technology; `onPage` hears each page drawn. Nothing of the file runs:
  * no scripts, no forms, no links.
  */
-export async function drawPdf(file: Blob, into: HTMLElement, pageLabel: (n: number) => string): Promise<DrawnPdf> {
+export async function drawPdf(
+  file: Blob,
+  into: HTMLElement,
+  opts: { pageLabel: (n: number) => string; onPage?: (n: number) => void },
+): Promise<DrawnPdf> {
   const task = getDocument({ data: new Uint8Array(await file.arrayBuffer()), enableXfa: false, stopAtErrors: false })
   let closed = false
   const close = () => {
@@ -41,12 +45,13 @@ export async function drawPdf(file: Blob, into: HTMLElement, pageLabel: (n: numb
       canvas.height = Math.floor(viewport.height)
       canvas.className = 'doc-sheet__canvas'
       canvas.setAttribute('role', 'img')
-      canvas.setAttribute('aria-label', pageLabel(n))
+      canvas.setAttribute('aria-label', opts.pageLabel(n))
       const text = document.createElement('figcaption')
       text.className = 'doc-sheet__text'
       sheet.append(canvas, text)
       into.append(sheet)
       await page.render({ canvas, viewport }).promise
+      opts.onPage?.(n)
       const content = await page.getTextContent()
       text.textContent = content.items.map((item) => ('str' in item ? item.str : '')).join(' ')
     }
