@@ -10,7 +10,8 @@ export function sandboxPages(): Hono {
         '<body style="font-family:sans-serif;padding:24px"><h1 style="font-size:18px">银联支付（模拟）</h1><p>这是沙盒中的银联支付页面。</p></body></html>',
     ),
   )
-  // Documents are small real PDFs (a page with the title and a line); pictures are real PNGs.
+  // Documents are small real PDFs (a page with the title and a line); pictures are real PNGs; other files
+  // plain bytes.
   app.get('/files/:name', (c) => {
     const name = c.req.param('name').replace(/[^\w.-]/g, '')
     if (name.endsWith('.pdf')) {
@@ -21,7 +22,11 @@ export function sandboxPages(): Hono {
       const colour = /^payment-code-([0-9a-f]{6})\.png$/i.exec(name)?.[1] ?? '1da58a'
       return c.body(new Uint8Array(codePng(colour, name)), 200, { 'content-type': 'image/png' })
     }
-    return c.body('not found', 404)
+    // Anything else (a package, say) is a few bytes to download, never a page.
+    return c.body(`sandbox file ${name}\n`, 200, {
+      'content-type': 'application/octet-stream',
+      'content-disposition': `attachment; filename="${name}"`,
+    })
   })
   return app
 }

@@ -33,9 +33,14 @@ describe("the sandbox's documents are real PDFs", () => {
     expect(Buffer.byteLength(content ?? '', 'latin1')).toBe(Number(length))
   })
 
-  it('another name is not a document', async () => {
-    expect((await get('/files/page.html')).status).toBe(404)
-  })
+  it.each(['tessmere-1.0.33.apk', 'page.html'])(
+    '%s is plain bytes to download, never a document or a page',
+    async (name) => {
+      const { status, type, bytes } = await get(`/files/${name}`)
+      expect([status, type]).toEqual([200, 'application/octet-stream'])
+      expect(inertTypeOf(bytes)).toBeNull()
+    },
+  )
 })
 
 /** The size and pixel rows of an 8-bit RGB PNG, read back from its chunks. */
