@@ -1,11 +1,26 @@
 import { Hono } from 'hono'
+import { codePng, documentOf, pdfDocument } from './files'
 
 /** Documents of the operator's web app that the sandbox stands in for (the UnionPay page: `unionpay.ts`). */
 export function sandboxPages(): Hono {
   const app = new Hono()
+  // Documents are small real PDFs (a page with the title and a line); pictures are real PNGs; other files
+  // plain bytes.
   app.get('/files/:name', (c) => {
     const name = c.req.param('name').replace(/[^\w.-]/g, '')
-    return c.body(`%PDF-1.4\n% sandbox document ${name}\n`, 200, { 'content-type': 'application/pdf' })
+    if (name.endsWith('.pdf')) {
+      const doc = documentOf(name)
+      return c.body(new Uint8Array(pdfDocument(doc.title, doc.lines)), 200, { 'content-type': 'application/pdf' })
+    }
+    if (name.endsWith('.png')) {
+      const colour = /^payment-code-([0-9a-f]{6})\.png$/i.exec(name)?.[1] ?? '1da58a'
+      return c.body(new Uint8Array(codePng(colour, name)), 200, { 'content-type': 'image/png' })
+    }
+    // Anything else (a package, say) is a few bytes to download, never a page.
+    return c.body(`sandbox file ${name}\n`, 200, {
+      'content-type': 'application/octet-stream',
+      'content-disposition': `attachment; filename="${name}"`,
+    })
   })
   return app
 }

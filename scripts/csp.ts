@@ -40,7 +40,8 @@ export function contentSecurityPolicy(opts: CspHosts): string {
     `frame-src ${sources(opts.webHost, opts.unionPayUrl)}`,
     "font-src 'self' data:",
     "media-src 'self' blob:",
-    "worker-src 'none'",
+    // The document viewer's PDF worker, a file of our own build.
+    "worker-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",

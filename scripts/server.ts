@@ -15,6 +15,7 @@ import { unionPayStandIn } from '../sandbox/unionpay'
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.svg': 'image/svg+xml',
   '.png': 'image/png',
@@ -24,7 +25,7 @@ const types: Record<string, string> = {
   '.ico': 'image/x-icon',
 }
 
-const compressible = new Set(['.html', '.js', '.css', '.svg', '.json'])
+const compressible = new Set(['.html', '.js', '.mjs', '.css', '.svg', '.json'])
 /** Text files above a packet's size; smaller ones gain nothing from packing. */
 const packable = (file: string, body: Buffer): boolean => compressible.has(extname(file)) && body.length > 1024
 

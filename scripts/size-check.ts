@@ -166,7 +166,8 @@ export function measureBuild(dist: string): SizeReport {
   const outside = [
     ...outsideRefs(read('index.html') ?? '', 'html'),
     ...assets
-      .filter((f) => /\.(css|js)$/.test(f))
+      // Workers (.mjs, the document viewer's) are scripts too.
+      .filter((f) => /\.(css|m?js)$/.test(f))
       .flatMap((f) => outsideRefs(read(f) ?? '', f.endsWith('.css') ? 'css' : 'js')),
   ]
   return {

@@ -1,4 +1,5 @@
 import type { SandboxUser } from './users'
+import { codePng } from '../files'
 
 /** A payee account as the sandbox keeps it; replies turn `type` into the labelled enumeration. */
 export interface StoredPayeeAccount {
@@ -26,14 +27,9 @@ export const bankPrefixes: ReadonlyArray<readonly [string, string]> = [
   ['622908', '兴业银行'],
 ]
 
-/** A small payment-code picture with a caption, as a data URL. */
+/** A small payment-code picture (a real PNG, as the album and the viewer take it), as a data URL. */
 export function codePicture(caption: string, color = '#1DA58A'): string {
-  const svg =
-    `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="240" viewBox="0 0 24 24"><rect width="24" height="24" fill="#fff"/>` +
-    `<path d="M2 2h7v7H2zM15 2h7v7h-7zM2 15h7v7H2z" fill="none" stroke="#222" stroke-width="1.5"/>` +
-    `<path d="M4.5 4.5h2v2h-2zM17.5 4.5h2v2h-2zM4.5 17.5h2v2h-2zM11 3h2v2h-2zM11 7h2v4h-2zM15 11h3v2h-3zM11 15h2v2h-2zM15 15h2v3h-2zM19 19h3v3h-3zM11 19h3v2h-3z" fill="#222"/>` +
-    `<text x="12" y="13.2" font-size="1.6" text-anchor="middle" fill="${color}">${caption}</text></svg>`
-  return `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`
+  return `data:image/png;base64,${codePng(color, caption).toString('base64')}`
 }
 
 /**

@@ -18,6 +18,12 @@ export const updateTexts = {
   confirm: '立即下载更新',
 }
 
+/** The offer to try a failed package download again. */
+export const retryTexts = {
+  content: '下载失败，是否重新下载？',
+  confirm: '重新下载',
+}
+
 /** The launch: portrait, the version check (not inside our own web view), the session restore. */
 export function launch(): void {
   lockPortrait()
@@ -57,11 +63,28 @@ export async function checkVersion(version: string): Promise<void> {
     stayOnBack: true,
   })
   if (!answer.confirm) return
-  if (platformName() === 'ios') openUrl(data.downUrl)
-  else await downloadPackage(data.downUrl)
+  if (platformName() === 'ios') {
+    openUrl(data.downUrl)
+    return
+  }
+  // A failed download may be tried again, after its toast; a forced update still offers no way out.
+  while ((await downloadPackage(data.downUrl)) === 'failed') {
+    await new Promise((r) => setTimeout(r, 1500))
+    const again = await modal({
+      content: retryTexts.content,
+      showCancel: !forced,
+      confirmText: retryTexts.confirm,
+      stayOnBack: true,
+    })
+    if (!again.confirm) return
+  }
 }
 
-export async function downloadPackage(url: string): Promise<void> {
+/** How the package download ended: handed to the installer, or failed (it may be tried again). */
+export type PackageOutcome = 'installing' | 'failed'
+
+/** Downloads the package (a silence of the network time-out fails it) and hands it to the installer. */
+export async function downloadPackage(url: string): Promise<PackageOutcome> {
   const task = createDownload(url)
   let waiting: ReturnType<typeof showWaiting> | null = null
   task.onState((s) => {
@@ -80,7 +103,7 @@ export async function downloadPackage(url: string): Promise<void> {
   if (!task.start()) {
     waiting.close()
     toast('更新失败-03', { duration: 1500 })
-    return
+    return 'failed'
   }
   const result = await task.done
   // A download that fails without reporting its end still closes the dialog.
@@ -88,13 +111,16 @@ export async function downloadPackage(url: string): Promise<void> {
   if (!result) {
     // No reply at all: nothing was downloaded, so "下载完成" would be untrue.
     toast('更新失败-02', { duration: 1500 })
-    return
+    return 'failed'
   }
   toast('下载完成', { duration: 1000 })
   if (result.status !== 200) {
+    result.release()
     toast('更新失败-02', { duration: 1500 })
-    return
+    return 'failed'
   }
   const installed = await installPackage(result.filePath, result.url)
+  result.release()
   if (!installed.ok) toast('安装失败-01', { duration: 1500 })
+  return 'installing'
 }

@@ -6,6 +6,7 @@ import { sendHomeRequestsEarly } from '@/pages/index/home-requests'
 import { launch } from './launch'
 import { nameFirstReadsOfPages } from './first-reads'
 import { registerPageLoaders } from './pages'
+import { startDocumentViewer } from '@/features/agreements/viewer'
 // The home tab's page comes with the app's own code: as a chunk of its own it would cost a second round of
 // requests (it and its parts) before the first frame of the usual launch. The shell's loader for it then
 // finds it already loaded.
@@ -17,6 +18,7 @@ import '@/pages/index/index.vue'
  */
 export function startApp(): void {
   registerPageLoaders()
+  startDocumentViewer()
   launch()
   nameFirstReadsOfPages()
 

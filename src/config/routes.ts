@@ -232,6 +232,8 @@ export const routes: readonly RouteRecord[] = [
   { route: 'pages/asRegards/webviewAsregards', title: '', rendering: 'webview', bar: 'own', subsystem: 5 },
   { route: 'pages/asRegards/webviewPrivacy', title: '', rendering: 'webview', bar: 'own', subsystem: 5 },
   { route: 'pages/asRegards/webviewContactUs', title: '联系我们', rendering: 'webview', bar: 'white', subsystem: 5 },
+  // The in-app viewer of the documents the server names (PDFs and pictures); its title follows the document.
+  { route: 'pages/docViewer/docViewer', title: '文件预览', rendering: 'native', bar: 'white', subsystem: 1 },
 ]
 
 export const entryRoute = 'pages/index/index'

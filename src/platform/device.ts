@@ -48,6 +48,11 @@ export function chooseImage(opts: { camera?: boolean } = {}): Promise<string | n
   })
 }
 
+/** Gives up a chosen picture's local copy (its address no longer opens). */
+export function releaseImage(path: string): void {
+  if (path.startsWith('blob:')) URL.revokeObjectURL(path)
+}
+
 export function previewImage(urls: string[], current = 0): void {
   void import('./image-preview').then(({ showImagePreview }) =>
     showImagePreview({ images: urls, startPosition: current }),

@@ -1,3 +1,5 @@
+import { settings } from '@/config/settings'
+import { modal } from './notices'
 import { callShell, shellOffers } from './shell-bridge'
 
 export type DownloadState =
@@ -8,7 +10,7 @@ export type DownloadState =
 
 export interface DownloadResult {
   status: number
-  /** A local reference to the file (an object URL in a browser). */
+  /** A local reference to the file (an object URL in a browser), alive until `release()`. */
   filePath: string
   /**
    * The type of the local copy, read from its content: a PDF or a picture, else
@@ -17,6 +19,10 @@ export interface DownloadResult {
   type: string
   /** The address the file was downloaded from. */
   url: string
+  /** The local copy itself. */
+  file: Blob
+  /** Gives the local copy up (its object URL no longer opens); whoever holds the file calls it once done. */
+  release(): void
 }
 
 const OCTET = 'application/octet-stream'
@@ -24,6 +30,8 @@ const OCTET = 'application/octet-stream'
 const INERT = new Set(['application/pdf', 'image/png', 'image/jpeg', 'image/gif', 'image/webp', 'image/bmp'])
 const startsWith = (b: Uint8Array, sig: number[], at = 0) => sig.every((x, i) => b[at + i] === x)
 const ascii = (t: string) => [...t].map((c) => c.charCodeAt(0))
+/** How much of a file's start its type is read from. */
+const HEAD = 1024
 
 /**
  * The inert type of a file by its first bytes: a PDF ("%PDF-" within its first 1024 bytes, as readers
@@ -32,7 +40,7 @@ const ascii = (t: string) => [...t].map((c) => c.charCodeAt(0))
  */
 export function inertTypeOf(head: Uint8Array): string | null {
   const pdf = ascii('%PDF-')
-  for (let i = 0; i + pdf.length <= Math.min(head.length, 1024); i++)
+  for (let i = 0; i + pdf.length <= Math.min(head.length, HEAD); i++)
     if (startsWith(head, pdf, i)) return 'application/pdf'
   if (startsWith(head, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'image/png'
   if (startsWith(head, [0xff, 0xd8, 0xff])) return 'image/jpeg'
@@ -42,41 +50,35 @@ export function inertTypeOf(head: Uint8Array): string | null {
   return null
 }
 
-/** The first bytes of a download, for `inertTypeOf`. */
-function headOf(chunks: Uint8Array[], size = 1024): Uint8Array {
-  const head = new Uint8Array(
-    Math.min(
-      size,
-      chunks.reduce((n, c) => n + c.length, 0),
-    ),
-  )
-  let at = 0
-  for (const c of chunks) {
-    if (at >= head.length) break
-    const part = c.subarray(0, head.length - at)
-    head.set(part, at)
-    at += part.length
-  }
-  return head
-}
+/** Whether the in-app viewer can show a file of this type (a PDF or a picture). */
+export const isViewable = (type: string): boolean => INERT.has(type)
 
 export interface Download {
   /** False when the download cannot be started. */
   start(): boolean
   onState(fn: (s: DownloadState) => void): void
-  /** Completes when the download ends: with its HTTP status, or null when no reply came. */
+  /** Completes when the download ends: with its HTTP status, or null when no reply came (or it was stopped). */
   done: Promise<DownloadResult | null>
+  /** Stops a download still running; `done` then completes with null. */
+  stop(): void
 }
 
-/** The file downloader, with state reports and the HTTP status at its end. */
+/**
+ * The file downloader, with state reports and the HTTP status at its end. `timeoutMs` (the network
+ * time-out unless named) is a silence: the download fails when no byte came for that long, however long
+ * the whole transfer takes. The bytes stream into the local copy once; nothing else holds them.
+ */
 export function createDownload(url: string, opts: { timeoutMs?: number } = {}): Download {
   const listeners: Array<(s: DownloadState) => void> = []
   const report = (s: DownloadState) => listeners.forEach((fn) => fn(s))
+  const silenceMs = opts.timeoutMs ?? settings.networkTimeoutMs
+  const ctrl = new AbortController()
   let resolve!: (r: DownloadResult | null) => void
   const done = new Promise<DownloadResult | null>((r) => (resolve = r))
   return {
     onState: (fn) => listeners.push(fn),
     done,
+    stop: () => ctrl.abort(),
     start() {
       let target: URL
       try {
@@ -85,35 +87,58 @@ export function createDownload(url: string, opts: { timeoutMs?: number } = {}): 
         return false
       }
       if (target.protocol !== 'https:' && target.origin !== location.origin) return false
-      const ctrl = new AbortController()
-      const timer = opts.timeoutMs ? setTimeout(() => ctrl.abort(), opts.timeoutMs) : undefined
+      let timer: ReturnType<typeof setTimeout> | undefined
+      const heard = () => {
+        clearTimeout(timer)
+        if (silenceMs > 0) timer = setTimeout(() => ctrl.abort(), silenceMs)
+      }
       void (async () => {
         report({ kind: 'started' })
+        heard()
         try {
           const res = await fetch(target, { signal: ctrl.signal, credentials: 'omit' })
+          heard()
           report({ kind: 'connected' })
           const total = Number(res.headers.get('content-length')) || 0
-          const chunks: Uint8Array[] = []
+          const head = new Uint8Array(HEAD)
           let got = 0
-          const reader = res.body?.getReader()
-          if (reader) {
-            for (;;) {
-              const { done: end, value } = await reader.read()
-              if (end) break
-              chunks.push(value)
-              got += value.length
-              report({ kind: 'receiving', downloaded: got, total })
-            }
-          }
+          const counted = res.body?.pipeThrough(
+            new TransformStream<Uint8Array, Uint8Array>({
+              transform(chunk, out) {
+                heard()
+                if (got < HEAD) head.set(chunk.subarray(0, HEAD - got), got)
+                got += chunk.length
+                report({ kind: 'receiving', downloaded: got, total })
+                out.enqueue(chunk)
+              },
+            }),
+            // A silence or a stop ends the stream too, whatever the transport does with its body.
+            { signal: ctrl.signal },
+          )
+          // The browser gathers the stream into the file itself: no list of chunks is kept beside it.
+          const raw = await new Response(counted ?? null).blob()
+          clearTimeout(timer)
           report({ kind: 'finished' })
           // Typed by its content: a page or a drawing from a file server never becomes a page of ours.
-          const type = inertTypeOf(headOf(chunks)) ?? OCTET
-          const blob = new Blob(chunks as BlobPart[], { type })
-          resolve({ status: res.status, filePath: URL.createObjectURL(blob), type, url: target.href })
+          const type = inertTypeOf(head.subarray(0, Math.min(got, HEAD))) ?? OCTET
+          const file = raw.slice(0, raw.size, type)
+          const filePath = URL.createObjectURL(file)
+          let released = false
+          resolve({
+            status: res.status,
+            filePath,
+            type,
+            url: target.href,
+            file,
+            release() {
+              if (released) return
+              released = true
+              URL.revokeObjectURL(filePath)
+            },
+          })
         } catch {
+          clearTimeout(timer)
           resolve(null)
-        } finally {
-          if (timer) clearTimeout(timer)
         }
       })()
       return true
@@ -137,22 +162,62 @@ function openInShell(file: DownloadResult): boolean {
   return true
 }
 
-/**
- * The document opener. A PDF or a picture opens as its local copy, typed by its content; anything else
- * opens only at its own https address on another host, where it runs, if at all, as that host's page.
- * Nothing else is shown under our origin.
- */
-export function openDocument(file: DownloadResult): void {
-  if (openInShell(file)) return
-  if (INERT.has(file.type)) {
-    window.open(file.filePath, '_blank', 'noopener,noreferrer')
-    return
-  }
-  let at: URL
+/** A file's own address when it may be opened there: https, on another host than ours. */
+export function outsideAddress(url: unknown): string | null {
+  if (typeof url !== 'string') return null
+>>>>>>> docs
   try {
-    at = new URL(file.url, location.href)
+    const at = new URL(url, location.href)
+    return at.protocol === 'https:' && at.origin !== location.origin ? at.href : null
   } catch {
+    return null
+  }
+}
+
+/** The in-app viewer (a page of the app's own), handed a PDF or a picture; false when it cannot show it. */
+export type DocumentViewer = (file: DownloadResult, opts: { title?: string }) => boolean
+let viewer: DocumentViewer | null = null
+
+/** The app names its viewer page at start-up. */
+export function setDocumentViewer(fn: DocumentViewer | null): void {
+  viewer = fn
+}
+
+export const outsideTexts = {
+  notViewable: '该文件无法在应用内查看，是否在浏览器中打开？',
+  refused: '文件下载失败，是否在浏览器中打开？',
+  open: '在浏览器中打开',
+}
+
+/**
+ * Offers to open a file at its own https address on another host. The window opens inside the person's
+ * tap on the button, the only moment a phone's popup blocker lets it through. False when there is no such
+ * address (nothing is offered).
+ */
+export function offerOwnAddress(url: unknown, why: 'notViewable' | 'refused'): boolean {
+  const at = outsideAddress(url)
+  if (!at) return false
+  void modal({
+    content: outsideTexts[why],
+    confirmText: outsideTexts.open,
+    inTap: (confirm) => {
+      if (confirm) window.open(at, '_blank', 'noopener,noreferrer')
+    },
+  })
+  return true
+}
+
+/**
+ * The document opener; it takes the file over. A PDF or a picture opens in the in-app viewer, typed by
+ * its content; anything else is offered at its own https address on another host, where it runs, if at
+ * all, as that host's page. Nothing else is shown under our origin.
+ */
+export function openDocument(file: DownloadResult, opts: { title?: string } = {}): void {
+  if (openInShell(file)) {
+    file.release()
     return
   }
-  if (at.protocol === 'https:' && at.origin !== location.origin) window.open(at.href, '_blank', 'noopener,noreferrer')
+  if (isViewable(file.type) && viewer?.(file, opts)) return
+  file.release()
+  offerOwnAddress(file.url, 'notViewable')
 }

@@ -61,6 +61,11 @@ export interface ModalOptions {
   cancelText?: string
   /** The dialog stays through a browser back (which is the page's back, not an answer to it). */
   stayOnBack?: boolean
+  /**
+   * Runs inside the person's tap on a button, with whether it was the confirm button: what a browser
+   * allows only within a tap (opening a window) belongs here, not after the answer's await.
+   */
+  inTap?: (confirm: boolean) => void
 }
 
 /** The modal dialog; resolves with the person's answer. */
@@ -72,6 +77,10 @@ export async function modal(opts: ModalOptions): Promise<{ confirm: boolean }> {
     cancelButtonText: opts.cancelText ?? '取消',
     // The UI kit closes its dialogs on every history move unless told otherwise.
     closeOnPopstate: !opts.stayOnBack,
+    beforeClose: (action: string) => {
+      opts.inTap?.(action === 'confirm')
+      return true
+    },
   }
   try {
     const { showConfirmDialog, showDialog } = await import('./dialog')

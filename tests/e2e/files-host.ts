@@ -2,9 +2,11 @@ import { readFileSync } from 'node:fs'
 import { createServer } from 'node:https'
 import type { AddressInfo } from 'node:net'
 import type { Server } from 'node:http'
+import { afterAll, beforeAll } from 'vitest'
 import { serve } from '@hono/node-server'
 import { Hono } from 'hono'
 import { sandboxDownloads, sandboxPages } from '../../sandbox/pages'
+import { codePng, documentOf, pdfDocument } from '../../sandbox/files'
 
 /** A throwaway self-signed certificate for 127.0.0.1, made for these tests only. */
 const tls = {
@@ -45,11 +47,50 @@ export async function startFilesHost(): Promise<{
   let url = ''
   const app = new Hono()
   app.use('*', async (c, next) => {
-    requests.push(new URL(c.req.url).pathname)
+    const path = new URL(c.req.url).pathname
+    requests.push(path)
     await next()
-    c.header('access-control-allow-origin', '*')
+    // A host that refuses other sites' downloads says nothing about CORS.
+    if (!path.startsWith('/nocors/')) c.header('access-control-allow-origin', '*')
   })
   app.route('/sandbox', sandboxPages())
+  app.route('/nocors/sandbox', sandboxPages())
+  const pdfOf = (name: string) => {
+    const doc = documentOf(name)
+    return new Uint8Array(pdfDocument(doc.title, doc.lines))
+  }
+  // A slow host: the reply starts after `ms`.
+  app.get('/slow/:ms/:name', async (c) => {
+    await new Promise((r) => setTimeout(r, Number(c.req.param('ms'))))
+    const name = c.req.param('name')
+    if (name.endsWith('.png'))
+      return c.body(new Uint8Array(codePng('#1da58a', name)), 200, { 'content-type': 'image/png' })
+    return c.body(pdfOf(name), 200, { 'content-type': 'application/pdf' })
+  })
+  // A slow link: the document comes in `parts` pieces, `gap` ms apart (no byte in between).
+  app.get('/trickle/:gap/:parts/:name', (c) => {
+    const bytes = pdfOf(c.req.param('name'))
+    const gap = Number(c.req.param('gap'))
+    const parts = Number(c.req.param('parts'))
+    const size = Math.ceil(bytes.length / parts)
+    let at = 0
+    const body = new ReadableStream<Uint8Array>({
+      async pull(ctrl) {
+        await new Promise((r) => setTimeout(r, gap))
+        if (at >= bytes.length) return ctrl.close()
+        ctrl.enqueue(bytes.slice(at, at + size))
+        at += size
+      },
+    })
+    return c.body(body, 200, { 'content-type': 'application/pdf', 'content-length': String(bytes.length) })
+  })
+  // A package host that fails its first download and serves the next.
+  let flaky = 0
+  app.get('/down/flaky.apk', (c) =>
+    flaky++ === 0
+      ? c.body('busy', 503)
+      : c.body('sandbox package\n', 200, { 'content-type': 'application/vnd.android.package-archive' }),
+  )
   app.route('/down', sandboxDownloads())
   app.get('/code.png', (c) => c.body(PNG, 200, { 'content-type': 'image/png' }))
   app.get('/evil/page.html', (c) =>
@@ -84,4 +125,17 @@ export async function startFilesHost(): Promise<{
   await new Promise<void>((ok) => (server.listening ? ok() : server.once('listening', () => ok())))
   url = `https://127.0.0.1:${(server.address() as AddressInfo).port}`
   return { url, requests, reports, close: () => new Promise<void>((ok) => server.close(() => ok())) }
+}
+
+/** The file host for the tests of one file: started before them, closed after; `host()` reads it. */
+export function useFilesHost(): () => Awaited<ReturnType<typeof startFilesHost>> {
+  let files: Awaited<ReturnType<typeof startFilesHost>> | undefined
+  beforeAll(async () => {
+    files = await startFilesHost()
+  })
+  afterAll(() => files?.close())
+  return () => {
+    if (!files) throw new Error('the file host is not started')
+    return files
+  }
 }

@@ -1,8 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { sessionFor, useApp } from './harness'
-import { startFilesHost } from './files-host'
+import { useFilesHost } from './files-host'
 import { must } from '../unit/kit/must'
+import { drawn, outsideTexts, viewer } from './documents-kit'
 
 /**
  * Files on the operator's own file host: a second origin, neither the app's nor the API's, over https
@@ -10,11 +11,7 @@ import { must } from '../unit/kit/must'
  * ships, so the host is reached exactly as any https file host would be.
  */
 const app = useApp()
-let files: Awaited<ReturnType<typeof startFilesHost>>
-beforeAll(async () => {
-  files = await startFilesHost()
-})
-afterAll(() => files?.close())
+const host = useFilesHost()
 
 const buyer = () => sessionFor(app, '13800000001', 'demo1234')
 const top = (page: Page, route: string) => page.locator(`section.page-frame[data-route="${route}"]:visible`)
@@ -36,7 +33,7 @@ async function filesElsewhere(
 ) {
   await context.route(`${app.url}/api/**`, async (route) => {
     const res = await route.fetch()
-    const text = (await res.text()).replaceAll('"/sandbox/files/', `"${files.url}/sandbox/files/`)
+    const text = (await res.text()).replaceAll('"/sandbox/files/', `"${host().url}/sandbox/files/`)
     let body = text
     try {
       const reply = JSON.parse(text) as { data?: unknown }
@@ -59,16 +56,6 @@ async function phone(storage?: Record<string, unknown>) {
   return { ...s, csp, opened }
 }
 
-/** The type of a local copy the app opened (a blob: address of the app's own origin), read from the app. */
-const blobType = (page: Page, url: string) =>
-  page.evaluate(
-    (u) =>
-      fetch(u)
-        .then((r) => r.blob())
-        .then((b) => b.type),
-    url,
-  )
-
 describe("files on the operator's file host", () => {
   it.each([
     ['a package there', '/down/qvlm.apk', ['下载完成'], true],
@@ -76,7 +63,7 @@ describe("files on the operator's file host", () => {
   ])("Android update, %s: the download reads the host's status", async (_n, path, toasts, installs) => {
     app.sandbox.sb.state.extra.set('latestVersion', {
       version: '1.0.33',
-      downUrl: `${files.url}${path}`,
+      downUrl: `${host().url}${path}`,
       mustUpgrade: true,
     })
     try {
@@ -92,7 +79,7 @@ describe("files on the operator's file host", () => {
         await page.waitForTimeout(500)
         expect(await sheet.count()).toBe(0)
       }
-      expect(files.requests).toContain(path)
+      expect(host().requests).toContain(path)
       expect(await csp()).toEqual([])
       expect(errors).toEqual([])
       await context.close()
@@ -101,27 +88,27 @@ describe("files on the operator's file host", () => {
     }
   })
 
-  it('the agreement links and the issued invoice open their documents from the host', async () => {
+  it('the agreement links and the issued invoice open their documents from the host, in the viewer', async () => {
     const { page, context, errors, csp, opened } = await phone({ userInfo: await buyer() })
     await filesElsewhere(context)
     const BUY = 'pages/hasBuyTransfer/hasBuyTransfer'
     await page.goto(`${app.url}/#/${BUY}?orderId=61005`)
     const links = top(page, BUY).locator('.treaty__link')
     await expect.poll(() => links.allInnerTexts()).toEqual(['《转让协议》、', '《委托协议》。'])
-    for (const [i, link] of (await links.all()).entries()) {
-      await link.click()
-      await expect.poll(() => opened.length).toBe(i + 1)
+    for (const [i, title] of ['Transfer Agreement', 'Consignment Agreement'].entries()) {
+      await links.nth(i).click()
+      await drawn(page, title)
+      await page.goBack()
+      await top(page, BUY).waitFor()
     }
     const SUB = 'pages/hasSubscribe/hasSubscribe'
     await page.goto(`${app.url}/#/${SUB}?orderId=61003`)
     await expect.poll(() => top(page, SUB).locator('[data-row="invoiceStatus"]').innerText()).toBe('已开票')
     await top(page, SUB).locator('[data-row="invoice"]').click()
-    await expect.poll(() => opened.length).toBe(3)
-    for (const doc of opened) {
-      expect(doc.url()).toMatch(new RegExp(`^blob:${app.url}/`))
-      expect(await blobType(page, doc.url())).toBe('application/pdf')
-    }
-    expect(files.requests).toEqual(
+    await drawn(page, 'Invoice')
+    // Nothing opened a window: the documents are pages of the app's own stack.
+    expect(opened).toEqual([])
+    expect(host().requests).toEqual(
       expect.arrayContaining([
         '/sandbox/files/transfer-agreement-61005.pdf',
         '/sandbox/files/entrust-agreement-61005.pdf',
@@ -133,14 +120,15 @@ describe("files on the operator's file host", () => {
     await context.close()
   })
 
-  it('"保存收款码" saves the seller\'s code from the host: "保存成功"; a code the host has not: "图片保存失败"', async () => {
+  it('"保存收款码" saves the seller\'s code from the host: "保存成功"; a code the host has not: "图片保存失败"; a slow one left by back: nothing', async () => {
     for (const [path, text] of [
       ['/code.png', '保存成功'],
       ['/missing.png', '图片保存失败'],
+      ['/slow/2500/payment-code-1da58a.png', null],
     ] as const) {
       const { page, context, errors, csp } = await phone({ userInfo: await buyer() })
       await filesElsewhere(context, (api, data) => {
-        if (api === '/api/createTransferProductOrder') data.payUrl = `${files.url}${path}`
+        if (api === '/api/createTransferProductOrder') data.payUrl = `${host().url}${path}`
       })
       await page.goto(`${app.url}/#/pages/makeOverZone/makeOvZone`)
       await top(page, 'pages/makeOverZone/makeOvZone')
@@ -160,12 +148,23 @@ describe("files on the operator's file host", () => {
       await buy.getByTestId('submit').click()
       const pay = top(page, 'pages/wechatPay/wechatPay')
       await pay.locator('.payee-code__save').waitFor()
-      expect(await pay.locator('img.payee-code__img').getAttribute('src')).toBe(`${files.url}${path}`)
-      const saved = path === '/code.png' ? page.waitForEvent('download') : null
+      expect(await pay.locator('img.payee-code__img').getAttribute('src')).toBe(`${host().url}${path}`)
+      const downloads: string[] = []
+      page.on('download', (d) => downloads.push(d.suggestedFilename()))
       await pay.locator('.payee-code__save').click()
-      await toast(page, text).waitFor({ state: 'visible' })
-      if (saved) expect((await saved).suggestedFilename()).toBe('payment-code.png')
-      expect(files.requests).toContain(path)
+      if (text) {
+        await toast(page, text).waitFor({ state: 'visible' })
+        await expect.poll(() => downloads).toEqual(path === '/code.png' ? ['payment-code.png'] : [])
+      } else {
+        // Back before the slow code came: the page gone back to shows nothing of it, and nothing is saved.
+        await expect.poll(() => host().requests.filter((p) => p === path).length).toBeGreaterThan(1)
+        await page.goBack()
+        await top(page, 'pages/propertyPurchase/propertyPurchase').waitFor()
+        await page.waitForTimeout(3500)
+        expect(await page.locator('.van-toast:visible').count()).toBe(0)
+        expect(downloads).toEqual([])
+      }
+      expect(host().requests).toContain(path)
       expect(await csp()).toEqual([])
       expect(errors).toEqual([])
       await context.close()
@@ -175,38 +174,40 @@ describe("files on the operator's file host", () => {
 
 describe('a downloaded document never runs as our page', () => {
   it.each([
-    // [what, where, whether its script runs (on the file host)]
-    ['a page', '/evil/page.html', true],
-    ['a drawing with a script', '/evil/drawing.svg', true],
-    ['a page sent as a PDF', '/evil/page-sent-as.pdf', false],
-    ['a PDF that is also a page', '/evil/polyglot.pdf', false],
-    ['a real PDF', '/sandbox/files/invoice-7.pdf', false],
-  ])('%s, opened from a link to the invoice document page', async (_n, path, runsThere) => {
+    // [what, where, shown in the viewer (typed a PDF by its content), whether its script runs (on the file host)]
+    ['a page', '/evil/page.html', false, true],
+    ['a drawing with a script', '/evil/drawing.svg', false, true],
+    ['a page sent as a PDF', '/evil/page-sent-as.pdf', false, false],
+    ['a PDF that is also a page', '/evil/polyglot.pdf', true, false],
+    ['a real PDF', '/sandbox/files/invoice-7.pdf', true, false],
+  ])('%s, opened from a link to the invoice document page', async (_n, path, inViewer, runsThere) => {
     const session = await buyer()
     const { page, context, csp, opened } = await phone({ userInfo: session })
     const URLPAGE = 'pages/hasSubscribe/receiptUrl'
-    await page.goto(`${app.url}/#/${URLPAGE}?url=${encodeURIComponent(files.url + path)}`)
-    await top(page, URLPAGE).waitFor()
-    await expect.poll(() => files.requests.filter((p) => p === path).length).toBeGreaterThanOrEqual(1)
-    await expect.poll(() => opened.length).toBe(1)
-    const doc = must(opened[0], 'the opened document')
-    await doc.waitForLoadState().catch(() => undefined)
-    await page.waitForTimeout(500)
-    if (doc.url().startsWith('blob:')) {
-      // A local copy: of our origin, so only as a PDF or a picture, typed by us.
-      expect(doc.url().startsWith(`blob:${app.url}/`)).toBe(true)
-      expect(['application/pdf', 'image/png', 'image/jpeg', 'image/gif', 'image/webp', 'image/bmp']).toContain(
-        await blobType(page, doc.url()),
-      )
+    await page.goto(`${app.url}/#/${URLPAGE}?url=${encodeURIComponent(host().url + path)}`)
+    await expect.poll(() => host().requests.filter((p) => p === path).length).toBeGreaterThanOrEqual(1)
+    if (inViewer) {
+      // Drawn by the viewer, or refused by it: nothing of the file runs.
+      await viewer(page).waitFor()
+      await expect
+        .poll(async () => (await viewer(page).locator('canvas, [data-testid="doc-failed"]').count()) > 0)
+        .toBe(true)
     } else {
-      // Anything else at its own address, as a page of the file host.
-      expect(doc.url()).toBe(files.url + path)
+      // Offered at its own address; the tap opens it there, as a page of the file host.
+      const offer = page.locator('.van-dialog', { hasText: outsideTexts.notViewable })
+      await offer.getByRole('button', { name: outsideTexts.open }).click()
+      await expect.poll(() => opened.length).toBe(1)
+      const doc = must(opened[0], 'the opened document')
+      await doc.waitForLoadState().catch(() => undefined)
+      expect(doc.url()).toBe(host().url + path)
     }
+    await page.waitForTimeout(500)
     // Wherever a script of the document ran, it never saw our origin's storage.
-    const ran = () => files.reports.filter((r) => path.endsWith(r.doc))
+    const ran = () => host().reports.filter((r) => path.endsWith(r.doc))
     if (runsThere) await expect.poll(() => ran().length).toBeGreaterThan(0)
-    for (const r of ran()) expect(r).toMatchObject({ origin: files.url, session: null })
-    expect(files.reports.some((r) => r.origin === new URL(app.url).origin || r.session !== null)).toBe(false)
+    else expect(ran()).toEqual([])
+    for (const r of ran()) expect(r).toMatchObject({ origin: host().url, session: null })
+    expect(host().reports.some((r) => r.origin === new URL(app.url).origin || r.session !== null)).toBe(false)
     expect(JSON.parse((await page.evaluate(() => localStorage.getItem('userInfo'))) ?? 'null')).toMatchObject({
       token: session.token,
     })
@@ -220,7 +221,7 @@ describe('another site cannot frame the app', () => {
     const { page, context } = await phone()
     const refused: string[] = []
     page.on('console', (m) => /frame-ancestors/.test(m.text()) && refused.push(m.text()))
-    await page.goto(`${files.url}/evil/frame.html?src=${encodeURIComponent(`${app.url}/#/pages/mine/mine`)}`)
+    await page.goto(`${host().url}/evil/frame.html?src=${encodeURIComponent(`${app.url}/#/pages/mine/mine`)}`)
     await expect.poll(() => refused.length).toBeGreaterThan(0)
     for (const frame of page.frames().filter((f) => f !== page.mainFrame())) {
       expect(await frame.locator('nav.tab-bar').count()).toBe(0)

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { sessionFor, useApp } from './harness'
+import { drawn } from './documents-kit'
 
 const app = useApp()
 
@@ -79,19 +80,21 @@ describe('completed and cancelled orders, and invoices, in a browser', () => {
     await page.context().close()
   })
 
-  it('an issued invoice opens in the document opener; its document page frames only our own origin', async () => {
+  it('an issued invoice opens in the document viewer; its document page frames only our own origin', async () => {
     const { page, context, errors } = await app.newPage({ storage: { userInfo: await buyer() } })
     const SUB = 'pages/hasSubscribe/hasSubscribe'
     await page.goto(`${app.url}/#/${SUB}?orderId=61003`)
     await expect.poll(() => row(page, SUB, 'invoiceStatus').innerText()).toBe('已开票')
-    const opened = context.waitForEvent('page')
     await row(page, SUB, 'invoice').click()
-    const doc = await opened
-    expect(doc.url()).toMatch(/^blob:/)
-    await doc.close()
+    await drawn(page, 'Invoice')
+    await page.goBack()
+    await top(page, SUB).waitFor()
 
     const URLPAGE = 'pages/hasSubscribe/receiptUrl'
     await page.goto(`${app.url}/#/${URLPAGE}?url=${encodeURIComponent('/sandbox/files/invoice-61003.pdf')}`)
+    // The same document also opens in the viewer, on top; back shows the document page's own frame.
+    await drawn(page, 'Invoice')
+    await page.goBack()
     await top(page, URLPAGE).locator('iframe').waitFor({ state: 'attached' })
     await page.goto(`${app.url}/#/${URLPAGE}?url=${encodeURIComponent('javascript:alert(1)')}`)
     await top(page, URLPAGE).getByText('无法打开该页面').waitFor()

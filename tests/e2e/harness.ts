@@ -66,7 +66,9 @@ async function routeApi(context: BrowserContext, origin: string, sandbox: Sandbo
  * `production` serves a production build (made by the function given) alone, as an operator does; its API
  * is the sandbox, reached through the browser as if the operator's server answered on the same origin.
  */
-export function useApp(opts: { sandbox?: SandboxOptions; production?: () => Promise<string> } = {}): AppHarness {
+export function useApp(
+  opts: { sandbox?: SandboxOptions; production?: () => Promise<string>; shortTimeout?: boolean } = {},
+): AppHarness {
   const h = {} as AppHarness
   let close: (() => Promise<void>) | undefined
   beforeAll(async () => {
@@ -76,13 +78,17 @@ export function useApp(opts: { sandbox?: SandboxOptions; production?: () => Prom
       h.url = server.url
       h.sandbox = createSandbox(opts.sandbox)
     } else {
-      const server = await startServer({ dist: inject('distDir'), sandbox: opts.sandbox })
+      // The short time-out build (1500 ms) serves tests of silences and replies that never come.
+      const dist = inject(opts.shortTimeout ? 'shortTimeoutDistDir' : 'distDir')
+      const server = await startServer({ dist, sandbox: opts.sandbox })
       close = server.close
       h.url = server.url
       h.sandbox = server.sandbox
     }
     h.browser = await chromium.launch({
       executablePath: findChromium(),
+      // The popup blocker stays on, as on a phone: a window opened outside a tap is refused.
+      ignoreDefaultArgs: ['--disable-popup-blocking'],
       args: [
         '--disable-gpu',
         '--disable-quic',

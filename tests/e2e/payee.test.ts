@@ -1,8 +1,8 @@
-import { crc32, deflateSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
 import type { FrameLocator, Locator, Page } from 'playwright-core'
 import { frameOf, sessionFor, useApp } from './harness'
 import { must } from '../unit/kit/must'
+import { pngPicture } from '../../sandbox/files'
 
 const app = useApp()
 
@@ -25,31 +25,8 @@ async function atRoute(page: Page, route: string) {
 }
 
 /** A small striped picture, as a phone's album would hold. */
-function stripedPng(width = 120, height = 80): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const len = Buffer.alloc(4)
-    len.writeUInt32BE(data.length)
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
-    const crc = Buffer.alloc(4)
-    crc.writeUInt32BE(crc32(body))
-    return Buffer.concat([len, body, crc])
-  }
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(width, 0)
-  header.writeUInt32BE(height, 4)
-  header.set([8, 2, 0, 0, 0], 8)
-  const rows: number[] = []
-  for (let y = 0; y < height; y++) {
-    rows.push(0)
-    for (let x = 0; x < width; x++) rows.push(...(Math.floor(x / 10) % 2 ? [29, 165, 138] : [255, 255, 255]))
-  }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.from(rows))),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
-}
+const stripedPng = (width = 120, height = 80): Buffer =>
+  pngPicture(width, height, (x) => (Math.floor(x / 10) % 2 ? [29, 165, 138] : [255, 255, 255]))
 
 const cards = (page: Page) => frameOf(page, LIST).getByTestId('payee-card')
 

@@ -294,8 +294,8 @@ describe('the app shell in a browser', () => {
     await page.context().close()
   })
 
-  it('opens every one of the 84 routes by its hash URL without a page error', async () => {
-    expect(routes).toHaveLength(84)
+  it('opens every one of the 85 routes by its hash URL without a page error', async () => {
+    expect(routes).toHaveLength(85)
     const { page, errors } = await app.newPage({
       storage: { userInfo: await sessionFor(app, '13800000001', 'demo1234') },
     })

@@ -2,9 +2,8 @@ import { computed, ref, shallowRef } from 'vue'
 import type { PayAction, TransferPurchaseOrder } from '@/api/orders'
 import { valueOf } from '@/api/types'
 import { toast } from '@/platform/notices'
-import { createDownload } from '@/platform/download'
+import { createDownload, type Download, type DownloadResult } from '@/platform/download'
 import { saveImageToAlbum } from '@/platform/device'
-import { settings } from '@/config/settings'
 import { parseRecord } from '@/utils/json'
 import { navigateTo, onLoad, usePageTools } from '@/shell'
 import { oneAtATime } from '@/features/orders/orderDetail'
@@ -37,23 +36,44 @@ export function confirmPaidAction(
   return payType === undefined ? { orderId, paySuccess: true } : { orderId, payType, paySuccess: true }
 }
 
+/** What a save of the payment code ended in. */
+export type CodeSave = 'saved' | 'refused' | 'badStatus' | 'failed'
+
 /**
- * Saves the seller's payment code into the album: downloaded first, then handed to the album. A status
- * other than 200 is "图片保存失败"; a download that fails outright shows nothing.
+ * `savePaymentCode`, bound to the page that asks: the seller's payment code is downloaded, then handed to
+ * the album. A status other than 200 is "图片保存失败"; a download that fails outright shows nothing. A
+ * download that ends after the page was left or covered shows and saves nothing; the local copies are
+ * given up when the page closes (the album reads its copy after the tap).
  */
-export async function savePaymentCode(url: unknown): Promise<'saved' | 'refused' | 'badStatus' | 'failed'> {
-  if (typeof url !== 'string' || !url) return 'failed'
-  // A picture carried inside the address needs no download.
-  if (/^data:image\//.test(url)) return toAlbum(url)
-  const task = createDownload(url, { timeoutMs: settings.networkTimeoutMs })
-  if (!task.start()) return 'failed'
-  const result = await task.done
-  if (!result) return 'failed'
-  if (result.status !== 200) {
-    toast('图片保存失败')
-    return 'badStatus'
+export function usePaymentCodeSave(): { savePaymentCode(url: unknown): Promise<CodeSave> } {
+  const tools = usePageTools()
+  const held: DownloadResult[] = []
+  let running: Download | null = null
+  tools.page.on('unload', () => {
+    running?.stop()
+    held.splice(0).forEach((f) => f.release())
+  })
+  return {
+    async savePaymentCode(url) {
+      if (typeof url !== 'string' || !url) return 'failed'
+      // A picture carried inside the address needs no download.
+      if (/^data:image\//.test(url)) return toAlbum(url)
+      const task = createDownload(url)
+      if (!task.start()) return 'failed'
+      running = task
+      const result = await task.done
+      running = null
+      if (!result) return 'failed'
+      if (!tools.page.alive || !tools.isTop || result.status !== 200) result.release()
+      else held.push(result)
+      if (!tools.page.alive || !tools.isTop) return 'failed'
+      if (result.status !== 200) {
+        toast('图片保存失败')
+        return 'badStatus'
+      }
+      return toAlbum(result.filePath, result.type)
+    },
   }
-  return toAlbum(result.filePath, result.type)
 }
 
 async function toAlbum(file: string, type?: string): Promise<'saved' | 'refused'> {

@@ -50,6 +50,8 @@ export function sampleQueries(sandbox: SandboxInstance): Record<string, Query> {
       ),
     },
     'pages/hasSubscribe/receiptUrl': { url: '/sandbox/files/invoice-61003.pdf' },
+    // The viewer calls no API: opened by a link, it fetches its file from the file host itself.
+    'pages/docViewer/docViewer': { url: '/sandbox/files/invoice-61003.pdf', title: '发票' },
     'pages/hasSubscribe/hasSubscribe': { orderId: '61001' },
     'pages/hasBuyTransfer/hasBuyTransfer': { orderId: '61005' },
     'pages/orderHistory/hasComplete': { goumai: '3', orderId: '61007' },

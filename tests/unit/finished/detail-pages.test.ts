@@ -101,6 +101,82 @@ describe('completed listing-fee order', () => {
     await settle(() => expect(asked).toEqual(['/sandbox/files/t.pdf', '/sandbox/files/e.pdf']))
     await settle(() => expect(open).toHaveBeenCalledTimes(opened))
   })
+
+  /** A download the test ends by hand. */
+  function heldDownload() {
+    let finish!: (r: download.DownloadResult | null) => void
+    // A transport that finishes anyway, after the stop.
+    const stop = vi.fn()
+    vi.spyOn(download, 'createDownload').mockReturnValue({
+      start: () => true,
+      onState: () => undefined,
+      done: new Promise((r) => (finish = r)),
+      stop,
+    })
+    const file = (url: string): download.DownloadResult => ({
+      status: 200,
+      filePath: 'blob:x',
+      type: 'application/pdf',
+      url,
+      file: new Blob([]),
+      release: vi.fn(),
+    })
+    return { finish: (r: download.DownloadResult | null) => finish(r), stop, file }
+  }
+
+  /** The transfer agreement link of a completed order; `below` opens a page under it first. */
+  async function agreementLink(below = false) {
+    scriptDetail(server.server, {
+      code: 0,
+      msg: '',
+      data: {
+        ...common,
+        transferAgreement: 'https://files.example.net/t.pdf',
+        entrustAgreement: '/sandbox/files/e.pdf',
+      },
+    })
+    const page = 'pages/orderHistory/hasComplete'
+    const w = below ? await openPage('pages/mySetting/mySetting') : await openPage(page, { orderId: '7' })
+    if (below) await pageStack.navigateTo(`/${page}`, { orderId: '7' })
+    await settle(() => expect(rowIn(rowsOf(w), 'orderNumber').value).toBe(common.orderNumber))
+    return must(topFrame(w).findAll('.treaty__link')[0], 'the transfer agreement link')
+  }
+
+  it('a document that arrives after the person went back shows nothing on the page below, and is given up', async () => {
+    const open = vi.spyOn(download, 'openDocument')
+    const modal = vi.spyOn(notices, 'modal')
+    const dl = heldDownload()
+    const link = await agreementLink(true)
+    await link.trigger('click')
+    await pageStack.navigateBack()
+    const late = dl.file('https://files.example.net/t.pdf')
+    dl.finish(late)
+    await settle(() => expect(late.release).toHaveBeenCalled())
+    expect(open).not.toHaveBeenCalled()
+    expect(modal).not.toHaveBeenCalled()
+  })
+
+  it('a host that gives no reply (one that refuses the download) is offered at its own address', async () => {
+    const modal = vi.spyOn(notices, 'modal').mockResolvedValue({ confirm: false })
+    const dl = heldDownload()
+    const link = await agreementLink()
+    await link.trigger('click')
+    dl.finish(null)
+    await settle(() => expect(modal).toHaveBeenCalledTimes(1))
+    const offer = must(modal.mock.calls[0], 'the offer')[0]
+    expect(offer.content).toBe(download.outsideTexts.refused)
+    const win = vi.spyOn(window, 'open').mockImplementation(() => null)
+    offer.inTap?.(true)
+    expect(win).toHaveBeenCalledWith('https://files.example.net/t.pdf', '_blank', 'noopener,noreferrer')
+  })
+
+  it('a page that closes stops its download', async () => {
+    const dl = heldDownload()
+    const link = await agreementLink(true)
+    await link.trigger('click')
+    await pageStack.navigateBack()
+    expect(dl.stop).toHaveBeenCalled()
+  })
 })
 
 describe('completed purchase or sale', () => {

@@ -105,10 +105,16 @@ describe('paying the seller by payment code', () => {
     expect(topFrame(w).find('img.payee-code__img').attributes('src')).toBe('https://img.example.com/code.png')
   })
 
-  const fakeDownload = (result: { status: number; filePath: string; type: string; url: string } | null) =>
-    vi
-      .spyOn(download, 'createDownload')
-      .mockReturnValue({ start: () => true, onState: () => undefined, done: Promise.resolve(result) })
+  const fakeDownload = (result: { status: number; filePath: string; type: string; url: string } | null) => {
+    const file = result && { ...result, file: new Blob([]), release: vi.fn() }
+    vi.spyOn(download, 'createDownload').mockReturnValue({
+      start: () => true,
+      onState: () => undefined,
+      done: Promise.resolve(file),
+      stop: () => undefined,
+    })
+    return file
+  }
 
   it.each([
     [
@@ -132,7 +138,7 @@ describe('paying the seller by payment code', () => {
     ['a download that failed outright', null, true, undefined],
   ])('saving the code: %s', async (_name, result, saved, toastArgs) => {
     signIn(server.sandbox, 10001)
-    fakeDownload(result)
+    const file = fakeDownload(result)
     const album = vi.spyOn(device, 'saveImageToAlbum').mockResolvedValue(saved)
     const toast = vi.spyOn(notices, 'toast')
     const w = await openPage('pages/wechatPay/wechatPay', { zfInfo: zf(2) })
@@ -142,5 +148,40 @@ describe('paying the seller by payment code', () => {
     if (toastArgs) expect(toast).toHaveBeenCalledWith(...toastArgs)
     else expect(toast).not.toHaveBeenCalled()
     expect(album).toHaveBeenCalledTimes(result?.status === 200 ? 1 : 0)
+    // The album reads its copy after the tap: the copy is given up when the page closes, not before.
+    if (file?.status !== 200) return
+    expect(file.release).not.toHaveBeenCalled()
+    await pageStack.navigateBack()
+    await flushPromises()
+    expect(file.release).toHaveBeenCalled()
+  })
+
+  it('a code that arrives after the person went back saves and shows nothing', async () => {
+    signIn(server.sandbox, 10001)
+    let finish!: (r: download.DownloadResult | null) => void
+    vi.spyOn(download, 'createDownload').mockReturnValue({
+      start: () => true,
+      onState: () => undefined,
+      done: new Promise((r) => (finish = r)),
+      stop: () => undefined,
+    })
+    const album = vi.spyOn(device, 'saveImageToAlbum').mockResolvedValue(true)
+    const toast = vi.spyOn(notices, 'toast')
+    const w = await openPage('pages/wechatPay/wechatPay', { zfInfo: zf(2) })
+    await topFrame(w).find('.payee-code__save').trigger('click')
+    await pageStack.navigateBack()
+    const release = vi.fn()
+    finish({
+      status: 200,
+      filePath: 'blob:x',
+      type: 'image/png',
+      url: 'https://img.example.com/code.png',
+      file: new Blob([]),
+      release,
+    })
+    await flushPromises()
+    expect(album).not.toHaveBeenCalled()
+    expect(toast).not.toHaveBeenCalled()
+    expect(release).toHaveBeenCalled()
   })
 })

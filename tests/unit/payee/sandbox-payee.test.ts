@@ -70,7 +70,8 @@ describe('the sandbox payee accounts', () => {
       bankName: '中国工商银行',
       bankBranchName: '北京朝阳支行',
     })
-    expect(must(buyer[1], 'buyer[1]').qrCodeUrl).toMatch(/^data:image\/svg\+xml/)
+    // A real PNG, as the album and the document viewer take it.
+    expect(must(buyer[1], 'buyer[1]').qrCodeUrl).toMatch(/^data:image\/png;base64,iVBORw0KGgo/)
     expect(await client(sb, 10003).accounts()).toEqual([])
   })
 

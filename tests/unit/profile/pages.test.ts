@@ -429,6 +429,21 @@ async function realNameWithPhotos(): Promise<VueWrapper> {
 }
 
 describe('real-name verification', () => {
+  it("the chosen photos' local copies are given up when the page closes, not before", async () => {
+    storeSession(10003, 'x')
+    uploadsToSandbox('upload', '/api/realcertification/upload')
+    vi.spyOn(device, 'chooseImage').mockResolvedValueOnce('blob:front').mockResolvedValueOnce('blob:back')
+    const released = vi.spyOn(device, 'releaseImage').mockImplementation(() => undefined)
+    w = await openApp('pages/realName/realName')
+    await field('id-front').trigger('click')
+    await until(() => expect(field('id-front').get('img').attributes('src')).toMatch(/^data:/))
+    await field('id-back').trigger('click')
+    await until(() => expect(field('id-back').get('img').attributes('src')).toMatch(/^data:/))
+    expect(released).not.toHaveBeenCalled()
+    await pageStack.navigateBack()
+    await until(() => expect(released.mock.calls).toEqual([['blob:front'], ['blob:back']]))
+  })
+
   it('"下一步" without the front photo asks for it, also when the back one is there', async () => {
     storeSession(10003, 'x')
     uploadsToSandbox('upload', '/api/realcertification/upload')

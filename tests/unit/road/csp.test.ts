@@ -52,6 +52,8 @@ describe('content security policy', () => {
     expect(d['img-src']).toContain('https:')
     expect(d['frame-src']).toEqual(["'self'", 'https://m.tsmr.example', 'https://pay.tsmr.example'])
     expect(d['object-src']).toEqual(["'none'"])
+    // The document viewer's PDF worker is a file of our own build.
+    expect(d['worker-src']).toEqual(["'self'"])
   })
 
   it('ignores unset or malformed hosts', () => {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { apiCatalog } from '@/api/catalog'
-import { checkVersion, launch, restoreSession, updateTexts } from '@/app/launch'
+import { checkVersion, launch, restoreSession, retryTexts, updateTexts } from '@/app/launch'
 import { createDownload, type DownloadResult, type DownloadState } from '@/platform/download'
 import { installPackage } from '@/platform/installer'
 import { modal, showWaiting, toast } from '@/platform/notices'
@@ -29,9 +29,24 @@ function scriptedDownload(startOk = true) {
   let listener: (s: DownloadState) => void = () => undefined
   let finish!: (r: DownloadResult | null) => void
   const done = new Promise<DownloadResult | null>((r) => (finish = r))
-  vi.mocked(createDownload).mockReturnValue({ start: () => startOk, onState: (fn) => (listener = fn), done })
+  vi.mocked(createDownload).mockReturnValue({
+    start: () => startOk,
+    onState: (fn) => (listener = fn),
+    done,
+    stop: () => finish(null),
+  })
   return { emit: (s: DownloadState) => listener(s), finish }
 }
+
+/** A finished download's file, as the downloader hands it over. */
+const fileOf = (status: number, filePath: string): DownloadResult => ({
+  status,
+  filePath,
+  type: 'application/octet-stream',
+  url: URL_PKG,
+  file: new Blob([]),
+  release: vi.fn(),
+})
 
 const flush = () => new Promise((r) => setTimeout(r, 0))
 const toasts = () => vi.mocked(toast).mock.calls.map((c) => [c[0], c[1]?.duration])
@@ -107,12 +122,14 @@ describe('version check', () => {
 })
 
 describe('package download', () => {
-  async function confirmUpdate() {
+  async function confirmUpdate(mustUpgrade = false) {
     vi.mocked(apiCatalog.versionCheck).mockResolvedValue({
       code: 0,
       msg: '',
-      data: { downUrl: URL_PKG, mustUpgrade: false },
+      data: { downUrl: URL_PKG, mustUpgrade },
     })
+    // The update is confirmed; a retry after a failed download is declined.
+    vi.mocked(modal).mockResolvedValueOnce({ confirm: true }).mockResolvedValue({ confirm: false })
     const p = checkVersion('1.0.32')
     await flush()
     return p
@@ -138,7 +155,7 @@ describe('package download', () => {
       '  正在下载100%  ',
     ])
     expect(waiting.close).toHaveBeenCalled()
-    dl.finish({ status: 200, filePath: 'blob:pkg', type: 'application/octet-stream', url: URL_PKG })
+    dl.finish(fileOf(200, 'blob:pkg'))
     await p
     expect(toasts()).toEqual([['下载完成', 1000]])
     expect(installPackage).toHaveBeenCalledWith('blob:pkg', URL_PKG)
@@ -160,7 +177,7 @@ describe('package download', () => {
     const p = confirmUpdate()
     await flush()
     dl.emit({ kind: 'finished' })
-    dl.finish({ status: 404, filePath: 'blob:x', type: 'application/octet-stream', url: URL_PKG })
+    dl.finish(fileOf(404, 'blob:x'))
     await p
     expect(toasts()).toEqual([
       ['下载完成', 1000],
@@ -181,7 +198,7 @@ describe('package download', () => {
     vi.mocked(installPackage).mockResolvedValue({ ok: false })
     const p = confirmUpdate()
     await flush()
-    dl.finish({ status: 200, filePath: 'blob:pkg', type: 'application/octet-stream', url: URL_PKG })
+    dl.finish(fileOf(200, 'blob:pkg'))
     await p
     expect(toasts()).toEqual([
       ['下载完成', 1000],
@@ -197,6 +214,39 @@ describe('package download', () => {
     await p
     expect(waiting.close).toHaveBeenCalled()
     expect(toasts()).toEqual([['更新失败-02', 1500]])
+  })
+
+  it.each([
+    ['optional', false],
+    ['forced', true],
+  ])('a failed %s download is offered again after its toast, and downloads once more', async (_n, forced) => {
+    vi.useFakeTimers()
+    try {
+      const first = scriptedDownload()
+      const p = confirmUpdate(forced)
+      vi.mocked(modal).mockReset()
+      vi.mocked(modal).mockResolvedValue({ confirm: true })
+      await vi.advanceTimersByTimeAsync(0)
+      first.finish(null)
+      await vi.advanceTimersByTimeAsync(0)
+      expect(toasts()).toEqual([['更新失败-02', 1500]])
+      // The toast is read first; then the offer to try again (a forced update still without a way out).
+      expect(modal).toHaveBeenCalledTimes(1)
+      const second = scriptedDownload()
+      await vi.advanceTimersByTimeAsync(1500)
+      expect(modal).toHaveBeenLastCalledWith(
+        expect.objectContaining({ content: retryTexts.content, confirmText: retryTexts.confirm, showCancel: !forced }),
+      )
+      expect(createDownload).toHaveBeenCalledTimes(2)
+      const pkg = fileOf(200, 'blob:pkg')
+      second.finish(pkg)
+      await vi.advanceTimersByTimeAsync(0)
+      await p
+      expect(installPackage).toHaveBeenCalledWith('blob:pkg')
+      expect(pkg.release).toHaveBeenCalled()
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
 

@@ -41,8 +41,8 @@ describe('page frame', () => {
   })
 
   it('every route record has a known bar kind and the tab pages are the four of the tab bar', () => {
-    expect(routes).toHaveLength(84)
-    expect(new Set(routes.map((r) => r.route)).size).toBe(84)
+    expect(routes).toHaveLength(85)
+    expect(new Set(routes.map((r) => r.route)).size).toBe(85)
     for (const r of routes) expect(['white', 'grey', 'own', 'transparent', 'ownTransparent']).toContain(r.bar)
     expect(routes.filter((r) => r.tab).map((r) => r.route)).toEqual([
       'pages/index/index',
@@ -52,7 +52,7 @@ describe('page frame', () => {
     ])
     expect(routes.filter((r) => r.pullDownRefresh)).toHaveLength(8)
     expect(routes.filter((r) => r.bar === 'own' || r.bar === 'ownTransparent')).toHaveLength(18)
-    expect(routes.filter((r) => r.rendering === 'native')).toHaveLength(51)
+    expect(routes.filter((r) => r.rendering === 'native')).toHaveLength(52)
   })
 
   it('the back control goes back one page', async () => {
