@@ -165,7 +165,6 @@ function openInShell(file: DownloadResult): boolean {
 /** A file's own address when it may be opened there: https, on another host than ours. */
 export function outsideAddress(url: unknown): string | null {
   if (typeof url !== 'string') return null
->>>>>>> docs
   try {
     const at = new URL(url, location.href)
     return at.protocol === 'https:' && at.origin !== location.origin ? at.href : null

@@ -172,7 +172,16 @@ describe("the shell's other operations", () => {
   it('a document goes to the shell with its own address and type; the browser opens nothing', () => {
     const calls = shell(async () => ({ ok: true }))
     const open = vi.spyOn(window, 'open').mockReturnValue(null)
-    openDocument({ status: 200, filePath: 'blob:doc', type: 'application/pdf', url: 'https://files.example/a.pdf' })
+    const release = vi.fn()
+    openDocument({
+      status: 200,
+      filePath: 'blob:doc',
+      type: 'application/pdf',
+      url: 'https://files.example/a.pdf',
+      file: new Blob(['%PDF-1.4']),
+      release,
+    })
+    expect(release).toHaveBeenCalled()
     expect(calls).toEqual([['openDocument', { url: 'https://files.example/a.pdf', type: 'application/pdf' }]])
     expect(open).not.toHaveBeenCalled()
   })
