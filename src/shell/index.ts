@@ -11,12 +11,14 @@ import PlainPage from './PlainPage.vue'
 import { PAGE_KEY, usePage } from './page-key'
 import { pageLoader } from './page-loaders'
 import { renderTabsAhead } from './tabs-ahead'
+import { guardTaps } from '@/platform/overlays'
 
 export type { Query, QueryInput } from './query'
 export type { PageInstance } from './page-instance'
 export { afterNextFrame, nameFirstReads, takeFirstRead, whenIdle, type FirstRead, type FirstReadOf } from './first-read'
 export { actionGate, type ActionGate } from './action-gate'
 export { useDebounced } from './debounce'
+export { useOverlay } from './overlay'
 export { registerPages, type PageLoader } from './page-loaders'
 
 /** A route whose page is not built shows a plain page with its title. The page's first read leaves beside its code. */
@@ -52,7 +54,11 @@ let urlSync: UrlSync | null = null
 
 export const pageStack = new Navigator({
   resolve: resolvePage,
-  onChange: (change: StackChange) => urlSync?.changed(change),
+  onChange: (change: StackChange) => {
+    // A page that comes in under the finger takes no tap of the double or triple tap that opened it.
+    if (!change.fromHistory && change.kind !== 'held') guardTaps()
+    urlSync?.changed(change)
+  },
 })
 
 export function startUrlSync(deepLinked: boolean): void {
