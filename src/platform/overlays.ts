@@ -4,20 +4,53 @@
  * and the system back closes the newest open one before it leaves a page.
  */
 
-/** How long a sheet, dialog or page takes to come in; taps meanwhile are dropped. */
+/** How long a sheet, dialog or page takes to come in at least; taps meanwhile are dropped. */
 export const OPENING_MS = 300
+/** However busy the phone, the taps come back after this. */
+const OPENING_CAP_MS = 2000
+/** Frames to wait at least: a sheet's slide starts within the second frame after it is drawn. */
+const OPENING_FRAMES = 3
 
 let shield: HTMLElement | null = null
-let shieldTimer: ReturnType<typeof setTimeout> | undefined
-let shieldUntil = 0
+let watching = false
+let since = 0
+let until = 0
+let frames = 0
+
+/** Whether a sheet or dialog is still sliding or fading in (a busy phone may start it late). */
+function overlayMoving(): boolean {
+  if (typeof document.getAnimations !== 'function') return false
+  return document.getAnimations().some((a) => {
+    if (a.playState !== 'running' || !(a.effect instanceof KeyframeEffect)) return false
+    const target = a.effect.target
+    return !!target?.closest('.van-popup, .van-overlay, [role="dialog"]')
+  })
+}
+
+function watchOpening(): void {
+  if (watching) return
+  watching = true
+  const step = (): void => {
+    frames += 1
+    const now = Date.now()
+    const done = now >= until && frames >= OPENING_FRAMES && !overlayMoving()
+    if (done || now - since >= OPENING_CAP_MS || now < since) {
+      watching = false
+      if (shield) shield.hidden = true
+      return
+    }
+    requestAnimationFrame(step)
+  }
+  requestAnimationFrame(step)
+}
 
 /**
- * Drops every tap for `ms` from now: an invisible layer over everything takes them. A layer (rather than
- * a listener that eats clicks) also tells a test driver that the spot is covered, so it waits as a person
- * would not need to.
+ * Drops every tap until what just came in has come in: at least `ms` and a few frames from now, and for as
+ * long as a sheet or dialog is still moving in. An invisible layer over everything takes the taps; a layer
+ * (rather than a listener that eats clicks) also tells a test driver that the spot is covered, so it waits.
  */
 export function guardTaps(ms: number = OPENING_MS): void {
-  if (typeof document === 'undefined' || !document.body) return
+  if (typeof document === 'undefined' || !document.body || typeof requestAnimationFrame !== 'function') return
   if (!shield) {
     shield = document.createElement('div')
     shield.className = 'app-tap-shield'
@@ -26,15 +59,11 @@ export function guardTaps(ms: number = OPENING_MS): void {
   }
   if (!shield.isConnected) document.body.appendChild(shield)
   shield.hidden = false
-  const until = Date.now() + ms
-  if (until <= shieldUntil && shieldTimer !== undefined) return
-  shieldUntil = until
-  clearTimeout(shieldTimer)
-  shieldTimer = setTimeout(() => {
-    shieldTimer = undefined
-    shieldUntil = 0
-    if (shield) shield.hidden = true
-  }, ms)
+  const now = Date.now()
+  if (!watching) since = now
+  until = Math.max(until, now + ms)
+  frames = 0
+  watchOpening()
 }
 
 interface OpenOverlay {

@@ -1,0 +1,256 @@
+import { describe, expect, it } from 'vitest'
+import type { BrowserContext, Locator, Page } from 'playwright-core'
+import { openRoute, sessionFor, useApp } from './harness'
+import { must } from '../unit/kit/must'
+
+/**
+ * What a phone does that a test browser does not: a finger that taps three times while a sheet comes in
+ * under it, the system back while a sheet is up, and timers held back while the phone sleeps.
+ */
+const app = useApp()
+
+const frame = (page: Page, route: string) => page.locator(`section.page-frame[data-route="${route}"]`)
+const hashRoute = (page: Page) => new URL(page.url()).hash.replace(/^#\//, '').split('?')[0]
+const CONFIRM = 'pages/confirmOrder/confirmOrder'
+const DETAIL = 'pages/productDetail/productDetail'
+const PAY_PATHS = ['/api/getAliPay', '/api/payTrade', '/api/doUnionPay', '/api/doIntegralPay']
+
+interface Visit {
+  page: Page
+  context: BrowserContext
+  errors: string[]
+  /** API paths requested so far. */
+  sent: string[]
+}
+
+async function visit(route: string, query: Record<string, string | number> = {}, account?: string): Promise<Visit> {
+  const storage = account ? { userInfo: await sessionFor(app, account, 'demo1234') } : undefined
+  const { page, context, errors } = await app.newPage({ storage })
+  const sent: string[] = []
+  page.on('request', (q) => {
+    const path = new URL(q.url()).pathname
+    if (path.startsWith('/api/')) sent.push(path)
+  })
+  await openRoute(app, page, route, query)
+  return { page, context, errors, sent }
+}
+
+async function sellerAsset(): Promise<number> {
+  const reply = await app.sandbox.fetch(
+    new Request('http://sandbox/api/queryMyAssets', {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        authorization: `bearer ${app.sandbox.sb.issueTokens(10002).access_token}`,
+      },
+      body: JSON.stringify({ page: { pageindex: 1, pagesize: 50 } }),
+    }),
+  )
+  const h = (await reply.json()) as { data: Array<{ assetId: number; productId: number }> }
+  return must(
+    h.data.find((x) => x.productId === 101),
+    'a holding of product 101',
+  ).assetId
+}
+
+function plainProduct(): { id: number; price: number } {
+  const p = must(
+    app.sandbox.sb.state.market.products.find(
+      (x) => x.id !== 172 && !x.promotionId && Number(x.surplusAmount) >= 10 && x.expired !== false,
+    ),
+    'a plain product',
+  )
+  return { id: p.id, price: Number(p.splitPerPrice) }
+}
+
+const unpaidSubscription = () =>
+  must(
+    app.sandbox.sb.state.orders.find((o) => o.orderType === 0 && o.state === 'unpaid' && o.buyerId === 10001),
+    'an unpaid subscription',
+  )
+const awaitingSeller = () =>
+  must(
+    app.sandbox.sb.state.orders.find((o) => o.orderType === 1 && o.state === 'awaitingSeller' && o.sellerId === 10001),
+    'an order awaiting its seller',
+  )
+
+/** The order confirmation with its agreement ticked. */
+async function confirmation(): Promise<Visit> {
+  const { id, price } = plainProduct()
+  const v = await visit(CONFIRM, { amount: 2, id, salePrice: price }, '13800000001')
+  const f = frame(v.page, CONFIRM)
+  await f.getByText('QOR兑换：（余额：').waitFor()
+  await expect.poll(() => f.getByTestId('end-price').innerText()).not.toBe('0元')
+  await f.getByRole('checkbox', { name: '同意协议' }).click()
+  return v
+}
+
+/** The activity detail, opened from its home card. */
+async function activity(): Promise<Visit> {
+  const v = await visit('pages/index/index', {}, '13800000001')
+  await frame(v.page, 'pages/index/index').locator('.reward[data-reward-id="801"] .reward__pic').click()
+  await expect
+    .poll(() => frame(v.page, 'pages/divideDefinite/divideDefinite').getByTestId('can-join').innerText())
+    .toBe('120份')
+  return v
+}
+
+/**
+ * Three taps of a finger on one spot, about a tenth of a second apart, as a person taps who thinks the
+ * first did not take. Raw touches: nothing waits for the screen to settle between them.
+ */
+async function tripleTap(page: Page, target: Locator): Promise<void> {
+  await target.waitFor({ state: 'visible' })
+  // The first tap comes once the page has come in.
+  await page.getByTestId('tap-shield').waitFor({ state: 'hidden' })
+  // What each tap reached, in order.
+  await page.evaluate(() => {
+    const w = window as unknown as { __taps: string[] }
+    w.__taps = []
+    document.addEventListener(
+      'click',
+      (e) => {
+        const t = e.target as HTMLElement
+        const hit = t.dataset?.testid === 'tap-shield' ? 'shield' : (t.closest('button, [role], a') ?? t).outerHTML
+        w.__taps.push(hit.slice(0, 160))
+      },
+      true,
+    )
+  })
+  const box = must(await target.boundingBox(), 'the control on screen')
+  const x = box.x + box.width / 2
+  const y = box.y + box.height / 2
+  for (let i = 0; i < 3; i++) {
+    if (i) await page.waitForTimeout(90)
+    await page.touchscreen.tap(x, y)
+  }
+}
+
+/** The taps that reached something other than the control that was meant (or the guard over the screen). */
+async function strayTaps(page: Page): Promise<string[]> {
+  await page.waitForTimeout(800)
+  const taps = await page.evaluate(() => (window as unknown as { __taps: string[] }).__taps)
+  expect(taps.length, 'every tap arrived').toBe(3)
+  return taps.slice(1).filter((t) => t !== 'shield' && t !== taps[0])
+}
+
+interface SheetCase {
+  open: () => Promise<Visit>
+  /** The control that opens the sheet (or the next page). */
+  button: (v: Visit) => Locator
+  /** What came up: visible once the taps are done. */
+  came: (v: Visit) => Locator
+  /** Nothing the later taps could have chosen was chosen. */
+  nothingChosen?: (v: Visit) => Promise<void>
+}
+
+const sheetCases: Record<string, SheetCase> = {
+  '"提交订单" → the payment methods': {
+    open: confirmation,
+    button: (v) => frame(v.page, CONFIRM).getByRole('button', { name: '提交订单' }),
+    came: (v) => v.page.getByRole('dialog', { name: '选择付款方式' }),
+    nothingChosen: async (v) => {
+      expect(v.sent.filter((p) => PAY_PATHS.includes(p))).toEqual([])
+      expect(await v.page.getByTestId('standin-success').count()).toBe(0)
+    },
+  },
+  '"立即认购" → the order confirmation': {
+    open: () => visit(DETAIL, { id: plainProduct().id }, '13800000001'),
+    button: (v) => frame(v.page, DETAIL).getByRole('button', { name: '立即认购' }),
+    came: (v) => frame(v.page, CONFIRM),
+    nothingChosen: async (v) => {
+      expect(v.sent).not.toContain('/api/createSubOrder')
+      expect(await frame(v.page, CONFIRM).count()).toBe(1)
+    },
+  },
+  'the listing form\'s payee row → "选择收款方式"': {
+    open: async () => {
+      const v = await visit('pages/propertyTransfer/propertyTransfer', { assetsId: await sellerAsset() }, '13800000002')
+      await expect
+        .poll(() => frame(v.page, 'pages/propertyTransfer/propertyTransfer').getByTestId('surplus').innerText())
+        .toMatch(/^\d/)
+      return v
+    },
+    button: (v) => frame(v.page, 'pages/propertyTransfer/propertyTransfer').getByTestId('payee-row'),
+    came: (v) => v.page.getByRole('dialog', { name: '选择收款方式' }),
+  },
+  'the purchase form\'s payee row → "选择收款方式"': {
+    open: async () => {
+      const v = await visit('pages/makeOverZone/makeOvZone', {}, '13800000001')
+      await frame(v.page, 'pages/makeOverZone/makeOvZone')
+        .getByRole('button', { name: '买入', exact: true })
+        .first()
+        .click()
+      await expect
+        .poll(() => frame(v.page, 'pages/propertyPurchase/propertyPurchase').getByTestId('surplus').innerText())
+        .toMatch(/^\d/)
+      return v
+    },
+    button: (v) => frame(v.page, 'pages/propertyPurchase/propertyPurchase').getByTestId('payee-row'),
+    came: (v) => v.page.getByRole('dialog', { name: '选择收款方式' }),
+    nothingChosen: async (v) => {
+      const row = frame(v.page, 'pages/propertyPurchase/propertyPurchase').getByTestId('payee-row')
+      expect(await row.innerText()).not.toMatch(/银行卡|微信|支付宝/)
+    },
+  },
+  'the unpaid order\'s "去支付" → the payment methods': {
+    open: async () => {
+      const order = unpaidSubscription()
+      const v = await visit('pages/orderHistory/paymentNo', { orderType: 0, orderId: order.id }, '13800000001')
+      await expect.poll(() => frame(v.page, 'pages/orderHistory/paymentNo').innerText()).toContain(order.orderNumber)
+      return v
+    },
+    button: (v) => frame(v.page, 'pages/orderHistory/paymentNo').getByTestId('pay-button'),
+    came: (v) => v.page.getByRole('dialog', { name: '选择付款方式' }),
+    nothingChosen: async (v) => expect(v.sent.filter((p) => PAY_PATHS.includes(p))).toEqual([]),
+  },
+  'the seller\'s "确认到账" → the receipt sheet': {
+    open: async () => {
+      const order = awaitingSeller()
+      const v = await visit('pages/orderHistory/transferIng', { orderId: order.id }, '13800000001')
+      await expect.poll(() => frame(v.page, 'pages/orderHistory/transferIng').innerText()).toContain(order.orderNumber)
+      return v
+    },
+    button: (v) => frame(v.page, 'pages/orderHistory/transferIng').getByRole('button', { name: '确认到账' }),
+    came: (v) => v.page.getByRole('dialog', { name: '转让售出成功' }),
+    nothingChosen: async (v) => expect(v.sent).not.toContain('/api/userprofile/hasPayPassword'),
+  },
+  'the earnings filter → its wheel': {
+    open: () => visit('pages/totalProfit/totalProfit', {}, '13800000001'),
+    button: (v) => frame(v.page, 'pages/totalProfit/totalProfit').getByTestId('filter'),
+    came: (v) => v.page.getByTestId('point-picker'),
+  },
+  "the listing's cancel → its confirmation": {
+    open: async () => {
+      const v = await visit('pages/ptTransferIng/ptTransferIng', { transferId: 3002 }, '13800000002')
+      await expect
+        .poll(() => frame(v.page, 'pages/ptTransferIng/ptTransferIng').getByTestId('transfer-info').innerText())
+        .toContain('江南古镇文旅收益权')
+      return v
+    },
+    button: (v) => frame(v.page, 'pages/ptTransferIng/ptTransferIng').getByTestId('cancel-transfer'),
+    came: (v) => v.page.locator('.van-dialog').filter({ hasText: '确认取消订单吗？' }),
+    nothingChosen: async (v) =>
+      expect(
+        await frame(v.page, 'pages/ptTransferIng/ptTransferIng').getByTestId('pay-sheet').getAttribute('aria-hidden'),
+      ).toBe('true'),
+  },
+  "the activity's rules button → the rules": {
+    open: activity,
+    button: (v) => frame(v.page, 'pages/divideDefinite/divideDefinite').getByRole('button', { name: '活动规则' }),
+    came: (v) => v.page.getByRole('dialog', { name: '活动规则' }),
+  },
+}
+
+describe('a sheet that comes in under the finger takes no tap meant for the control below', () => {
+  it.each(Object.entries(sheetCases))('%s: three quick taps open it, and nothing in it is chosen', async (_name, c) => {
+    const v = await c.open()
+    await tripleTap(v.page, c.button(v))
+    await c.came(v).waitFor({ state: 'visible' })
+    expect(await strayTaps(v.page)).toEqual([])
+    await c.nothingChosen?.(v)
+    expect(await c.came(v).isVisible()).toBe(true)
+    expect(v.errors).toEqual([])
+    await v.context.close()
+  })
+})
