@@ -254,3 +254,160 @@ describe('a sheet that comes in under the finger takes no tap meant for the cont
     await v.context.close()
   })
 })
+
+interface BackCase {
+  open: () => Promise<Visit>
+  route: string
+  /** Brings the sheet up. */
+  raise: (v: Visit) => Promise<void>
+  /** Whether it is up now. */
+  up: (v: Visit) => Promise<boolean>
+  /** Where a second back lands. */
+  below: string
+}
+
+const keypadUp = async (v: Visit, route: string) =>
+  (await frame(v.page, route).getByTestId('pay-sheet').getAttribute('aria-hidden')) === null
+
+const backCases: Record<string, BackCase> = {
+  'the earnings filter': {
+    open: () => visit('pages/totalProfit/totalProfit', {}, '13800000001'),
+    route: 'pages/totalProfit/totalProfit',
+    raise: (v) => frame(v.page, 'pages/totalProfit/totalProfit').getByTestId('filter').click(),
+    up: (v) => v.page.getByTestId('point-picker').isVisible(),
+    below: 'pages/index/index',
+  },
+  'the activity rules': {
+    open: activity,
+    route: 'pages/divideDefinite/divideDefinite',
+    raise: (v) =>
+      frame(v.page, 'pages/divideDefinite/divideDefinite').getByRole('button', { name: '活动规则' }).click(),
+    up: (v) => v.page.getByRole('dialog', { name: '活动规则' }).isVisible(),
+    below: 'pages/index/index',
+  },
+  'the payment methods of an unpaid order': {
+    open: sheetCases['the unpaid order\'s "去支付" → the payment methods']!.open,
+    route: 'pages/orderHistory/paymentNo',
+    raise: (v) => frame(v.page, 'pages/orderHistory/paymentNo').getByTestId('pay-button').click(),
+    up: (v) => v.page.getByRole('dialog', { name: '选择付款方式' }).isVisible(),
+    below: 'pages/index/index',
+  },
+  'the pay-password keypad': {
+    open: sheetCases['the seller\'s "确认到账" → the receipt sheet']!.open,
+    route: 'pages/orderHistory/transferIng',
+    raise: async (v) => {
+      await frame(v.page, 'pages/orderHistory/transferIng').getByRole('button', { name: '确认到账' }).click()
+      await v.page.getByTestId('receipt-confirm').click()
+      await expect.poll(() => keypadUp(v, 'pages/orderHistory/transferIng')).toBe(true)
+    },
+    up: (v) => keypadUp(v, 'pages/orderHistory/transferIng'),
+    below: 'pages/index/index',
+  },
+  "the confirmation of a listing's cancel": {
+    open: sheetCases["the listing's cancel → its confirmation"]!.open,
+    route: 'pages/ptTransferIng/ptTransferIng',
+    raise: (v) => frame(v.page, 'pages/ptTransferIng/ptTransferIng').getByTestId('cancel-transfer').click(),
+    up: (v) => v.page.locator('.van-dialog').filter({ hasText: '确认取消订单吗？' }).isVisible(),
+    below: 'pages/index/index',
+  },
+  'the payee sheet of the purchase form': {
+    open: sheetCases['the purchase form\'s payee row → "选择收款方式"']!.open,
+    route: 'pages/propertyPurchase/propertyPurchase',
+    raise: (v) => frame(v.page, 'pages/propertyPurchase/propertyPurchase').getByTestId('payee-row').click(),
+    up: (v) => v.page.getByRole('dialog', { name: '选择收款方式' }).isVisible(),
+    below: 'pages/makeOverZone/makeOvZone',
+  },
+}
+
+describe("the phone's back closes the open sheet or dialog first", () => {
+  it.each(Object.entries(backCases))('%s: the first back closes it and stays, the next leaves', async (_n, c) => {
+    const v = await c.open()
+    await c.raise(v)
+    await expect.poll(() => c.up(v)).toBe(true)
+    await v.page.goBack()
+    await expect.poll(() => c.up(v)).toBe(false)
+    await v.page.waitForTimeout(400)
+    expect(hashRoute(v.page)).toBe(c.route)
+    expect(await frame(v.page, c.route).isVisible()).toBe(true)
+    // Closed by the back, the cancel's confirmation did not go on to the keypad.
+    if (c.route === 'pages/ptTransferIng/ptTransferIng') expect(await keypadUp(v, c.route)).toBe(false)
+    await v.page.goBack()
+    await expect.poll(() => hashRoute(v.page)).toBe(c.below)
+    expect(v.errors).toEqual([])
+    await v.context.close()
+  })
+})
+
+describe('a success closes what asked for it', () => {
+  it.each([
+    [
+      'the receipt confirmed with the pay password',
+      sheetCases['the seller\'s "确认到账" → the receipt sheet']!.open,
+      'pages/orderHistory/transferIng',
+      async (v: Visit) => {
+        await backCases['the pay-password keypad']!.raise(v)
+        // The buyer account's pay password.
+        for (const d of '123456')
+          await frame(v.page, 'pages/orderHistory/transferIng').locator(`[data-key="${d}"]`).click()
+        await v.page.getByText('转让成功').first().waitFor()
+      },
+    ],
+    [
+      'the listing cancelled with the pay password',
+      async () => {
+        const listing = must(
+          app.sandbox.sb.state.market.listings.find(
+            (l) => l.sellerId === 10002 && l.state === 'selling' && l.id !== 3002,
+          ),
+          'a listing of the seller without open orders',
+        )
+        const v = await visit('pages/ptTransferIng/ptTransferIng', { transferId: listing.id }, '13800000002')
+        await frame(v.page, 'pages/ptTransferIng/ptTransferIng').getByTestId('transfer-info').waitFor()
+        return v
+      },
+      'pages/ptTransferIng/ptTransferIng',
+      async (v: Visit) => {
+        const f = frame(v.page, 'pages/ptTransferIng/ptTransferIng')
+        await f.getByTestId('cancel-transfer').click()
+        await v.page.locator('.van-dialog__confirm').click()
+        await expect.poll(() => keypadUp(v, 'pages/ptTransferIng/ptTransferIng')).toBe(true)
+        for (const d of '654321') await f.locator(`[data-key="${d}"]`).click()
+        await v.page.getByText('取消成功').waitFor()
+      },
+    ],
+  ])('%s: back from the next page finds the keypad down', async (_n, open, route, done) => {
+    const v = await open()
+    await done(v)
+    await expect.poll(() => hashRoute(v.page)).toBe('pages/orderList/orderList')
+    await frame(v.page, 'pages/orderList/orderList').waitFor({ state: 'visible' })
+    await v.page.goBack()
+    await expect.poll(() => hashRoute(v.page)).toBe(route)
+    expect(await keypadUp(v, route)).toBe(false)
+    expect(v.errors).toEqual([])
+    await v.context.close()
+  })
+
+  it('a listing fee paid: back from the result finds the form without its payment sheet', async () => {
+    const route = 'pages/propertyTransfer/propertyTransfer'
+    const v = await sheetCases['the listing form\'s payee row → "选择收款方式"']!.open()
+    const form = frame(v.page, route)
+    await form.getByTestId('quantity').fill('1')
+    await form.getByTestId('price').fill('230')
+    await form.getByTestId('payee-row').click()
+    const payees = v.page.getByRole('dialog', { name: '选择收款方式' })
+    await payees.getByRole('checkbox', { name: '银行卡' }).click()
+    await payees.getByRole('button', { name: '保存' }).click()
+    await form.getByTestId('submit').click()
+    const methods = v.page.getByRole('dialog', { name: '选择付款方式' })
+    await methods.getByRole('button', { name: '微信支付' }).click()
+    await v.page.getByTestId('standin-success').click()
+    await expect.poll(() => hashRoute(v.page)).toBe('pages/successPay/successPay')
+    await v.page.goBack()
+    await expect.poll(() => hashRoute(v.page)).toBe(route)
+    await v.page.waitForTimeout(400)
+    expect(await methods.isVisible()).toBe(false)
+    expect(await form.isVisible()).toBe(true)
+    expect(v.errors).toEqual([])
+    await v.context.close()
+  })
+})
