@@ -23,9 +23,16 @@ interface Visit {
   sent: string[]
 }
 
-async function visit(route: string, query: Record<string, string | number> = {}, account?: string): Promise<Visit> {
+async function visit(
+  route: string,
+  query: Record<string, string | number> = {},
+  account?: string,
+  opts: { fakeClock?: boolean } = {},
+): Promise<Visit> {
   const storage = account ? { userInfo: await sessionFor(app, account, 'demo1234') } : undefined
   const { page, context, errors } = await app.newPage({ storage })
+  // The page's clock and timers are the test's: they run as time goes until the test sends the phone to sleep.
+  if (opts.fakeClock) await page.clock.install()
   const sent: string[] = []
   page.on('request', (q) => {
     const path = new URL(q.url()).pathname
@@ -407,6 +414,162 @@ describe('a success closes what asked for it', () => {
     await v.page.waitForTimeout(400)
     expect(await methods.isVisible()).toBe(false)
     expect(await form.isVisible()).toBe(true)
+    expect(v.errors).toEqual([])
+    await v.context.close()
+  })
+})
+
+/** The app goes to the background or comes back, as the browser says it. */
+async function setHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((h) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') })
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => h })
+    document.dispatchEvent(new Event('visibilitychange'))
+  }, hidden)
+}
+
+/**
+ * The phone is put away for `ms`: the app goes to the background, no timer of the page runs while the
+ * clock moves on, and the app comes back. The timers stay held until `wake`.
+ */
+async function sleepFor(page: Page, ms: number): Promise<{ wake: () => Promise<void> }> {
+  await setHidden(page, true)
+  const now = await page.evaluate(() => Date.now())
+  await page.clock.pauseAt(now + 50)
+  await page.clock.setSystemTime(now + 50 + ms)
+  await setHidden(page, false)
+  return { wake: () => page.clock.resume() }
+}
+
+interface CodeCase {
+  open: () => Promise<Visit>
+  /** Fills the form and presses the code button; returns the button. */
+  send: (v: Visit) => Promise<Locator>
+  /** The seconds the button shows, or null for its resting text. */
+  seconds: (label: string) => number | null
+  /** The seconds shown at the start (the first tick's count). */
+  from: number
+}
+
+const sSuffix = (label: string) => (/^(\d+)s重发$/.exec(label) ? Number(RegExp.$1) : null)
+const codeCases: Record<string, CodeCase> = {
+  'the SMS login': {
+    open: () => visit('pages/login/login', {}, undefined, { fakeClock: true }),
+    send: async (v) => {
+      const f = frame(v.page, 'pages/login/login')
+      await f.getByTestId('login-phone').fill('13800000001')
+      const b = f.getByTestId('sms-code-button')
+      await b.click()
+      return b
+    },
+    seconds: sSuffix,
+    from: 60,
+  },
+  'the registration': {
+    open: () => visit('pages/regist/regist', {}, undefined, { fakeClock: true }),
+    send: async (v) => {
+      const f = frame(v.page, 'pages/regist/regist')
+      await f.getByTestId('regist-phone').fill('13900000009')
+      const b = f.getByTestId('sms-code-button')
+      await b.click()
+      return b
+    },
+    seconds: sSuffix,
+    from: 60,
+  },
+  'the phone change of the account settings': {
+    open: () => visit('pages/mySetting/updatePhoneNew', {}, '13800000001', { fakeClock: true }),
+    send: async (v) => {
+      const f = frame(v.page, 'pages/mySetting/updatePhoneNew')
+      await f.getByTestId('new-phone').fill('13900000009')
+      const b = f.getByTestId('sms-code-button')
+      await b.click()
+      return b
+    },
+    seconds: sSuffix,
+    from: 60,
+  },
+  'the invitation landing page': {
+    open: () => visit('pages/share/shareRegist', { userId: '10001' }, undefined, { fakeClock: true }),
+    send: async (v) => {
+      const f = frame(v.page, 'pages/share/shareRegist')
+      await f.getByTestId('invite-phone').fill('13911112222')
+      const b = f.getByTestId('code-btn')
+      await b.click()
+      return b
+    },
+    seconds: (label) => (/^(\d+)秒$/.exec(label) ? Number(RegExp.$1) : null),
+    from: 60,
+  },
+}
+
+describe('countdowns count against the clock, not their ticks', () => {
+  it.each(Object.entries(codeCases))(
+    '%s: the code button shows the right seconds after the phone slept, and ends on time',
+    async (_n, c) => {
+      const v = await c.open()
+      const button = await c.send(v)
+      await expect.poll(async () => c.seconds(await button.innerText())).toBe(c.from)
+      // Thirty seconds away: on return the count has lost them, not one tick.
+      const first = await sleepFor(v.page, 30_000)
+      await expect.poll(async () => c.seconds(await button.innerText())).toBeLessThanOrEqual(c.from - 29)
+      expect(c.seconds(await button.innerText())).toBeGreaterThanOrEqual(c.from - 33)
+      await first.wake()
+      // Past the end while away: the button is free again on return.
+      const second = await sleepFor(v.page, 35_000)
+      await expect.poll(async () => c.seconds(await button.innerText())).toBeNull()
+      await second.wake()
+      expect(v.errors).toEqual([])
+      await v.context.close()
+    },
+  )
+
+  /** The seconds of a count shown as its last three or four groups of digits (days, hours, minutes, seconds). */
+  const shownSeconds = (text: string): number => {
+    const n = (text.match(/\d+/g) ?? []).map(Number)
+    const [d, h, m, s] = n.length >= 4 ? n.slice(-4) : [0, ...n.slice(-3)]
+    return ((d! * 24 + h!) * 60 + m!) * 60 + s!
+  }
+
+  it.each([
+    [
+      "the unpaid order's payment window",
+      async () => {
+        const order = unpaidSubscription()
+        order.orderTime = app.sandbox.sb.now()
+        const v = await visit('pages/orderHistory/paymentNo', { orderType: 0, orderId: order.id }, '13800000001', {
+          fakeClock: true,
+        })
+        return { v, count: frame(v.page, 'pages/orderHistory/paymentNo').getByTestId('countdown') }
+      },
+    ],
+    [
+      'the promotion on a product',
+      async () => {
+        const p = must(
+          app.sandbox.sb.state.market.products.find((x) => !!x.promotionId && x.expired !== false),
+          'a product under a promotion',
+        )
+        const v = await visit(DETAIL, { id: p.id }, undefined, { fakeClock: true })
+        return { v, count: frame(v.page, DETAIL).locator('.promo__countdown') }
+      },
+    ],
+    [
+      'the activity',
+      async () => {
+        const v = await visit('pages/index/index', {}, '13800000001', { fakeClock: true })
+        await frame(v.page, 'pages/index/index').locator('.reward[data-reward-id="801"] .reward__pic').click()
+        return { v, count: frame(v.page, 'pages/divideDefinite/divideDefinite').locator('.divide__countdown') }
+      },
+    ],
+  ])('%s: after the phone slept two minutes it shows two minutes less', async (_n, open) => {
+    const { v, count } = await open()
+    await expect.poll(async () => shownSeconds(await count.innerText())).toBeGreaterThan(300)
+    const before = shownSeconds(await count.innerText())
+    const away = await sleepFor(v.page, 120_000)
+    await away.wake()
+    await expect.poll(async () => before - shownSeconds(await count.innerText())).toBeGreaterThanOrEqual(120)
+    expect(before - shownSeconds(await count.innerText())).toBeLessThanOrEqual(124)
     expect(v.errors).toEqual([])
     await v.context.close()
   })
