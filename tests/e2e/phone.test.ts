@@ -574,3 +574,51 @@ describe('countdowns count against the clock, not their ticks', () => {
     await v.context.close()
   })
 })
+
+describe('the payee sheet always finishes coming in, on a busy phone too', () => {
+  /** The sheet stands where it ends, its slide over: at the bottom edge, untransformed. */
+  const settled = (sheet: Locator) =>
+    sheet.evaluate((el) => {
+      const pop = el.closest('.van-popup')
+      if (!pop) return 'no popup'
+      const r = pop.getBoundingClientRect()
+      const moving = pop.getAnimations().some((a) => a.playState === 'running')
+      return moving ? 'moving' : `${getComputedStyle(pop).transform} ${Math.round(r.bottom - innerHeight)}`
+    })
+
+  it.each([
+    ['the listing form', 'pages/propertyTransfer/propertyTransfer', 'the listing form\'s payee row → "选择收款方式"'],
+    ['the purchase form', 'pages/propertyPurchase/propertyPurchase', 'the purchase form\'s payee row → "选择收款方式"'],
+  ])('%s at a sixth of the speed: alone, and again right after a sheet closed', async (_n, route, how) => {
+    const v = await must(sheetCases[how], how).open()
+    const form = frame(v.page, route)
+    const sheet = v.page.getByRole('dialog', { name: '选择收款方式' })
+    const cdp = await v.context.newCDPSession(v.page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 })
+    await form.getByTestId('payee-row').click()
+    await expect.poll(() => settled(sheet), { timeout: 10_000 }).toBe('none 0')
+    // Closed, and opened again before its slide out is over.
+    await sheet.getByRole('button', { name: '关闭' }).click()
+    await form.getByTestId('payee-row').click()
+    await expect.poll(() => settled(sheet), { timeout: 10_000 }).toBe('none 0')
+    await sheet.getByRole('button', { name: '关闭' }).click()
+    await sheet.waitFor({ state: 'hidden' })
+    if (route === 'pages/propertyTransfer/propertyTransfer') {
+      // Right after the payment-method sheet of the same form closed.
+      await form.getByTestId('quantity').fill('1')
+      await form.getByTestId('price').fill('230')
+      await form.getByTestId('payee-row').click()
+      await sheet.getByRole('checkbox', { name: '银行卡' }).click()
+      await sheet.getByRole('button', { name: '保存' }).click()
+      await form.getByTestId('submit').click()
+      const methods = v.page.getByRole('dialog', { name: '选择付款方式' })
+      await expect.poll(() => settled(methods), { timeout: 15_000 }).toBe('none 0')
+      await methods.getByRole('button', { name: '关闭' }).click()
+      await form.getByTestId('payee-row').click()
+      await expect.poll(() => settled(sheet), { timeout: 10_000 }).toBe('none 0')
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    expect(v.errors).toEqual([])
+    await v.context.close()
+  })
+})
