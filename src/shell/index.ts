@@ -55,8 +55,9 @@ let urlSync: UrlSync | null = null
 export const pageStack = new Navigator({
   resolve: resolvePage,
   onChange: (change: StackChange) => {
-    // A page that comes in under the finger takes no tap of the double or triple tap that opened it.
-    if (!change.fromHistory && change.kind !== 'held') guardTaps()
+    // A page that comes in under the finger takes no tap of the double or triple tap that opened it (the
+    // opening page of the app came in by no tap).
+    if (urlSync && !change.fromHistory && change.kind !== 'held') guardTaps()
     urlSync?.changed(change)
   },
 })

@@ -442,64 +442,39 @@ async function sleepFor(page: Page, ms: number): Promise<{ wake: () => Promise<v
 }
 
 interface CodeCase {
-  open: () => Promise<Visit>
-  /** Fills the form and presses the code button; returns the button. */
-  send: (v: Visit) => Promise<Locator>
+  route: string
+  query?: Record<string, string>
+  account?: string
+  /** The phone field, the number typed into it, and the code button. */
+  phoneField: string
+  phone: string
+  button: string
   /** The seconds the button shows, or null for its resting text. */
   seconds: (label: string) => number | null
-  /** The seconds shown at the start (the first tick's count). */
-  from: number
 }
 
-const sSuffix = (label: string) => (/^(\d+)s重发$/.exec(label) ? Number(RegExp.$1) : null)
+const shownBefore = (suffix: string) => (label: string) => {
+  const m = new RegExp(`^(\\d+)${suffix}$`).exec(label)
+  return m ? Number(m[1]) : null
+}
+const smsButton = { button: 'sms-code-button', seconds: shownBefore('s重发') }
 const codeCases: Record<string, CodeCase> = {
-  'the SMS login': {
-    open: () => visit('pages/login/login', {}, undefined, { fakeClock: true }),
-    send: async (v) => {
-      const f = frame(v.page, 'pages/login/login')
-      await f.getByTestId('login-phone').fill('13800000001')
-      const b = f.getByTestId('sms-code-button')
-      await b.click()
-      return b
-    },
-    seconds: sSuffix,
-    from: 60,
-  },
-  'the registration': {
-    open: () => visit('pages/regist/regist', {}, undefined, { fakeClock: true }),
-    send: async (v) => {
-      const f = frame(v.page, 'pages/regist/regist')
-      await f.getByTestId('regist-phone').fill('13900000009')
-      const b = f.getByTestId('sms-code-button')
-      await b.click()
-      return b
-    },
-    seconds: sSuffix,
-    from: 60,
-  },
+  'the SMS login': { route: 'pages/login/login', phoneField: 'login-phone', phone: '13800000001', ...smsButton },
+  'the registration': { route: 'pages/regist/regist', phoneField: 'regist-phone', phone: '13900000009', ...smsButton },
   'the phone change of the account settings': {
-    open: () => visit('pages/mySetting/updatePhoneNew', {}, '13800000001', { fakeClock: true }),
-    send: async (v) => {
-      const f = frame(v.page, 'pages/mySetting/updatePhoneNew')
-      await f.getByTestId('new-phone').fill('13900000009')
-      const b = f.getByTestId('sms-code-button')
-      await b.click()
-      return b
-    },
-    seconds: sSuffix,
-    from: 60,
+    route: 'pages/mySetting/updatePhoneNew',
+    account: '13800000001',
+    phoneField: 'new-phone',
+    phone: '13900000009',
+    ...smsButton,
   },
   'the invitation landing page': {
-    open: () => visit('pages/share/shareRegist', { userId: '10001' }, undefined, { fakeClock: true }),
-    send: async (v) => {
-      const f = frame(v.page, 'pages/share/shareRegist')
-      await f.getByTestId('invite-phone').fill('13911112222')
-      const b = f.getByTestId('code-btn')
-      await b.click()
-      return b
-    },
-    seconds: (label) => (/^(\d+)秒$/.exec(label) ? Number(RegExp.$1) : null),
-    from: 60,
+    route: 'pages/share/shareRegist',
+    query: { userId: '10001' },
+    phoneField: 'invite-phone',
+    phone: '13911112222',
+    button: 'code-btn',
+    seconds: shownBefore('秒'),
   },
 }
 
@@ -507,13 +482,16 @@ describe('countdowns count against the clock, not their ticks', () => {
   it.each(Object.entries(codeCases))(
     '%s: the code button shows the right seconds after the phone slept, and ends on time',
     async (_n, c) => {
-      const v = await c.open()
-      const button = await c.send(v)
-      await expect.poll(async () => c.seconds(await button.innerText())).toBe(c.from)
+      const v = await visit(c.route, c.query, c.account, { fakeClock: true })
+      const f = frame(v.page, c.route)
+      await f.getByTestId(c.phoneField).fill(c.phone)
+      const button = f.getByTestId(c.button)
+      await button.click()
+      await expect.poll(async () => c.seconds(await button.innerText())).toBe(60)
       // Thirty seconds away: on return the count has lost them, not one tick.
       const first = await sleepFor(v.page, 30_000)
-      await expect.poll(async () => c.seconds(await button.innerText())).toBeLessThanOrEqual(c.from - 29)
-      expect(c.seconds(await button.innerText())).toBeGreaterThanOrEqual(c.from - 33)
+      await expect.poll(async () => c.seconds(await button.innerText())).toBeLessThanOrEqual(31)
+      expect(c.seconds(await button.innerText())).toBeGreaterThanOrEqual(27)
       await first.wake()
       // Past the end while away: the button is free again on return.
       const second = await sleepFor(v.page, 35_000)
