@@ -172,3 +172,30 @@ export async function openRoute(
   await page.goto(`${h.url}/?at=${Date.now()}#/${path}${q ? `?${q}` : ''}`)
   await frameOf(page, path).waitFor({ state: 'visible' })
 }
+
+/** The asset id of a user's holding of a product, read through the sandbox's own API. */
+export async function holdingOf(h: AppHarness, userId: number, productId: number): Promise<number> {
+  const reply = await h.sandbox.fetch(
+    new Request('http://sandbox/api/queryMyAssets', {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        authorization: `bearer ${h.sandbox.sb.issueTokens(userId).access_token}`,
+      },
+      body: JSON.stringify({ page: { pageindex: 1, pagesize: 50 } }),
+    }),
+  )
+  const held = (await reply.json()) as { data: Array<{ assetId: number; productId: number }> }
+  const asset = held.data.find((x) => x.productId === productId)
+  if (!asset) throw new Error(`user ${userId} holds no product ${productId}`)
+  return asset.assetId
+}
+
+/** The app goes to the background (another app, the home screen) or comes back, as the browser says it. */
+export async function setHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((h) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') })
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => h })
+    document.dispatchEvent(new Event('visibilitychange'))
+  }, hidden)
+}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { sessionFor, submitListing, useApp } from './harness'
+import { holdingOf, sessionFor, submitListing, useApp } from './harness'
 
 const app = useApp()
 
@@ -132,19 +132,8 @@ describe('holdings and listings in a browser', () => {
   })
   it('the bridge decides the service fee: a failed payment lists nothing, a later success lists once', async () => {
     const { page, errors } = await app.newPage({ storage: { userInfo: await seller() } })
-    const reply = await app.sandbox.fetch(
-      new Request('http://sandbox/api/queryMyAssets', {
-        method: 'POST',
-        headers: {
-          'content-type': 'application/json',
-          authorization: `bearer ${app.sandbox.sb.issueTokens(10002).access_token}`,
-        },
-        body: JSON.stringify({ page: { pageindex: 1, pagesize: 50 } }),
-      }),
-    )
-    const h = (await reply.json()) as { data: Array<{ assetId: number; productId: number }> }
-    const asset = h.data.find((x) => x.productId === 101)!
-    await page.goto(`${app.url}/#/pages/propertyTransfer/propertyTransfer?assetsId=${asset.assetId}`)
+    const assetId = await holdingOf(app, 10002, 101)
+    await page.goto(`${app.url}/#/pages/propertyTransfer/propertyTransfer?assetsId=${assetId}`)
     const form = top(page, 'pages/propertyTransfer/propertyTransfer')
     await submitListing(page, form, { quantity: '5', price: '230', payees: ['银行卡'] })
     const listings = () => app.sandbox.sb.state.market.listings.filter((l) => l.sellerId === 10002).length

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Locator, Page } from 'playwright-core'
-import { openRoute, sessionFor, useApp } from './harness'
+import { holdingOf, openRoute, sessionFor, setHidden, useApp } from './harness'
 import { must } from '../unit/kit/must'
 
 /**
@@ -42,23 +42,7 @@ async function visit(
   return { page, context, errors, sent }
 }
 
-async function sellerAsset(): Promise<number> {
-  const reply = await app.sandbox.fetch(
-    new Request('http://sandbox/api/queryMyAssets', {
-      method: 'POST',
-      headers: {
-        'content-type': 'application/json',
-        authorization: `bearer ${app.sandbox.sb.issueTokens(10002).access_token}`,
-      },
-      body: JSON.stringify({ page: { pageindex: 1, pagesize: 50 } }),
-    }),
-  )
-  const h = (await reply.json()) as { data: Array<{ assetId: number; productId: number }> }
-  return must(
-    h.data.find((x) => x.productId === 101),
-    'a holding of product 101',
-  ).assetId
-}
+const sellerAsset = () => holdingOf(app, 10002, 101)
 
 function plainProduct(): { id: number; price: number } {
   const p = must(
@@ -418,15 +402,6 @@ describe('a success closes what asked for it', () => {
     await v.context.close()
   })
 })
-
-/** The app goes to the background or comes back, as the browser says it. */
-async function setHidden(page: Page, hidden: boolean): Promise<void> {
-  await page.evaluate((h) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') })
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => h })
-    document.dispatchEvent(new Event('visibilitychange'))
-  }, hidden)
-}
 
 /**
  * The phone is put away for `ms`: the app goes to the background, no timer of the page runs while the
