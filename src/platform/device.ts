@@ -1,5 +1,6 @@
 // The picture viewer and the QR drawer are large and rarely used: they load on first use, so a page that
 // only copies a text does not carry them.
+import { overlayOpened } from './overlays'
 
 /** Clipboard writer; reports whether the text was written. */
 export async function setClipboard(text: string): Promise<boolean> {
@@ -42,9 +43,17 @@ export function chooseImage(opts: { camera?: boolean } = {}): Promise<string | n
 }
 
 export function previewImage(urls: string[], current = 0): void {
-  void import('./image-preview').then(({ showImagePreview }) =>
-    showImagePreview({ images: urls, startPosition: current }),
-  )
+  void import('./image-preview').then(({ showImagePreview }) => {
+    let gone = (): void => {}
+    // A back closes the preview and leaves the page where it is.
+    const preview = showImagePreview({
+      images: urls,
+      startPosition: current,
+      closeOnPopstate: false,
+      onClose: () => gone(),
+    })
+    gone = overlayOpened(() => preview?.close())
+  })
 }
 
 const pictureExtensions: Record<string, string> = {

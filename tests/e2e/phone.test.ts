@@ -301,6 +301,20 @@ const backCases: Record<string, BackCase> = {
     up: (v) => v.page.locator('.van-dialog').filter({ hasText: '确认取消订单吗？' }).isVisible(),
     below: 'pages/index/index',
   },
+  'the kind panel of the activity movements': {
+    open: () => visit('pages/divideDetail/divideDetail', {}, '13800000001'),
+    route: 'pages/divideDetail/divideDetail',
+    raise: (v) => frame(v.page, 'pages/divideDetail/divideDetail').getByText('类型', { exact: true }).click(),
+    up: (v) => v.page.getByRole('listbox', { name: '类型' }).isVisible(),
+    below: 'pages/index/index',
+  },
+  'the calendar of the activity movements': {
+    open: () => visit('pages/divideDetail/divideDetail', {}, '13800000001'),
+    route: 'pages/divideDetail/divideDetail',
+    raise: (v) => frame(v.page, 'pages/divideDetail/divideDetail').getByText('时间', { exact: true }).click(),
+    up: (v) => v.page.locator('.van-calendar').isVisible(),
+    below: 'pages/index/index',
+  },
   'the payee sheet of the purchase form': {
     open: sheetCases['the purchase form\'s payee row → "选择收款方式"']!.open,
     route: 'pages/propertyPurchase/propertyPurchase',
