@@ -102,3 +102,23 @@ describe('the modal dialog and the back', () => {
     expect(closeNewestOverlay(undefined)).toBe(false)
   })
 })
+
+describe('the tap guard', () => {
+  afterEach(() => vi.useRealTimers())
+
+  it('covers the screen from the opening for at least 300 ms and three frames, then uncovers it', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'Date'] })
+    overlayOpened(() => {})
+    const shield = () => document.querySelector<HTMLElement>('[data-testid="tap-shield"]')
+    expect(shield()?.hidden).toBe(false)
+    await vi.advanceTimersByTimeAsync(200)
+    expect(shield()?.hidden).toBe(false)
+    // Another opening meanwhile holds it for its own time.
+    overlayOpened(() => {})
+    await vi.advanceTimersByTimeAsync(200)
+    expect(shield()?.hidden).toBe(false)
+    await vi.advanceTimersByTimeAsync(200)
+    expect(shield()?.hidden).toBe(true)
+    while (closeNewestOverlay(undefined));
+  })
+})
