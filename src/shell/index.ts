@@ -51,24 +51,28 @@ export function preloadPages(records: readonly RouteRecord[]): void {
 }
 
 let urlSync: UrlSync | null = null
+/** The opening page is open (the URL sync or the framed copy's side has started). */
+let opened = false
 
 export const pageStack = new Navigator({
   resolve: resolvePage,
   onChange: (change: StackChange) => {
     // A page that comes in under the finger takes no tap of the double or triple tap that opened it (the
     // opening page of the app came in by no tap).
-    if (urlSync && !change.fromHistory && change.kind !== 'held') guardTaps()
+    if (opened && !change.fromHistory && change.kind !== 'held') guardTaps()
     urlSync?.changed(change)
   },
 })
 
 export function startUrlSync(deepLinked: boolean): void {
+  opened = true
   urlSync = new UrlSync(pageStack)
   urlSync.start(deepLinked)
 }
 
 /** In a copy framed by our own web view: no history of its own; back comes from the host page. */
 export function startFramed(): void {
+  opened = true
   startEmbedded(pageStack)
 }
 export { isFrameMessage, type FrameMessage } from './embedded'
