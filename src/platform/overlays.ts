@@ -56,6 +56,9 @@ export function guardTaps(ms: number = OPENING_MS): void {
     shield.className = 'app-tap-shield'
     shield.setAttribute('aria-hidden', 'true')
     shield.dataset.testid = 'tap-shield'
+    // A tap on the layer is nobody's: not even a "tap outside" that would close the menu just opened.
+    for (const type of ['touchstart', 'touchend', 'pointerdown', 'pointerup', 'mousedown', 'mouseup', 'click'])
+      shield.addEventListener(type, (e) => e.stopPropagation(), { passive: true })
   }
   if (!shield.isConnected) document.body.appendChild(shield)
   shield.hidden = false

@@ -231,6 +231,34 @@ const sheetCases: Record<string, SheetCase> = {
     button: (v) => frame(v.page, 'pages/divideDefinite/divideDefinite').getByRole('button', { name: '活动规则' }),
     came: (v) => v.page.getByRole('dialog', { name: '活动规则' }),
   },
+  'the withdrawal\'s "提现到" row → its list': {
+    open: () => visit('pages/withdraw/withdraw', {}, '13800000001'),
+    button: (v) => frame(v.page, 'pages/withdraw/withdraw').getByTestId('choose-type'),
+    came: (v) => v.page.getByTestId('type-list'),
+  },
+  'the withdrawal\'s "提现" → the keypad': {
+    open: () => visit('pages/withdraw/withdraw', {}, '13800000001'),
+    button: (v) => frame(v.page, 'pages/withdraw/withdraw').getByTestId('withdraw'),
+    came: (v) => v.page.getByRole('dialog', { name: '请输入支付密码' }),
+    nothingChosen: async (v) =>
+      expect(await frame(v.page, 'pages/withdraw/withdraw').locator('.pay__boxes').getAttribute('data-count')).toBe(
+        '0',
+      ),
+  },
+  'the product\'s "?" of the settlement cycle → its explanation': {
+    open: async () => {
+      const v = await visit(DETAIL, { id: plainProduct().id })
+      await expect.poll(() => frame(v.page, DETAIL).getByTestId('total').innerText()).not.toBe('0.00')
+      return v
+    },
+    button: (v) => frame(v.page, DETAIL).getByRole('button', { name: '收益周期说明' }),
+    came: (v) => v.page.locator('.van-popup--center:visible'),
+  },
+  'the movements\' "类型" → its panel': {
+    open: () => visit('pages/divideDetail/divideDetail', {}, '13800000001'),
+    button: (v) => frame(v.page, 'pages/divideDetail/divideDetail').getByText('类型', { exact: true }),
+    came: (v) => v.page.getByRole('listbox', { name: '类型' }),
+  },
 }
 
 describe('a sheet that comes in under the finger takes no tap meant for the control below', () => {
