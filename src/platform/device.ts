@@ -2,6 +2,7 @@ import { callShell, okOf, shellOffers } from './shell-bridge'
 
 // The picture viewer and the QR drawer are large and rarely used: they load on first use, so a page that
 // only copies a text does not carry them.
+import { overlayOpened } from './overlays'
 
 /** How long the shell may take for a quick answer (clipboard), and for one that waits on the person. */
 const QUICK_MS = 10_000
@@ -54,9 +55,17 @@ export function releaseImage(path: string): void {
 }
 
 export function previewImage(urls: string[], current = 0): void {
-  void import('./image-preview').then(({ showImagePreview }) =>
-    showImagePreview({ images: urls, startPosition: current }),
-  )
+  void import('./image-preview').then(({ showImagePreview }) => {
+    let gone = (): void => {}
+    // A back closes the preview and leaves the page where it is.
+    const preview = showImagePreview({
+      images: urls,
+      startPosition: current,
+      closeOnPopstate: false,
+      onClose: () => gone(),
+    })
+    gone = overlayOpened(() => preview?.close())
+  })
 }
 
 const pictureExtensions: Record<string, string> = {

@@ -1,3 +1,3 @@
 // Loaded on first use: no dialog is needed before the first page is on screen.
-export { showConfirmDialog, showDialog } from 'vant'
+export { closeDialog, showConfirmDialog, showDialog } from 'vant'
 import 'vant/es/dialog/style'

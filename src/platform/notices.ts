@@ -1,5 +1,6 @@
 import { closeToast, showToast } from 'vant'
 import 'vant/es/toast/style'
+import { guardTaps, overlayOpened } from './overlays'
 
 export interface ToastOptions {
   duration?: number
@@ -68,28 +69,45 @@ export interface ModalOptions {
   inTap?: (confirm: boolean) => void
 }
 
-/** The modal dialog; resolves with the person's answer. */
+/** The modal dialog; resolves with the person's answer. A back closes it as "取消" would, unless it stays. */
 export async function modal(opts: ModalOptions): Promise<{ confirm: boolean }> {
   const base = {
     title: opts.title,
     message: opts.content,
     confirmButtonText: opts.confirmText ?? '确定',
     cancelButtonText: opts.cancelText ?? '取消',
-    // The UI kit closes its dialogs on every history move unless told otherwise.
-    closeOnPopstate: !opts.stayOnBack,
+    // The back is answered below, so that it closes the dialog and the page stays.
+    closeOnPopstate: false,
     beforeClose: (action: string) => {
       opts.inTap?.(action === 'confirm')
       return true
     },
   }
+  let dialogs: typeof import('./dialog')
   try {
-    const { showConfirmDialog, showDialog } = await import('./dialog')
-    if (opts.showCancel === false) await showDialog(base)
-    else await showConfirmDialog(base)
-    return { confirm: true }
+    dialogs = await import('./dialog')
   } catch {
     return { confirm: false }
   }
+  const { closeDialog, showConfirmDialog, showDialog } = dialogs
+  return new Promise((resolve) => {
+    let gone = (): void => {}
+    const answer = (confirm: boolean): void => {
+      gone()
+      resolve({ confirm })
+    }
+    const shown = opts.showCancel === false ? showDialog(base) : showConfirmDialog(base)
+    shown.then(
+      () => answer(true),
+      () => answer(false),
+    )
+    const closeByBack = (): void => {
+      closeDialog()
+      answer(false)
+    }
+    if (opts.stayOnBack) guardTaps()
+    else gone = overlayOpened(closeByBack)
+  })
 }
 
 export interface WaitingDialog {

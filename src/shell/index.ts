@@ -11,12 +11,14 @@ import PlainPage from './PlainPage.vue'
 import { PAGE_KEY, usePage } from './page-key'
 import { pageLoader } from './page-loaders'
 import { renderTabsAhead } from './tabs-ahead'
+import { guardTaps } from '@/platform/overlays'
 
 export type { Query, QueryInput } from './query'
 export type { PageInstance } from './page-instance'
 export { afterNextFrame, nameFirstReads, takeFirstRead, whenIdle, type FirstRead, type FirstReadOf } from './first-read'
 export { actionGate, type ActionGate } from './action-gate'
 export { useDebounced } from './debounce'
+export { useOverlay } from './overlay'
 export { registerPages, type PageLoader } from './page-loaders'
 
 /** A route whose page is not built shows a plain page with its title. The page's first read leaves beside its code. */
@@ -49,19 +51,28 @@ export function preloadPages(records: readonly RouteRecord[]): void {
 }
 
 let urlSync: UrlSync | null = null
+/** The opening page is open (the URL sync or the framed copy's side has started). */
+let opened = false
 
 export const pageStack = new Navigator({
   resolve: resolvePage,
-  onChange: (change: StackChange) => urlSync?.changed(change),
+  onChange: (change: StackChange) => {
+    // A page that comes in under the finger takes no tap of the double or triple tap that opened it (the
+    // opening page of the app came in by no tap).
+    if (opened && !change.fromHistory && change.kind !== 'held') guardTaps()
+    urlSync?.changed(change)
+  },
 })
 
 export function startUrlSync(deepLinked: boolean): void {
+  opened = true
   urlSync = new UrlSync(pageStack)
   urlSync.start(deepLinked)
 }
 
 /** In a copy framed by our own web view: no history of its own; back comes from the host page. */
 export function startFramed(): void {
+  opened = true
   startEmbedded(pageStack)
 }
 export { isFrameMessage, type FrameMessage } from './embedded'

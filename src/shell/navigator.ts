@@ -1,6 +1,7 @@
 import { markRaw, nextTick, shallowReactive, type Component } from 'vue'
 import { entryRoute, findRoute, type RouteRecord } from '@/config/routes'
 import { isTabRoute } from '@/config/tabbar'
+import { closeNewestOverlay } from '@/platform/overlays'
 import { PageInstance } from './page-instance'
 import { normalizeQuery, normalizeRoute, splitUrl, type Query, type QueryInput } from './query'
 
@@ -13,7 +14,7 @@ export type StackChange = (
   | { kind: 'replace' }
   | { kind: 'back'; delta: number }
   | { kind: 'reset' }
-  /** A back that the top page answered itself (its web view went back): the stack is unchanged. */
+  /** A back that the top page answered itself (a sheet closed, its web view went back): the stack is unchanged. */
   | { kind: 'held' }
 ) & {
   /** The operation answers the browser's own history move: the history is already where it should be. */
@@ -236,8 +237,9 @@ export class Navigator {
   navigateBack(delta = 1, origin: Origin = 'page'): Promise<void> {
     return this.run(async () => {
       const n = Math.max(1, Math.floor(Number(delta) || 1))
-      // One back leaves one page: a web view with pages of its own goes back inside first.
-      if (n === 1 && this.top?.keepsBack()) {
+      // One back leaves one page: an open sheet or dialog closes first, a web view with pages of its own
+      // goes back inside first.
+      if (n === 1 && (closeNewestOverlay(this.top) || this.top?.keepsBack())) {
         this.notify({ kind: 'held' })
         return
       }

@@ -241,3 +241,12 @@ export async function toConfirmation(h: AppHarness, page: Page, productId: numbe
   await confirm.getByRole('checkbox', { name: '同意协议' }).click()
   return confirm
 }
+
+/** The app goes to the background (another app, the home screen) or comes back, as the browser says it. */
+export async function setHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((h) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') })
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => h })
+    document.dispatchEvent(new Event('visibilitychange'))
+  }, hidden)
+}

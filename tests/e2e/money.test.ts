@@ -282,7 +282,11 @@ describe('a payment bridge that reports after its page was left', () => {
     await s.page.getByRole('dialog', { name: '选择付款方式' }).getByRole('button', { name: '微信支付' }).click()
     await s.page.getByTestId(outcome).first().waitFor()
     const shownBefore = (await toasts(s.page)).length
-    // The person leaves the confirmation (the phone's back) while the bridge is still open.
+    // The person leaves the confirmation (the phone's back) while the bridge is still open: the first back
+    // closes the payment sheet, the second leaves the page.
+    await s.page.goBack()
+    await s.page.getByRole('dialog', { name: '选择付款方式' }).waitFor({ state: 'hidden' })
+    expect(await frame(s.page, CONFIRM).count()).toBe(1)
     await s.page.goBack()
     await expect.poll(() => frame(s.page, CONFIRM).count()).toBe(0)
     const topBefore = await s.page.locator('section.page-frame:visible').getAttribute('data-route')

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Locator, Page } from 'playwright-core'
-import { sessionFor, useApp } from './harness'
+import { sessionFor, setHidden, useApp } from './harness'
 import { observeScript } from './faults/screen'
 import { sampleQueries } from './faults/routes'
 import { must } from '../unit/kit/must'
@@ -245,15 +245,6 @@ const cases: LateCase[] = [
     back: 'browser',
   },
 ]
-
-/** The app goes to the background (another app, the home screen) or comes back, as the browser says it. */
-async function setHidden(page: Page, hidden: boolean): Promise<void> {
-  await page.evaluate((h) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') })
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => h })
-    document.dispatchEvent(new Event('visibilitychange'))
-  }, hidden)
-}
 
 describe('the return to the foreground shows the top page', () => {
   const LISTINGS = 'pages/myTransfer/myTransfer'

@@ -97,7 +97,11 @@ describe('the divide activity in a browser', () => {
     await moves.locator('.van-dropdown-menu__item', { hasText: '类型' }).click()
     await moves.locator('.moves__type', { hasText: '提取资产' }).click()
     await expect
-      .poll(async () => (await moves.getByTestId('movement').allInnerTexts()).every((t) => t.startsWith('提取资产')))
+      .poll(async () => {
+        // The list empties at the pick and fills with its first page: an empty list is not the answer yet.
+        const rows = await moves.getByTestId('movement').allInnerTexts()
+        return rows.length > 0 && rows.every((t) => t.startsWith('提取资产'))
+      })
       .toBe(true)
     expect((await moves.getByTestId('movement').allInnerTexts())[0]).toMatch(/-4份$/)
     await moves.locator('.moves__types').waitFor({ state: 'hidden' })

@@ -2,6 +2,7 @@ import { computed, inject, reactive } from 'vue'
 import type { ApiReply } from '@/api/types'
 import { msg } from '@/platform/msg'
 import { toast } from '@/platform/notices'
+import { onForeground } from '@/platform/foreground'
 import { PAGE_KEY, pageStack, usePageTools } from '@/shell'
 
 export const smsTexts = {
@@ -51,8 +52,39 @@ export interface CodeButtonTexts {
 }
 
 /**
- * The count of a code button: from 60 down to 0 once a second as "<n>s重发"; the tick that finds 0 brings
- * "重新获取". `start` says whether it started a count (false while one runs); `onEnd` follows every end.
+ * A tick once a second that counts the seconds by the clock, not by the ticks: a phone holds timers back
+ * while the app is in the background or the screen is locked, and the first tick after the return (or the
+ * return itself) says how many whole seconds have passed since the start. `onSecond(k)` returns false to
+ * stop. Returns the way to stop.
+ */
+export function clockSeconds(
+  every: (ms: number, fn: () => void) => () => void,
+  onSecond: (seconds: number) => boolean,
+): () => void {
+  const startedAt = Date.now()
+  let stopped = false
+  const check = (): void => {
+    if (stopped) return
+    // The nearest whole second, so that a tick a millisecond early counts its second; a clock set back
+    // counts as no time passed.
+    const k = Math.max(0, Math.round((Date.now() - startedAt) / TICK_MS))
+    if (!onSecond(k)) stop()
+  }
+  const stopTimer = every(TICK_MS, check)
+  const stopReturn = onForeground(check)
+  function stop(): void {
+    if (stopped) return
+    stopped = true
+    stopTimer()
+    stopReturn()
+  }
+  return stop
+}
+
+/**
+ * The count of a code button: from 60 down to 0, a step a second by the clock, as "<n>s重发"; the first
+ * tick past 0 brings "重新获取". `start` says whether it started a count (false while one runs); `onEnd`
+ * follows every end.
  */
 export function codeCount(
   texts: CodeButtonTexts,
@@ -61,19 +93,11 @@ export function codeCount(
 ) {
   let stopTimer: (() => void) | null = null
 
-  function tick(): void {
-    const n = texts.count
-    if (typeof n === 'number' && n > 0 && n <= COUNT_FROM) {
-      texts.count = n - 1
-      return
-    }
-    stop()
-  }
-
   function stop(): void {
     if (!stopTimer) return
-    stopTimer()
+    const stopIt = stopTimer
     stopTimer = null
+    stopIt()
     onEnd()
     texts.count = smsTexts.again
     texts.btnMsg = ''
@@ -83,7 +107,14 @@ export function codeCount(
     texts.btnMsg = smsTexts.suffix
     if (stopTimer) return false
     texts.count = COUNT_FROM
-    stopTimer = every(TICK_MS, tick)
+    stopTimer = clockSeconds(every, (k) => {
+      if (k > COUNT_FROM) {
+        stop()
+        return false
+      }
+      texts.count = COUNT_FROM - k
+      return true
+    })
     return true
   }
 
@@ -91,8 +122,8 @@ export function codeCount(
 }
 
 /**
- * The SMS-code button's state. After an accepted send it counts 60 down to 0 once a second as
- * "<n>s重发" and ignores presses; the tick that finds 0 brings "重新获取". The tick belongs to the page,
+ * The SMS-code button's state. After an accepted send it counts 60 down to 0, a step a second by the
+ * clock, as "<n>s重发" and ignores presses; then "重新获取". The tick belongs to the page,
  * so it ends when the page closes.
  */
 export function useSmsCountdown(opts: SmsCountdownOptions): SmsCountdown {

@@ -1,9 +1,10 @@
 import { defineComponent, h, ref, type PropType } from 'vue'
-import { DropdownItem, DropdownMenu, type DropdownItemInstance } from 'vant'
+import { DropdownItem, DropdownMenu, type DropdownItemInstance, type DropdownMenuInstance } from 'vant'
 import 'vant/es/dropdown-menu/style'
 import 'vant/es/dropdown-item/style'
 import './market-filter.css'
 import { cycleOptions, type FilterState } from '@/api/market'
+import { useOverlay } from '@/shell'
 
 export type SortOption = { text: string; field: string | null }
 
@@ -28,6 +29,17 @@ export const MarketFilter = defineComponent({
   },
   setup(props, { emit }) {
     const priceItem = ref<DropdownItemInstance | null>(null)
+    const menu = ref<DropdownMenuInstance | null>(null)
+    // An open panel is a sheet of the page: a back closes it first.
+    const openPanels = ref(0)
+    useOverlay(
+      () => openPanels.value > 0,
+      () => menu.value?.close(),
+    )
+    const panelEvents = {
+      onOpen: () => (openPanels.value += 1),
+      onClose: () => (openPanels.value = Math.max(0, openPanels.value - 1)),
+    }
     const sortValue = ref<string>(props.state.sort ?? NONE)
     const cycleValue = ref<number>(props.state.revenueCycleType ?? ANY)
 
@@ -60,20 +72,22 @@ export const MarketFilter = defineComponent({
       })
 
     return () =>
-      h(DropdownMenu, { class: 'market-filter', activeColor: '#1DA58A' }, () => [
+      h(DropdownMenu, { class: 'market-filter', activeColor: '#1DA58A', ref: menu }, () => [
         h(DropdownItem, {
+          ...panelEvents,
           title: '默认排序',
           modelValue: sortValue.value,
           options: props.sortOptions.map((o) => ({ text: o.text, value: o.field ?? NONE })),
           onChange: pickSort,
         }),
         h(DropdownItem, {
+          ...panelEvents,
           title: '收益周期',
           modelValue: cycleValue.value,
           options: cycleOptions.map((o) => ({ text: o.text, value: o.value ?? ANY })),
           onChange: pickCycle,
         }),
-        h(DropdownItem, { title: props.priceTitle, ref: priceItem }, () =>
+        h(DropdownItem, { ...panelEvents, title: props.priceTitle, ref: priceItem }, () =>
           h('div', { class: 'market-filter__price' }, [
             h('div', { class: 'market-filter__range' }, [
               priceInput('lowPrice', '最低价格'),

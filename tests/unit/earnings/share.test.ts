@@ -155,7 +155,8 @@ describe('the invitation landing page', () => {
   }
 
   it('an empty phone asks for it; an accepted send counts 60 to 1 in "秒" and takes presses again at 61 s', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+    // The count follows the clock: the clock is faked with the timers.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
     const toast = vi.spyOn(await import('../../../src/platform/notices'), 'toast')
     const sent = script(server.server, 'reg/sendsmscode', () => ok(null))
     const w = await openPage(ROUTE, { userId: '10001' })

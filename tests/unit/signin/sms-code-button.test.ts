@@ -6,6 +6,7 @@ import { findRoute } from '@/config/routes'
 import { PAGE_KEY, pageStack } from '@/shell'
 import { PageInstance } from '@/shell/page-instance'
 import SmsCodeButton from '@/features/account/smsCodeButton.vue'
+import { enterBackground, enterForeground } from '@/platform/foreground'
 
 const toasts = vi.hoisted(() => [] as Array<{ text: string; duration?: number; icon?: string }>)
 vi.mock('@/platform/notices', async (importOriginal) => {
@@ -83,6 +84,35 @@ describe('the SMS-code button', () => {
     await b.seconds(1)
     expect(b.label()).toBe('重新获取')
     expect(b.greyed()).toBe(false)
+  })
+
+  it.each([
+    // Away for: [what the return shows at once, after the next tick]
+    [30_000, '30s重发', '29s重发'],
+    [59_400, '1s重发', '0s重发'],
+    [61_000, '重新获取', '重新获取'],
+    [10 * 60_000, '重新获取', '重新获取'],
+  ])('asleep for %i ms (no tick runs, the clock moves on): %s on return, %s a tick later', async (ms, now, next) => {
+    const b = button()
+    await b.press()
+    enterBackground()
+    vi.setSystemTime(Date.now() + ms)
+    enterForeground()
+    await nextTick()
+    expect(b.label()).toBe(now)
+    await b.seconds(1)
+    expect(b.label()).toBe(next)
+  })
+
+  it('ticks that come late count the time that passed, not themselves', async () => {
+    const b = button()
+    await b.press()
+    // A busy or throttled phone: the clock gains 2.5 s on each 1 s tick.
+    for (let i = 0; i < 4; i++) {
+      vi.setSystemTime(Date.now() + 1500)
+      await b.seconds(1)
+    }
+    expect(b.label()).toBe('50s重发')
   })
 
   it('ignores presses while it counts; after 重新获取 a press sends again and counts again', async () => {
