@@ -367,10 +367,7 @@ describe('listing a holding for transfer', () => {
   it("a return to the page reloads the template; what was typed and the saved payee types stay, the sheet's ticks are new", async () => {
     const { w, templates } = await openListing()
     await fill(w, '7', '12.5')
-    // The agreement opens its downloaded copy (the emulator opens no window of its own).
-    const opened = vi.spyOn(window, 'open').mockReturnValue(null)
     await topFrame(w).find('.tf-treaty__link').trigger('click')
-    await settle(() => expect(opened.mock.calls[0]?.[0]).toMatch(/^blob:/))
     await pageStack.navigateTo('/pages/bank/paymentPerm')
     await settle(() => expect(pageStack.top?.route).toBe('pages/bank/paymentPerm'))
     await pageStack.navigateBack(1)

@@ -242,7 +242,7 @@ describe('package download', () => {
       second.finish(pkg)
       await vi.advanceTimersByTimeAsync(0)
       await p
-      expect(installPackage).toHaveBeenCalledWith('blob:pkg')
+      expect(installPackage).toHaveBeenCalledWith('blob:pkg', URL_PKG)
       expect(pkg.release).toHaveBeenCalled()
     } finally {
       vi.useRealTimers()
