@@ -6,6 +6,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { rpx } from './scripts/postcss-rpx.ts'
 import { contentSecurityPolicy } from './scripts/csp.ts'
+import { pageCode } from './scripts/page-code.ts'
 
 /** Adds the Content-Security-Policy to the built page only: the dev server injects inline styles. */
 function csp(): Plugin {
@@ -28,7 +29,7 @@ export default defineConfig({
   // Every component is written with setup; the options-style API is left out of the runtime.
   define: { __VUE_OPTIONS_API__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), csp()],
+  plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), csp(), pageCode()],
   css: { postcss: { plugins: [rpx()] } },
   build: {
     outDir: process.env.TESSMERE_OUT_DIR || 'dist',

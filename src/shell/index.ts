@@ -11,6 +11,7 @@ import PlainPage from './PlainPage.vue'
 import { PAGE_KEY, usePage } from './page-key'
 import { pageLoader } from './page-loaders'
 import { renderTabsAhead } from './tabs-ahead'
+import { toast } from '@/platform/notices'
 
 export type { Query, QueryInput } from './query'
 export type { PageInstance } from './page-instance'
@@ -35,24 +36,33 @@ export async function resolvePage(record: RouteRecord, query?: Query): Promise<C
 /** Pages whose code has arrived. */
 const loadedPages = new Set<string>()
 
-export function preloadPages(records: readonly RouteRecord[]): void {
+/** Loads these pages' code now (it runs); settles once every one has come or failed. */
+export function preloadPages(records: readonly RouteRecord[]): Promise<void> {
+  const loads: Array<Promise<unknown>> = []
   for (const r of records) {
     const file = r.route
     const load = pageLoader(file)
     // A chunk that fails to arrive now is fetched again when its page opens.
     if (load)
-      void load().then(
-        () => loadedPages.add(file),
-        () => undefined,
+      loads.push(
+        load().then(
+          () => loadedPages.add(file),
+          () => undefined,
+        ),
       )
   }
+  return Promise.all(loads).then(() => undefined)
 }
+
+export { fetchCodeAhead } from './code-ahead'
 
 let urlSync: UrlSync | null = null
 
 export const pageStack = new Navigator({
   resolve: resolvePage,
   onChange: (change: StackChange) => urlSync?.changed(change),
+  codeHere: (record) => loadedPages.has(record.route) || record.noContent === true || !pageLoader(record.route),
+  onCodeFailed: () => toast('请检查网络'),
 })
 
 export function startUrlSync(deepLinked: boolean): void {
