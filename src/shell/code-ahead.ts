@@ -36,15 +36,16 @@ export function filesInOrder(list: unknown, base: string): string[] {
   const { files, pages } = list as { files?: unknown; pages?: unknown }
   if (!Array.isArray(files) || !Array.isArray(pages)) return []
   const out: string[] = []
+  const folder = new URL('.', base).href
   for (const entry of pages) {
     const indexes: unknown = Array.isArray(entry) ? entry[1] : undefined
     if (!Array.isArray(indexes)) continue
     for (const i of indexes) {
       const file: unknown = typeof i === 'number' ? files[i] : undefined
       // Our own build's files only: a relative path inside the app's folder.
-      if (typeof file !== 'string' || !/^[\w./-]+$/.test(file) || file.includes('..')) continue
+      if (typeof file !== 'string' || !/^\w[\w./-]*$/.test(file) || file.includes('..')) continue
       const url = new URL(file, base).href
-      if (!out.includes(url)) out.push(url)
+      if (url.startsWith(folder) && !out.includes(url)) out.push(url)
     }
   }
   return out
