@@ -7,6 +7,9 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { rpx } from './scripts/postcss-rpx.ts'
 import { contentSecurityPolicy } from './scripts/csp.ts'
 import { pageCode } from './scripts/page-code.ts'
+import { routes } from './src/config/routes.ts'
+import { tabBar } from './src/config/tabbar.ts'
+import { PAGE_CODE_META } from './src/platform/prefetch.ts'
 
 /** Adds the Content-Security-Policy to the built page only: the dev server injects inline styles. */
 function csp(): Plugin {
@@ -24,12 +27,16 @@ function csp(): Plugin {
   }
 }
 
+/** Every page's code, listed for the app to fetch ahead once it is idle. */
+const pageCodeAhead = () =>
+  pageCode({ routes: routes.map((r) => r.route), tabs: tabBar.map((t) => t.route) }, PAGE_CODE_META)
+
 export default defineConfig({
   base: './',
   // Every component is written with setup; the options-style API is left out of the runtime.
   define: { __VUE_OPTIONS_API__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), csp(), pageCode()],
+  plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), csp(), pageCodeAhead()],
   css: { postcss: { plugins: [rpx()] } },
   build: {
     outDir: process.env.TESSMERE_OUT_DIR || 'dist',

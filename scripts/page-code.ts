@@ -1,9 +1,6 @@
 import { createHash } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import type { Plugin } from 'vite'
-import { routes } from '../src/config/routes'
-import { tabBar } from '../src/config/tabbar'
-import { PAGE_CODE_META } from '../src/platform/prefetch'
 
 /** The list the app reads once it is idle, to fetch every page's code ahead of its first open. */
 export interface PageCodeList {
@@ -11,6 +8,12 @@ export interface PageCodeList {
   files: string[]
   /** Pages in the order they are fetched, each with the indexes of its files. */
   pages: Array<[route: string, files: number[]]>
+}
+
+/** What the list is made from: the route table's routes in order, the tab routes in the tab bar's order. */
+export interface PageCodeRoutes {
+  routes: readonly string[]
+  tabs: readonly string[]
 }
 
 /** A page whose own files pass this size is fetched last: few open it, and it would hold the rest back. */
@@ -39,8 +42,12 @@ const routeOfModule = (id: string | null): string | undefined => {
  * file and of the modules it imports from its page group, the features and the shared components (the
  * route table and the shell name every route, so they are left out).
  */
-function linkedRoutes(start: string, importsOf: (id: string) => readonly string[], read: (file: string) => string) {
-  const known = new Set(routes.map((r) => r.route))
+function linkedRoutes(
+  known: ReadonlySet<string>,
+  start: string,
+  importsOf: (id: string) => readonly string[],
+  read: (file: string) => string,
+) {
   const group = /\/src\/pages\/[^/]+\//.exec(start)?.[0]
   const inScope = (id: string) =>
     (group !== undefined && id.includes(group)) || /\/src\/(features|components)\//.test(id)
@@ -72,6 +79,7 @@ function linkedRoutes(start: string, importsOf: (id: string) => readonly string[
  * not listed.
  */
 export function pageCodeList(
+  table: PageCodeRoutes,
   bundle: BundleLike,
   importsOf: (id: string) => readonly string[] = () => [],
   read: (file: string) => string = (f) => readFileSync(f, 'utf8'),
@@ -117,13 +125,13 @@ export function pageCodeList(
   const add = (route: string) => {
     if (pageFiles.has(route) && !order.includes(route) && !heavy(route)) order.push(route)
   }
-  const tabs = tabBar.map((t) => t.route)
-  tabs.forEach(add)
-  for (const tab of tabs) {
+  const known = new Set(table.routes)
+  table.tabs.forEach(add)
+  for (const tab of table.tabs) {
     const id = pageModule.get(tab) ?? findModule(chunks, tab)
-    if (id) linkedRoutes(id, importsOf, read).forEach(add)
+    if (id) linkedRoutes(known, id, importsOf, read).forEach(add)
   }
-  routes.forEach((r) => add(r.route))
+  table.routes.forEach(add)
   for (const route of pageFiles.keys()) if (!order.includes(route)) order.push(route)
 
   const files: string[] = []
@@ -158,26 +166,26 @@ function findModule(chunks: ChunkLike[], route: string): string | undefined {
  * Writes the page code list next to the build's assets (its name hashed by its content, like them) and
  * names it in index.html, so that the list always belongs to the build that reads it.
  */
-export function pageCode(): Plugin {
-  let listFile: string | undefined
+export function pageCode(table: PageCodeRoutes, meta: string): Plugin {
   return {
     name: 'tessmere-page-code',
     apply: 'build',
+    // After the bundler and the style plugin have settled the chunks (style-only chunks are dropped late).
     generateBundle: {
-      order: 'pre',
+      order: 'post',
       handler(_options, bundle) {
-        const list = pageCodeList(bundle as unknown as BundleLike, (id) => this.getModuleInfo(id)?.importedIds ?? [])
+        const list = pageCodeList(
+          table,
+          bundle as unknown as BundleLike,
+          (id) => this.getModuleInfo(id)?.importedIds ?? [],
+        )
         const source = JSON.stringify(list)
         const hash = createHash('sha256').update(source).digest('base64url').slice(0, 8)
-        listFile = `assets/page-code-${hash}.json`
+        const listFile = `assets/page-code-${hash}.json`
         this.emitFile({ type: 'asset', fileName: listFile, source })
-      },
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(html) {
-        if (!listFile) return html
-        return html.replace('</head>', `  <meta name="${PAGE_CODE_META}" content="./${listFile}" />\n  </head>`)
+        const html = bundle['index.html']
+        if (html?.type === 'asset' && typeof html.source === 'string')
+          html.source = html.source.replace('</head>', `  <meta name="${meta}" content="./${listFile}" />\n  </head>`)
       },
     },
   }

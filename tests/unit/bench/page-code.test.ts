@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { routes } from '@/config/routes'
+import { tabBar } from '@/config/tabbar'
 import { pageCodeList } from '../../../scripts/page-code'
 
 const src = (route: string) => `/p/src/${route}.vue`
@@ -55,6 +57,7 @@ const imports: Record<string, string[]> = {
 
 describe('the page code list of a build', () => {
   const list = pageCodeList(
+    { routes: routes.map((r) => r.route), tabs: tabBar.map((t) => t.route) },
     bundle,
     (id) => imports[id] ?? [],
     (f) => {
