@@ -1,0 +1,165 @@
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core'
+import { findChromium, quietFlags } from './chromium'
+import type { Target } from './interaction'
+import { probeScript } from './probe'
+
+/** A phone network as Chrome emulates it: each request's round trip, and the link's speed. */
+export interface NetworkProfile {
+  name: string
+  latencyMs: number
+  downKbit: number
+  upKbit: number
+}
+
+export const phoneNetworks: readonly NetworkProfile[] = [
+  { name: '3G', latencyMs: 562, downKbit: 1440, upKbit: 675 },
+  { name: 'slow', latencyMs: 1500, downKbit: 400, upKbit: 400 },
+]
+
+export interface NetworkRun {
+  /** Navigation start to the first product card painted, cache empty. */
+  coldStart: number | null
+  /** The same, a second launch with what the first left in the browser's cache. */
+  repeatStart: number | null
+  /** After the first idle period: the tap on a card to the detail's frame painted, and to its data painted. */
+  tapToFrame: number | null
+  tapToData: number | null
+  /** Requests for built files (scripts, style sheets) that the tap sent to the network. */
+  tapCodeRequests: number | null
+  notes: string[]
+}
+
+const CPU_RATE = 4
+/** The first idle period: the home tab drawn, then this long for what the app does while idle. */
+export const IDLE_PERIOD_MS = 5000
+const frame = (route: string) => `section.page-frame[data-route="${route}"]`
+const routeOfHash = (hash: string) => hash.replace(/^#?\/?/, '').replace(/\?.*$/s, '')
+
+/** Requests for built files that went to the network (not answered from a cache), counted while `on`. */
+function countCode(cdp: CDPSession) {
+  let on = false
+  let count = 0
+  const asked = new Map<string, string>()
+  cdp.on('Network.requestWillBeSent', (e: { requestId: string; request: { url: string } }) => {
+    if (on && /\/assets\/[^?#]+\.(js|css)(?:[?#]|$)/.test(e.request.url)) asked.set(e.requestId, e.request.url)
+  })
+  const cached = (id: string) => asked.delete(id)
+  cdp.on('Network.requestServedFromCache', (e: { requestId: string }) => cached(e.requestId))
+  cdp.on(
+    'Network.responseReceived',
+    (e: {
+      requestId: string
+      response: { fromDiskCache?: boolean; fromPrefetchCache?: boolean; fromServiceWorker?: boolean }
+    }) => {
+      if (!asked.has(e.requestId)) return
+      const r = e.response
+      if (r.fromDiskCache || r.fromPrefetchCache || r.fromServiceWorker) asked.delete(e.requestId)
+      else {
+        asked.delete(e.requestId)
+        count++
+      }
+    },
+  )
+  cdp.on('Network.loadingFailed', (e: { requestId: string }) => {
+    if (asked.delete(e.requestId)) count++
+  })
+  return {
+    start: () => {
+      on = true
+      count = 0
+      asked.clear()
+    },
+    /** Requests answered by the network, and those still waiting for an answer. */
+    stop: () => {
+      on = false
+      return count + asked.size
+    },
+  }
+}
+
+export async function openPhoneNetwork() {
+  const browser: Browser = await chromium.launch({ executablePath: findChromium(), args: quietFlags })
+
+  async function throttle(page: Page, p: NetworkProfile): Promise<CDPSession> {
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Network.enable')
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: p.latencyMs,
+      downloadThroughput: (p.downKbit * 1000) / 8,
+      uploadThroughput: (p.upKbit * 1000) / 8,
+    })
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE })
+    return cdp
+  }
+
+  const painted = (page: Page, selector: string, timeoutMs: number) =>
+    page.evaluate(
+      ([s, t]) =>
+        (
+          window as unknown as { __bench: { whenPainted(s: string, t: number): Promise<number | null> } }
+        ).__bench.whenPainted(s, t),
+      [selector, timeoutMs] as const,
+    )
+
+  /** Cold start, the tap after the first idle period, and a repeat start from the cache the first left. */
+  async function run(t: Target & { detailData: string }, p: NetworkProfile): Promise<NetworkRun> {
+    const out: NetworkRun = {
+      coldStart: null,
+      repeatStart: null,
+      tapToFrame: null,
+      tapToData: null,
+      tapCodeRequests: null,
+      notes: [],
+    }
+    const context = await browser.newContext({
+      viewport: { width: 375, height: 740 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+      timezoneId: 'Asia/Shanghai',
+    })
+    await context.addInitScript({ content: probeScript })
+    const card = `${frame(t.homeRoute)} ${t.card}`
+    const detail = frame(routeOfHash(t.detailHash))
+    const wait = 60_000
+    try {
+      const page = await context.newPage()
+      const cdp = await throttle(page, p)
+      const code = countCode(cdp)
+      await page.goto(`${t.url}/#/${t.homeRoute}`, { waitUntil: 'commit', timeout: wait })
+      out.coldStart = await painted(page, card, wait).catch(() => null)
+      if (out.coldStart === null) out.notes.push('no product card')
+      else {
+        await page.waitForTimeout(IDLE_PERIOD_MS)
+        await page.evaluate(() => ((window as unknown as { __bench: { input: number } }).__bench.input = 0))
+        code.start()
+        const atFrame = painted(page, detail, wait)
+        const atData = painted(page, `${detail} ${t.detailData}`, wait)
+        await page
+          .locator(card)
+          .first()
+          .tap({ timeout: 5000 })
+          .catch(() => undefined)
+        const [f, d] = await Promise.all([atFrame, atData])
+        const input = await page.evaluate(() => (window as unknown as { __bench: { input: number } }).__bench.input)
+        out.tapToFrame = f !== null && input > 0 ? f - input : null
+        out.tapToData = d !== null && input > 0 ? d - input : null
+        out.tapCodeRequests = code.stop()
+        if (out.tapToData === null) out.notes.push('the detail did not show its data')
+      }
+      await page.close()
+      const again = await context.newPage()
+      await throttle(again, p)
+      await again.goto(`${t.url}/#/${t.homeRoute}`, { waitUntil: 'commit', timeout: wait })
+      out.repeatStart = await painted(again, card, wait).catch(() => null)
+      await again.close()
+    } finally {
+      await context.close()
+    }
+    return out
+  }
+
+  return { run, close: () => browser.close() }
+}
