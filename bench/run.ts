@@ -123,7 +123,7 @@ async function main(): Promise<void> {
             const r = await nb.run(targets[k], profile)
             ;(net[k][profile.name] ??= []).push(r)
             log(
-              `network ${profile.name} ${k} ${i + 1}/${runs}: cold ${fmt(r.coldStart)} repeat ${fmt(r.repeatStart)} tap frame ${fmt(r.tapToFrame)} data ${fmt(r.tapToData)} code requests ${fmt(r.tapCodeRequests)}${r.notes.length ? ` (${r.notes.join('; ')})` : ''}`,
+              `network ${profile.name} ${k} ${i + 1}/${runs}: cold ${fmt(r.coldStart)} repeat ${fmt(r.repeatStart)} tap frame ${fmt(r.tapToFrame)} data ${fmt(r.tapToData)} code requests ${fmt(r.tapCodeRequests)} search frame ${fmt(r.searchToFrame)} page ${fmt(r.searchToPage)} code requests ${fmt(r.searchCodeRequests)}${r.notes.length ? ` (${r.notes.join('; ')})` : ''}`,
             )
           }
       await nb.close()
@@ -392,6 +392,9 @@ function tableRows(
     figure(`tap on a card ${IDLE_PERIOD_MS / 1000} s after it: the detail's frame`, 'ms', (r) => r.tapToFrame)
     figure("... the detail's data", 'ms', (r) => r.tapToData)
     figure('... code requests the tap sent', 'requests', (r) => r.tapCodeRequests, { max: 0 })
+    figure("then a tap on the home tab's search: the page's frame", 'ms', (r) => r.searchToFrame)
+    figure('... the search page drawn', 'ms', (r) => r.searchToPage)
+    figure('... code requests the tap sent', 'requests', (r) => r.searchCodeRequests, { max: 0 })
   }
   return rows
 }

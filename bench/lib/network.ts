@@ -26,6 +26,10 @@ export interface NetworkRun {
   tapToData: number | null
   /** Requests for built files (scripts, style sheets) that the tap sent to the network. */
   tapCodeRequests: number | null
+  /** Then, back on the home tab, a tap on its search button (a page the home tab does not load itself). */
+  searchToFrame: number | null
+  searchToPage: number | null
+  searchCodeRequests: number | null
   notes: string[]
 }
 
@@ -102,6 +106,28 @@ export async function openPhoneNetwork() {
       [selector, timeoutMs] as const,
     )
 
+  /** Times a tap to the frame and to the content painted, and counts the code requests it sends. */
+  async function tapTimed(
+    page: Page,
+    code: ReturnType<typeof countCode>,
+    target: string,
+    frameSel: string,
+    contentSel: string,
+  ): Promise<[number | null, number | null, number | null]> {
+    await page.evaluate(() => ((window as unknown as { __bench: { input: number } }).__bench.input = 0))
+    code.start()
+    const atFrame = painted(page, frameSel, 60_000)
+    const atContent = painted(page, contentSel, 60_000)
+    await page
+      .locator(target)
+      .first()
+      .tap({ timeout: 5000 })
+      .catch(() => undefined)
+    const [f, c] = await Promise.all([atFrame, atContent])
+    const input = await page.evaluate(() => (window as unknown as { __bench: { input: number } }).__bench.input)
+    return [f !== null && input > 0 ? f - input : null, c !== null && input > 0 ? c - input : null, code.stop()]
+  }
+
   /** Cold start, the tap after the first idle period, and a repeat start from the cache the first left. */
   async function run(t: Target & { detailData: string }, p: NetworkProfile): Promise<NetworkRun> {
     const out: NetworkRun = {
@@ -110,6 +136,9 @@ export async function openPhoneNetwork() {
       tapToFrame: null,
       tapToData: null,
       tapCodeRequests: null,
+      searchToFrame: null,
+      searchToPage: null,
+      searchCodeRequests: null,
       notes: [],
     }
     const context = await browser.newContext({
@@ -133,21 +162,26 @@ export async function openPhoneNetwork() {
       if (out.coldStart === null) out.notes.push('no product card')
       else {
         await page.waitForTimeout(IDLE_PERIOD_MS)
-        await page.evaluate(() => ((window as unknown as { __bench: { input: number } }).__bench.input = 0))
-        code.start()
-        const atFrame = painted(page, detail, wait)
-        const atData = painted(page, `${detail} ${t.detailData}`, wait)
-        await page
-          .locator(card)
-          .first()
-          .tap({ timeout: 5000 })
-          .catch(() => undefined)
-        const [f, d] = await Promise.all([atFrame, atData])
-        const input = await page.evaluate(() => (window as unknown as { __bench: { input: number } }).__bench.input)
-        out.tapToFrame = f !== null && input > 0 ? f - input : null
-        out.tapToData = d !== null && input > 0 ? d - input : null
-        out.tapCodeRequests = code.stop()
+        const tap = await tapTimed(page, code, card, detail, `${detail} ${t.detailData}`)
+        ;[out.tapToFrame, out.tapToData, out.tapCodeRequests] = tap
         if (out.tapToData === null) out.notes.push('the detail did not show its data')
+        const back = `${detail} button[aria-label="返回"]`
+        const search = `${frame(t.homeRoute)} button[aria-label="搜索"]`
+        if (await page.locator(back).first().isVisible()) {
+          await page.locator(back).first().tap()
+          await painted(page, card, wait)
+          await page.waitForTimeout(500)
+          if (await page.locator(search).first().isVisible()) {
+            const searchPage = frame('pages/searchBar/searchBar')
+            ;[out.searchToFrame, out.searchToPage, out.searchCodeRequests] = await tapTimed(
+              page,
+              code,
+              search,
+              searchPage,
+              `${searchPage} input`,
+            )
+          }
+        }
       }
       await page.close()
       const again = await context.newPage()
