@@ -39,13 +39,18 @@ export const IDLE_PERIOD_MS = 5000
 const frame = (route: string) => `section.page-frame[data-route="${route}"]`
 const routeOfHash = (hash: string) => hash.replace(/^#?\/?/, '').replace(/\?.*$/s, '')
 
-/** Requests for built files that went to the network (not answered from a cache), counted while `on`. */
+/**
+ * Scripts and style sheets of the build that went to the network (not answered from a cache), counted
+ * while `on`.
+ */
 function countCode(cdp: CDPSession) {
   let on = false
   let count = 0
   const asked = new Map<string, string>()
-  cdp.on('Network.requestWillBeSent', (e: { requestId: string; request: { url: string } }) => {
-    if (on && /\/assets\/[^?#]+\.(js|css)(?:[?#]|$)/.test(e.request.url)) asked.set(e.requestId, e.request.url)
+  // What opening a page loads (its scripts and style sheets); the app's own fetching ahead is not the tap's.
+  cdp.on('Network.requestWillBeSent', (e: { requestId: string; type?: string; request: { url: string } }) => {
+    if (on && (e.type === 'Script' || e.type === 'Stylesheet') && /\/assets\//.test(e.request.url))
+      asked.set(e.requestId, e.request.url)
   })
   const cached = (id: string) => asked.delete(id)
   cdp.on('Network.requestServedFromCache', (e: { requestId: string }) => cached(e.requestId))

@@ -8,8 +8,11 @@ import {
   savesData,
 } from '@/platform/prefetch'
 
-/** Files fetched side by side: the rest of the connections stay free for the pages' reads. */
-const AT_ONCE = 2
+/**
+ * Files fetched side by side: a browser opens six connections to a host without HTTP/2, so two stay free
+ * for the pages' reads; on a slow network each file costs a round trip, so fewer would take minutes.
+ */
+const AT_ONCE = 4
 
 export interface CodeAheadDeps {
   /** The address the list's paths are relative to (index.html's). */

@@ -45,19 +45,25 @@ function fakeBrowser(opts: { fetched?: string[]; offline?: () => boolean; saveDa
       batch.forEach((arrive) => arrive())
     }
   }
-  return { deps, asked, drain, most: () => most }
+  /** Lets the files asked for so far arrive. */
+  async function step() {
+    await new Promise((r) => setTimeout(r, 0))
+    pending.splice(0).forEach((arrive) => arrive())
+    await new Promise((r) => setTimeout(r, 0))
+  }
+  return { deps, asked, drain, step, most: () => most }
 }
 
 afterEach(() => resetCodeAhead())
 
 describe('fetching the page code ahead', () => {
-  it('fetches each file once, in the list order, two at a time, skipping what the document has already', async () => {
+  it('fetches each file once, in the list order, four at a time, skipping what the document has already', async () => {
     const b = fakeBrowser({ fetched: ['assets/mine.js'] })
     const done = fetchCodeAhead(b.deps)
     await b.drain()
     await done
     expect(b.asked).toEqual(['assets/zone.js', 'assets/list.js', 'assets/zone.css', 'assets/detail.js'])
-    expect(b.most()).toBe(2)
+    expect(b.most()).toBe(4)
     // Finished: a later call fetches nothing.
     await fetchCodeAhead(b.deps)
     expect(b.asked).toHaveLength(4)
@@ -67,24 +73,22 @@ describe('fetching the page code ahead', () => {
     let offline = false
     const b = fakeBrowser({ offline: () => offline })
     const first = fetchCodeAhead(b.deps)
-    await new Promise((r) => setTimeout(r, 0))
+    await b.step()
     offline = true
     await b.drain()
     await first
-    expect(b.asked).toEqual(['assets/zone.js', 'assets/list.js'])
-    offline = false
-    window.dispatchEvent(new Event('online'))
-    await b.drain()
-    await fetchCodeAhead(b.deps)
     expect(b.asked).toEqual([
-      'assets/zone.js',
-      'assets/list.js',
       'assets/zone.js',
       'assets/list.js',
       'assets/zone.css',
       'assets/mine.js',
       'assets/detail.js',
     ])
+    offline = false
+    window.dispatchEvent(new Event('online'))
+    await b.drain()
+    await fetchCodeAhead(b.deps)
+    expect(b.asked.slice(5)).toEqual(['assets/detail.js'])
   })
 
   it('fetches nothing when the user asked to spare data', async () => {
