@@ -86,6 +86,10 @@ function countCode(cdp: CDPSession) {
   }
 }
 
+/**
+ * The conditions are the page's: in this Chromium a service worker's own requests (a precache, the
+ * requests it passes on) are not slowed by them, so a build with one reads faster than it is.
+ */
 export async function openPhoneNetwork() {
   const browser: Browser = await chromium.launch({ executablePath: findChromium(), args: quietFlags })
 
