@@ -163,40 +163,8 @@ function findModule(chunks: ChunkLike[], route: string): string | undefined {
 }
 
 /**
- * The first module index.html runs, before the app's own: when the app opens at a page of its own chunk
- * (a link to the product detail, say), it asks for that page's files from the list at once, beside the
- * app's code, instead of after that code has run. Scripts are preloaded as modules, style sheets as
- * preloads (nothing runs or applies before the app asks for it). The entry page's code is in the app's.
- */
-export function openingPageCode(listFile: string, entry: string): string {
-  return `const route = location.hash.replace(/^#\\/?/, '').split('?')[0]
-if (/^pages\\/\\w+\\/\\w+$/.test(route) && route !== ${JSON.stringify(entry)})
-  fetch(${JSON.stringify(`./${listFile}`)}, { credentials: 'same-origin' })
-    .then((r) => (r.ok ? r.json() : null))
-    .then((list) => {
-      const page = list && list.pages.find((p) => p[0] === route)
-      if (!page) return
-      for (const i of page[1]) {
-        const file = list.files[i]
-        const link = document.createElement('link')
-        if (file.endsWith('.css')) {
-          link.rel = 'preload'
-          link.as = 'style'
-        } else link.rel = 'modulepreload'
-        // As the app's own loader asks for them, so that its requests find these.
-        link.crossOrigin = ''
-        link.href = file
-        document.head.appendChild(link)
-      }
-    })
-    .catch(() => undefined)
-`
-}
-
-/**
  * Writes the page code list next to the build's assets (its name hashed by its content, like them) and
- * names it in index.html, so that the list always belongs to the build that reads it; and the first
- * module (`openingPageCode`), named before the app's own script.
+ * names it in index.html, so that the list always belongs to the build that reads it.
  */
 export function pageCode(table: PageCodeRoutes, meta: string): Plugin {
   return {
@@ -215,14 +183,9 @@ export function pageCode(table: PageCodeRoutes, meta: string): Plugin {
         const hash = createHash('sha256').update(source).digest('base64url').slice(0, 8)
         const listFile = `assets/page-code-${hash}.json`
         this.emitFile({ type: 'asset', fileName: listFile, source })
-        const boot = openingPageCode(listFile, table.routes[0] ?? '')
-        const bootFile = `assets/opening-${createHash('sha256').update(boot).digest('base64url').slice(0, 8)}.js`
-        this.emitFile({ type: 'asset', fileName: bootFile, source: boot })
         const html = bundle['index.html']
         if (html?.type === 'asset' && typeof html.source === 'string')
-          html.source = html.source
-            .replace('</head>', `  <meta name="${meta}" content="./${listFile}" />\n  </head>`)
-            .replace(/(\s*)(<script type="module")/, `$1<script type="module" src="./${bootFile}"></script>$1$2`)
+          html.source = html.source.replace('</head>', `  <meta name="${meta}" content="./${listFile}" />\n  </head>`)
       },
     },
   }

@@ -146,8 +146,12 @@ export class Navigator {
     if (page && this.lastOpen.from === page.id) this.lastOpen = { route: '', from: undefined, at: -Infinity }
   }
 
+  /**
+   * A page opened inside the app whose code is still coming shows its frame meanwhile; a page opened at an
+   * address (the start, a typed link) does not: the start screen, or the page it replaces, stands in.
+   */
   private async create(record: RouteRecord, query: Query, openedInApp = true): Promise<PageInstance> {
-    if (this.opts.codeHere?.(record) ?? true) {
+    if (!openedInApp || (this.opts.codeHere?.(record) ?? true)) {
       const component = markRaw(await this.opts.resolve(record, query))
       return new PageInstance(record, query, component, openedInApp)
     }

@@ -1,7 +1,7 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { routes } from '@/config/routes'
 import { tabBar } from '@/config/tabbar'
-import { openingPageCode, pageCodeList } from '../../../scripts/page-code'
+import { pageCodeList } from '../../../scripts/page-code'
 
 const src = (route: string) => `/p/src/${route}.vue`
 const chunk = (
@@ -92,50 +92,5 @@ describe('the page code list of a build', () => {
       'pages/login/userRegistAgreement': ['assets/page-viewer.js'],
     })
     expect(list.files).toHaveLength(new Set(list.files).size)
-  })
-})
-
-describe("the first module: the opening page's code asked for beside the app's", () => {
-  const list = {
-    files: ['assets/d.js', 'assets/d.css', 'assets/z.js'],
-    pages: [
-      ['pages/productDetail/productDetail', [0, 1]],
-      ['pages/productZone/protZone', [2]],
-    ],
-  }
-
-  async function linksAt(hash: string): Promise<string[]> {
-    document.head.querySelectorAll('link').forEach((l) => l.remove())
-    const asked: string[] = []
-    vi.stubGlobal('fetch', async (url: string) => {
-      asked.push(url)
-      return new Response(JSON.stringify(list))
-    })
-    vi.stubGlobal('location', { hash })
-    try {
-      // The module as the build writes it, run as the browser would.
-      await new Function(openingPageCode('assets/page-code-x.json', 'pages/index/index'))()
-      for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0))
-    } finally {
-      vi.unstubAllGlobals()
-    }
-    return [...document.head.querySelectorAll('link')].map(
-      (l) =>
-        `${l.rel}${l.getAttribute('as') ? ` as ${l.getAttribute('as')}` : ''} ${l.getAttribute('href')}${asked.length > 1 ? ' (list read twice)' : ''}`,
-    )
-  }
-
-  it.each([
-    {
-      hash: '#/pages/productDetail/productDetail?id=3&amount=1',
-      links: ['modulepreload assets/d.js', 'preload as style assets/d.css'],
-    },
-    { hash: '#/pages/productZone/protZone', links: ['modulepreload assets/z.js'] },
-    { hash: '#/pages/index/index', links: [] },
-    { hash: '', links: [] },
-    { hash: '#/pages/nothing/here', links: [] },
-    { hash: '#/pages/../x', links: [] },
-  ])('$hash', async ({ hash, links }) => {
-    expect(await linksAt(hash)).toEqual(links)
   })
 })

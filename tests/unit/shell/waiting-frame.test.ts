@@ -115,6 +115,18 @@ describe('a page whose code is still coming', () => {
     expect(toastTexts(toasts)).toEqual([])
   })
 
+  it('a page opened at an address shows no waiting frame: the page it replaces stays until the code comes', async () => {
+    const code = slowCode()
+    const opening = pageStack.openDeepLink('/pages/login/login')
+    await settle()
+    expect(frameOf('login')).toBeUndefined()
+    expect(frameState('index')).toBe('shown')
+    code.next().come()
+    await settle(opening)
+    expect(frameState('login')).toBe('shown')
+    expect(stackNames()).toEqual(['login'])
+  })
+
   it('a page whose code is here opens without a waiting frame', async () => {
     pageStack.setResolver(
       async (r) => shell.pageFor(r),
