@@ -1,7 +1,7 @@
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core'
 import { findChromium, quietFlags } from './chromium'
 import type { Target } from './interaction'
-import { probeScript } from './probe'
+import { phoneContext } from './probe'
 
 /** A phone network as Chrome emulates it: each request's round trip, and the link's speed. */
 export interface NetworkProfile {
@@ -150,15 +150,7 @@ export async function openPhoneNetwork() {
       searchCodeRequests: null,
       notes: [],
     }
-    const context = await browser.newContext({
-      viewport: { width: 375, height: 740 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-      timezoneId: 'Asia/Shanghai',
-    })
-    await context.addInitScript({ content: probeScript })
+    const context = await phoneContext(browser)
     const card = `${frame(t.homeRoute)} ${t.card}`
     const detail = frame(routeOfHash(t.detailHash))
     const wait = 60_000
