@@ -33,16 +33,20 @@ const browserDeps: CodeAheadDeps = {
   savesData,
 }
 
-/** The files of the build's list in its order (tab pages, pages one tap away, the rest), each once. */
-export function filesInOrder(list: unknown, base: string): string[] {
+/**
+ * The files of the build's list in its order (tab pages, pages one tap away, the rest), each once; pages
+ * for which `skip` says so are left out.
+ */
+export function filesInOrder(list: unknown, base: string, skip: (route: string) => boolean = () => false): string[] {
   if (!list || typeof list !== 'object') return []
   const { files, pages } = list as { files?: unknown; pages?: unknown }
   if (!Array.isArray(files) || !Array.isArray(pages)) return []
   const out: string[] = []
   const folder = new URL('.', base).href
   for (const entry of pages) {
+    const route: unknown = Array.isArray(entry) ? entry[0] : undefined
     const indexes: unknown = Array.isArray(entry) ? entry[1] : undefined
-    if (!Array.isArray(indexes)) continue
+    if (!Array.isArray(indexes) || (typeof route === 'string' && skip(route))) continue
     for (const i of indexes) {
       const file: unknown = typeof i === 'number' ? files[i] : undefined
       // Our own build's files only: a relative path inside the app's folder.
@@ -65,25 +69,28 @@ let stopOnline: (() => void) | null = null
  * without a download: once the first page is idle. Nothing runs or is applied; files this document has
  * fetched already are skipped. A run cut short (no network) goes on when the device is online again.
  */
-export function fetchCodeAhead(deps: CodeAheadDeps = browserDeps): Promise<void> {
+export function fetchCodeAhead(
+  skip: (route: string) => boolean = () => false,
+  deps: CodeAheadDeps = browserDeps,
+): Promise<void> {
   if (finished) return Promise.resolve()
   if (running) return running
-  running = run(deps).finally(() => {
+  running = run(skip, deps).finally(() => {
     running = null
   })
   return running
 }
 
-async function run(deps: CodeAheadDeps): Promise<void> {
+async function run(skip: (route: string) => boolean, deps: CodeAheadDeps): Promise<void> {
   const url = deps.listUrl()
   if (!url || deps.savesData()) {
     finished = true
     return
   }
   const list = await deps.readList(url)
-  if (list === undefined) return resumeOnline(deps)
+  if (list === undefined) return resumeOnline(skip, deps)
   const have = deps.fetched()
-  const queue = filesInOrder(list, deps.base()).filter((f) => !have.has(f) && !stored.has(f))
+  const queue = filesInOrder(list, deps.base(), skip).filter((f) => !have.has(f) && !stored.has(f))
   let failed = false
   const worker = async () => {
     while (queue.length && !failed) {
@@ -93,14 +100,14 @@ async function run(deps: CodeAheadDeps): Promise<void> {
     }
   }
   await Promise.all(Array.from({ length: AT_ONCE }, worker))
-  if (failed) return resumeOnline(deps)
+  if (failed) return resumeOnline(skip, deps)
   finished = true
   stopOnline?.()
   stopOnline = null
 }
 
-function resumeOnline(deps: CodeAheadDeps): void {
-  stopOnline ??= onOnline(() => void fetchCodeAhead(deps))
+function resumeOnline(skip: (route: string) => boolean, deps: CodeAheadDeps): void {
+  stopOnline ??= onOnline(() => void fetchCodeAhead(skip, deps))
 }
 
 /** For tests: forget what was fetched. */

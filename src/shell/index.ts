@@ -11,6 +11,7 @@ import PlainPage from './PlainPage.vue'
 import { PAGE_KEY, usePage } from './page-key'
 import { pageLoader } from './page-loaders'
 import { renderTabsAhead } from './tabs-ahead'
+import { fetchCodeAhead as fetchPageCodeAhead } from './code-ahead'
 import { toast } from '@/platform/notices'
 
 export type { Query, QueryInput } from './query'
@@ -28,13 +29,15 @@ export async function resolvePage(record: RouteRecord, query?: Query): Promise<C
   if (query && !loadedPages.has(file)) startFirstRead(record.route, query)
   const load = pageLoader(file)
   if (!load || record.noContent) return PlainPage
+  askedPages.add(file)
   const page = (await load()).default
   loadedPages.add(file)
   return page
 }
 
-/** Pages whose code has arrived. */
+/** Pages whose code has arrived, and pages whose code was asked for (arrived or on its way). */
 const loadedPages = new Set<string>()
+const askedPages = new Set<string>()
 
 /** Loads these pages' code now (it runs); settles once every one has come or failed. */
 export function preloadPages(records: readonly RouteRecord[]): Promise<void> {
@@ -43,18 +46,23 @@ export function preloadPages(records: readonly RouteRecord[]): Promise<void> {
     const file = r.route
     const load = pageLoader(file)
     // A chunk that fails to arrive now is fetched again when its page opens.
-    if (load)
-      loads.push(
-        load().then(
-          () => loadedPages.add(file),
-          () => undefined,
-        ),
-      )
+    if (!load) continue
+    askedPages.add(file)
+    loads.push(
+      load().then(
+        () => loadedPages.add(file),
+        () => undefined,
+      ),
+    )
   }
   return Promise.all(loads).then(() => undefined)
 }
 
-export { fetchCodeAhead } from './code-ahead'
+/**
+ * Fetches every page's code into the browser's cache, once the first page is idle; pages whose code the app
+ * has asked for itself are left to that request (on a slow network a second copy would share its link).
+ */
+export const fetchCodeAhead = () => fetchPageCodeAhead((route) => askedPages.has(route))
 
 let urlSync: UrlSync | null = null
 

@@ -59,20 +59,20 @@ afterEach(() => resetCodeAhead())
 describe('fetching the page code ahead', () => {
   it('fetches each file once, in the list order, four at a time, skipping what the document has already', async () => {
     const b = fakeBrowser({ fetched: ['assets/mine.js'] })
-    const done = fetchCodeAhead(b.deps)
+    const done = fetchCodeAhead(undefined, b.deps)
     await b.drain()
     await done
     expect(b.asked).toEqual(['assets/zone.js', 'assets/list.js', 'assets/zone.css', 'assets/detail.js'])
     expect(b.most()).toBe(4)
     // Finished: a later call fetches nothing.
-    await fetchCodeAhead(b.deps)
+    await fetchCodeAhead(undefined, b.deps)
     expect(b.asked).toHaveLength(4)
   })
 
   it('a run cut short by the network goes on with the files not stored yet, when the device is back online', async () => {
     let offline = false
     const b = fakeBrowser({ offline: () => offline })
-    const first = fetchCodeAhead(b.deps)
+    const first = fetchCodeAhead(undefined, b.deps)
     await b.step()
     offline = true
     await b.drain()
@@ -87,13 +87,21 @@ describe('fetching the page code ahead', () => {
     offline = false
     window.dispatchEvent(new Event('online'))
     await b.drain()
-    await fetchCodeAhead(b.deps)
+    await fetchCodeAhead(undefined, b.deps)
     expect(b.asked.slice(5)).toEqual(['assets/detail.js'])
+  })
+
+  it("leaves out the pages whose code the app has asked for itself (their shared files come with another page's)", async () => {
+    const b = fakeBrowser()
+    const done = fetchCodeAhead((route) => route === 'pages/productZone/protZone', b.deps)
+    await b.drain()
+    await done
+    expect(b.asked).toEqual(['assets/mine.js', 'assets/list.js', 'assets/detail.js'])
   })
 
   it('fetches nothing when the user asked to spare data', async () => {
     const b = fakeBrowser({ saveData: true })
-    await fetchCodeAhead(b.deps)
+    await fetchCodeAhead(undefined, b.deps)
     expect(b.asked).toEqual([])
   })
 })
