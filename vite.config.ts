@@ -7,6 +7,10 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { rpx } from './scripts/postcss-rpx.ts'
 import { contentSecurityPolicy } from './scripts/csp.ts'
 import { BUILD_MARK, isSandboxMode, productionSettingProblems } from './scripts/build-settings.ts'
+import { pageCode } from './scripts/page-code.ts'
+import { routes } from './src/config/routes.ts'
+import { tabBar } from './src/config/tabbar.ts'
+import { PAGE_CODE_META } from './src/platform/prefetch.ts'
 
 type Env = Record<string, string | undefined>
 
@@ -48,6 +52,10 @@ function requireSettings(env: Env): Plugin {
   }
 }
 
+/** Every page's code, listed for the app to fetch ahead once it is idle. */
+const pageCodeAhead = () =>
+  pageCode({ routes: routes.map((r) => r.route), tabs: tabBar.map((t) => t.route) }, PAGE_CODE_META)
+
 export default defineConfig(({ mode }) => {
   const env: Env = loadEnv(mode, process.cwd(), 'VITE_')
   const sandbox = isSandboxMode(mode)
@@ -65,6 +73,7 @@ export default defineConfig(({ mode }) => {
       Components({ dts: false, resolvers: [VantResolver()] }),
       csp(env, sandbox),
       ...(sandbox ? [] : [requireSettings(env)]),
+      pageCodeAhead(),
     ],
     css: { postcss: { plugins: [rpx()] } },
     build: {

@@ -9,6 +9,7 @@ import { entryRoute } from '../src/config/routes'
 import { cardSelector, completedOrdersQuery, detailQuery, detailQueryKeys } from './lib/app-info'
 import { openInteraction, type InteractionRun, type Target } from './lib/interaction'
 import { openLighthouse, type LighthouseFigures } from './lib/lighthouse'
+import { IDLE_PERIOD_MS, openPhoneNetwork, phoneNetworks, type NetworkRun } from './lib/network'
 import { addCompletedOrders, sessionFor } from './lib/session'
 import { summarize } from './lib/stats'
 import { renderTable, type Row } from './lib/table'
@@ -16,7 +17,7 @@ import { renderTable, type Row } from './lib/table'
 /**
  * `npm run bench`: builds the app and the floor page, serves both with a sandbox, and measures bytes,
  * Lighthouse and interaction at 4x CPU, each figure beside the floor's. BENCH_RUNS sets the runs (≥ 5),
- * BENCH_SKIP=lighthouse,interaction leaves parts out, BENCH_PAGES=home,detail,orders picks the Lighthouse pages; BENCH_APP_CONFIG builds the app with another Vite config
+ * BENCH_SKIP=lighthouse,interaction,network leaves parts out, BENCH_NETWORKS=3G,slow picks the phone networks, BENCH_PAGES=home,detail,orders picks the Lighthouse pages; BENCH_APP_CONFIG builds the app with another Vite config
  * (to try a build change against the same floor).
  */
 const root = resolve(import.meta.dirname, '..')
@@ -48,6 +49,10 @@ function build(): void {
   })
 }
 
+const networksMeasured = phoneNetworks.filter(
+  (n) => !process.env.BENCH_NETWORKS || process.env.BENCH_NETWORKS.split(',').includes(n.name),
+)
+
 const allPages = ['home', 'detail', 'orders'] as const
 type PageKey = (typeof allPages)[number]
 // BENCH_PAGES=detail,orders leaves the other Lighthouse pages out.
@@ -68,7 +73,7 @@ async function main(): Promise<void> {
     const productId = String(app.sandbox.sb.state.market.products[0]?.id ?? 1)
     const query = new URLSearchParams(detailQuery(detailQueryKeys(root), productId)).toString()
     const signedIn = { userInfo: JSON.stringify(session) }
-    const targets: Record<'app' | 'floor', Target> = {
+    const targets: Record<'app' | 'floor', Target & { detailData: string }> = {
       app: {
         name: 'app',
         url: app.url,
@@ -77,6 +82,8 @@ async function main(): Promise<void> {
         detailHash: `#/pages/productDetail/productDetail?${query}`,
         ordersHash: `#/pages/orderList/orderList${completedOrdersQuery(root)}`,
         signedIn,
+        // The product's name, drawn when the detail's reply has come.
+        detailData: '.price__name',
       },
       floor: {
         name: 'floor',
@@ -86,6 +93,7 @@ async function main(): Promise<void> {
         detailHash: '#/pages/productDetail/productDetail?id=1',
         ordersHash: '#/pages/orderList/orderList',
         signedIn,
+        detailData: 'main h2',
       },
     }
     log(
@@ -106,6 +114,23 @@ async function main(): Promise<void> {
         }
       }
       await ib.close()
+      closers.shift()
+    }
+
+    const net: Record<'app' | 'floor', Record<string, NetworkRun[]>> = { app: {}, floor: {} }
+    if (!skip.has('network')) {
+      const nb = await openPhoneNetwork()
+      closers.unshift(nb.close)
+      for (const profile of networksMeasured)
+        for (let i = 0; i < runs; i++)
+          for (const k of ['app', 'floor'] as const) {
+            const r = await nb.run(targets[k], profile)
+            ;(net[k][profile.name] ??= []).push(r)
+            log(
+              `network ${profile.name} ${k} ${i + 1}/${runs}: cold ${fmt(r.coldStart)} repeat ${fmt(r.repeatStart)} tap frame ${fmt(r.tapToFrame)} data ${fmt(r.tapToData)} code requests ${fmt(r.tapCodeRequests)} search frame ${fmt(r.searchToFrame)} page ${fmt(r.searchToPage)} code requests ${fmt(r.searchCodeRequests)}${r.notes.length ? ` (${r.notes.join('; ')})` : ''}`,
+            )
+          }
+      await nb.close()
       closers.shift()
     }
 
@@ -135,7 +160,7 @@ async function main(): Promise<void> {
 
     load.push(...loadavg().slice(0, 1))
     const machine = `${cpus().length} cores, load average ${load.map((l) => l.toFixed(1)).join(' → ')} (start → end)`
-    const rows = tableRows(bytes, inter, lh)
+    const rows = tableRows(bytes, inter, lh, net)
     const table = renderTable(rows)
     const stamp = new Date().toISOString().replace(/[:.]/g, '-')
     const dir = join(root, 'bench/results')
@@ -149,6 +174,7 @@ async function main(): Promise<void> {
       bytes,
       rows,
       interaction: inter,
+      network: net,
       lighthouse: lh,
       markdown: table.markdown,
     }
@@ -182,6 +208,7 @@ function tableRows(
   bytes: Record<'app' | 'floor', SizeReport>,
   inter: Record<'app' | 'floor', InteractionRun[]>,
   lh: Record<'app' | 'floor', Record<PageKey, LighthouseFigures[]>>,
+  net: Record<'app' | 'floor', Record<string, NetworkRun[]>>,
 ): Row[] {
   const rows: Row[] = []
   const KiB = 1024
@@ -354,6 +381,25 @@ function tableRows(
     app: one('app', (r) => r.scroll?.rows ?? null),
     floor: one('floor', (r) => r.scroll?.rows ?? null),
   })
+
+  for (const profile of networksMeasured) {
+    if (!net.app[profile.name]?.length) continue
+    section(
+      `Phone network ${profile.name} (${profile.latencyMs} ms, ${profile.downKbit} kbit/s down, ${profile.upKbit} up), 4x CPU (ms)`,
+    )
+    const of = (k: 'app' | 'floor', f: (r: NetworkRun) => number | null) =>
+      summarize((net[k][profile.name] ?? []).map(f))
+    const figure = (name: string, unit: string, f: (r: NetworkRun) => number | null, goal?: { max: number }) =>
+      rows.push({ name, unit, app: of('app', f), floor: of('floor', f), goal })
+    figure('cold start to the first card', 'ms', (r) => r.coldStart)
+    figure('repeat cold start to the first card', 'ms', (r) => r.repeatStart)
+    figure(`tap on a card ${IDLE_PERIOD_MS / 1000} s after it: the detail's frame`, 'ms', (r) => r.tapToFrame)
+    figure("... the detail's data", 'ms', (r) => r.tapToData)
+    figure('... code requests the tap sent', 'requests', (r) => r.tapCodeRequests, { max: 0 })
+    figure("then a tap on the home tab's search: the page's frame", 'ms', (r) => r.searchToFrame)
+    figure('... the search page drawn', 'ms', (r) => r.searchToPage)
+    figure('... code requests the tap sent', 'requests', (r) => r.searchCodeRequests, { max: 0 })
+  }
   return rows
 }
 

@@ -7,7 +7,7 @@ import { startServer } from '../scripts/server'
 import { entryRoute } from '../src/config/routes'
 import { cardSelector } from './lib/app-info'
 import { findChromium, quietFlags } from './lib/chromium'
-import { probeScript } from './lib/probe'
+import { phoneContext } from './lib/probe'
 import { percentile } from './lib/stats'
 import { breakdown, selfTimeByFile, type Breakdown, type CpuProfile, type TraceEvent } from './lib/trace-summary'
 
@@ -99,15 +99,7 @@ async function main(): Promise<void> {
   try {
     for (let i = 0; i < rounds; i++) {
       for (const k of ['app', 'floor'] as const) {
-        const context = await browser.newContext({
-          viewport: { width: 375, height: 740 },
-          deviceScaleFactor: 2,
-          isMobile: true,
-          hasTouch: true,
-          locale: 'zh-CN',
-          timezoneId: 'Asia/Shanghai',
-        })
-        await context.addInitScript({ content: probeScript })
+        const context = await phoneContext(browser)
         const page = await context.newPage()
         const cdp = await context.newCDPSession(page)
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE })

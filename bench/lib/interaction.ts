@@ -1,6 +1,6 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { findChromium, quietFlags } from './chromium'
-import { probeScript } from './probe'
+import { phoneContext } from './probe'
 
 export interface Target {
   name: string
@@ -41,15 +41,7 @@ export async function openInteraction() {
   const browser: Browser = await chromium.launch({ executablePath: findChromium(), args: quietFlags })
 
   async function newPage(storage?: Record<string, string>): Promise<{ context: BrowserContext; page: Page }> {
-    const context = await browser.newContext({
-      viewport: { width: 375, height: 740 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-      timezoneId: 'Asia/Shanghai',
-    })
-    await context.addInitScript({ content: probeScript })
+    const context = await phoneContext(browser)
     if (storage) {
       await context.addInitScript((entries: Record<string, string>) => {
         if (sessionStorage.getItem('__benchSeeded')) return

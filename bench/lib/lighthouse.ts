@@ -47,6 +47,35 @@ export async function openLighthouse() {
     }
   }
 
+  /**
+   * The largest contentful paint's element in an unthrottled load of the same page, when Lighthouse's own
+   * audit has none (it fails in this Chromium): its tag, classes, size and text.
+   */
+  async function observedLcp(job: LighthouseJob): Promise<string | null> {
+    await seed(job.url, job.storage)
+    const page = await browser.newPage()
+    try {
+      await page.evaluateOnNewDocument(() => {
+        const w = window as unknown as { __lcp: string }
+        new PerformanceObserver((list) => {
+          const e = list.getEntries().at(-1) as (PerformanceEntry & { element?: Element; size?: number }) | undefined
+          const el = e?.element
+          if (!e || !el) return
+          const text = (el.textContent ?? '').trim().slice(0, 24)
+          w.__lcp = `${el.tagName.toLowerCase()}${[...el.classList].map((c) => `.${c}`).join('')} (${e.size ?? 0} px², ${Math.round(e.startTime)} ms${text ? `, "${text}"` : ''})`
+        }).observe({ type: 'largest-contentful-paint', buffered: true })
+      })
+      await page.setViewport({ width: 412, height: 823, deviceScaleFactor: 1.75, isMobile: true, hasTouch: true })
+      await page.goto(job.url, { waitUntil: 'load' })
+      await new Promise((r) => setTimeout(r, 3000))
+      return await page.evaluate(() => (window as unknown as { __lcp?: string }).__lcp ?? null)
+    } catch {
+      return null
+    } finally {
+      await page.close()
+    }
+  }
+
   async function run(job: LighthouseJob): Promise<LighthouseFigures> {
     const empty: LighthouseFigures = {
       performance: null,
@@ -81,7 +110,7 @@ export async function openLighthouse() {
       const a11y = lhr.categories.accessibility?.auditRefs ?? []
       const a11yFailures = a11y.filter((r) => r.weight > 0 && lhr.audits[r.id]?.score === 0).map((r) => r.id)
       const details = (id: string) => lhr.audits[id]?.details as { items?: unknown[] } | undefined
-      const lcpElement = nodesOf(details('largest-contentful-paint-element'))[0] ?? null
+      const lcpElement = nodesOf(details('largest-contentful-paint-element'))[0] ?? (await observedLcp(job))
       const diagnostics = [
         ...a11yFailures.map((id) => `a11y ${id}: ${nodesOf(details(id)).slice(0, 4).join(' | ')}`),
         ...(lhr.audits['layout-shifts']?.details ? [`shifts: ${shiftsOf(details('layout-shifts'))}`] : []),
@@ -89,6 +118,7 @@ export async function openLighthouse() {
         ...(lhr.audits['mainthread-work-breakdown']?.details
           ? [`main thread: ${breakdownOf(details('mainthread-work-breakdown'))}`]
           : []),
+        ...(lhr.audits['network-requests']?.details ? [`requests: ${waterfallOf(details('network-requests'))}`] : []),
       ]
       return {
         performance: score('performance'),
@@ -153,6 +183,23 @@ function breakdownOf(details: { items?: unknown[] } | undefined): string {
     .map(
       (i) =>
         `${String((i as Item).groupLabel ?? (i as Item).group ?? '?')} ${Math.round(Number((i as Item).duration ?? 0))} ms`,
+    )
+    .join(' | ')
+}
+
+/** The load's requests in the order they started, with their start and end in the observed load (ms). */
+function waterfallOf(details: { items?: unknown[] } | undefined): string {
+  return (details?.items ?? [])
+    .map((i) => i as Item)
+    .sort((a, b) => Number(a.networkRequestTime ?? 0) - Number(b.networkRequestTime ?? 0))
+    .map(
+      (i) =>
+        `${String(i.url ?? '')
+          .replace(/^.*\/(assets\/)?/, '')
+          .replace(
+            /\?.*$/s,
+            '',
+          )} ${Math.round(Number(i.networkRequestTime ?? 0))}–${Math.round(Number(i.networkEndTime ?? 0))}`,
     )
     .join(' | ')
 }

@@ -1,3 +1,5 @@
+import type { Browser, BrowserContext } from 'playwright-core'
+
 /**
  * The in-page side of the interaction bench, installed before any of the page's code runs. Times are
  * performance.now() values: milliseconds since the navigation started.
@@ -122,3 +124,17 @@ export function installProbe(): void {
 
 /** The probe as a script (tsx may wrap named functions in `__name`, which the page lacks). */
 export const probeScript = `var __name = (f) => f;(${installProbe.toString()})()`
+
+/** A browser context of the phone the benches use (its size, touch, language and time zone), with the probe installed. */
+export async function phoneContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 740 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  })
+  await context.addInitScript({ content: probeScript })
+  return context
+}

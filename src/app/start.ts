@@ -1,4 +1,4 @@
-import { pageStack, preloadPages, startFramed, startUrlSync, whenIdle } from '@/shell'
+import { fetchCodeAhead, pageStack, preloadPages, startFramed, startUrlSync, whenIdle } from '@/shell'
 import { isEmbedded } from '@/platform/system'
 import { apiCatalog } from '@/api/catalog'
 import { routes, entryRoute } from '@/config/routes'
@@ -30,10 +30,14 @@ export function startApp(): void {
   if (opening.replace(/^\/?/, '').split('?')[0] === entryRoute) sendHomeRequestsEarly(apiCatalog)
   // Tab pages are fetched once the first page is open and idle: its own code and reads go first. (The home
   // tab fetches the product detail's code once its cards are drawn; a card fetches it as the finger lands.)
+  // Then every other page's code is fetched into the cache, so that no later open waits for a download.
   void pageStack.openDeepLink(opening).then(() => {
     // A copy inside our own web view never writes the outer window's history (the browser shares it).
     if (isEmbedded()) startFramed()
     else startUrlSync(deepLinked)
-    void whenIdle().then(() => preloadPages(routes.filter((r) => r.tab)))
+    void whenIdle()
+      .then(() => preloadPages(routes.filter((r) => r.tab)))
+      .then(whenIdle)
+      .then(() => fetchCodeAhead())
   })
 }

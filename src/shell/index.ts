@@ -11,7 +11,9 @@ import PlainPage from './PlainPage.vue'
 import { PAGE_KEY, usePage } from './page-key'
 import { pageLoader } from './page-loaders'
 import { renderTabsAhead } from './tabs-ahead'
+import { fetchCodeAhead as fetchPageCodeAhead } from './code-ahead'
 import { guardTaps } from '@/platform/overlays'
+import { toast } from '@/platform/notices'
 
 export type { Query, QueryInput } from './query'
 export type { PageInstance } from './page-instance'
@@ -29,26 +31,40 @@ export async function resolvePage(record: RouteRecord, query?: Query): Promise<C
   if (query && !loadedPages.has(file)) startFirstRead(record.route, query)
   const load = pageLoader(file)
   if (!load || record.noContent) return PlainPage
+  askedPages.add(file)
   const page = (await load()).default
   loadedPages.add(file)
   return page
 }
 
-/** Pages whose code has arrived. */
+/** Pages whose code has arrived, and pages whose code was asked for (arrived or on its way). */
 const loadedPages = new Set<string>()
+const askedPages = new Set<string>()
 
-export function preloadPages(records: readonly RouteRecord[]): void {
+/** Loads these pages' code now (it runs); settles once every one has come or failed. */
+export function preloadPages(records: readonly RouteRecord[]): Promise<void> {
+  const loads: Array<Promise<unknown>> = []
   for (const r of records) {
     const file = r.route
     const load = pageLoader(file)
     // A chunk that fails to arrive now is fetched again when its page opens.
-    if (load)
-      void load().then(
+    if (!load) continue
+    askedPages.add(file)
+    loads.push(
+      load().then(
         () => loadedPages.add(file),
         () => undefined,
-      )
+      ),
+    )
   }
+  return Promise.all(loads).then(() => undefined)
 }
+
+/**
+ * Fetches every page's code into the browser's cache, once the first page is idle; pages whose code the app
+ * has asked for itself are left to that request (on a slow network a second copy would share its link).
+ */
+export const fetchCodeAhead = () => fetchPageCodeAhead((route) => askedPages.has(route))
 
 let urlSync: UrlSync | null = null
 /** The opening page is open (the URL sync or the framed copy's side has started). */
@@ -62,6 +78,8 @@ export const pageStack = new Navigator({
     if (opened && !change.fromHistory && change.kind !== 'held') guardTaps()
     urlSync?.changed(change)
   },
+  codeHere: (record) => loadedPages.has(record.route) || record.noContent === true || !pageLoader(record.route),
+  onCodeFailed: () => toast('请检查网络'),
 })
 
 export function startUrlSync(deepLinked: boolean): void {

@@ -1,4 +1,4 @@
-import { markRaw, nextTick, shallowReactive, type Component } from 'vue'
+import { markRaw, nextTick, shallowReactive, shallowRef, type Component } from 'vue'
 import { entryRoute, findRoute, type RouteRecord } from '@/config/routes'
 import { isTabRoute } from '@/config/tabbar'
 import { closeNewestOverlay } from '@/platform/overlays'
@@ -28,7 +28,17 @@ export interface NavigatorOptions {
   resolve: PageResolver
   onChange?: (change: StackChange, nav: Navigator) => void
   now?: () => number
+  /**
+   * Whether the route's code is here, so that resolving it takes no download; a page whose code is still
+   * to come shows its frame at once (see `waiting`). Without it every page counts as here.
+   */
+  codeHere?: (record: RouteRecord) => boolean
+  /** A page's code did not arrive (the opening page stays as it was). */
+  onCodeFailed?: () => void
 }
+
+/** A page left while its code was still coming: its open ends without a word. */
+class OpenDropped extends Error {}
 
 const DOUBLE_OPEN_MS = 500
 
@@ -48,11 +58,25 @@ export class Navigator {
   /** Operations started and not yet ended. */
   private running = 0
 
+  /**
+   * The page being opened whose code is still coming: its frame (bar, loading indicator) shows above the
+   * stack at once and fills when the code arrives. It is not on the stack, so the opening page stays on
+   * top and hears nothing until then; a failed or dropped load takes the frame away again.
+   */
+  readonly waiting = shallowRef<PageInstance | null>(null)
+  /** The components of pages that waited, kept until they are entered. */
+  private arrived = new WeakMap<PageInstance, Component>()
+  private dropped = new WeakSet<PageInstance>()
+
   constructor(private readonly opts: NavigatorOptions) {}
 
-  /** Where page components come from (a native build or a test brings its own). */
-  setResolver(resolve: PageResolver): void {
+  /**
+   * Where page components come from (a native build or a test brings its own); `codeHere` tells which
+   * pages need no download (by default all).
+   */
+  setResolver(resolve: PageResolver, codeHere?: (record: RouteRecord) => boolean): void {
     this.opts.resolve = resolve
+    this.opts.codeHere = codeHere
   }
 
   get top(): PageInstance | undefined {
@@ -79,7 +103,7 @@ export class Navigator {
       try {
         await op()
       } catch (err: unknown) {
-        console.error('navigation failed', err)
+        if (!(err instanceof OpenDropped)) console.error('navigation failed', err)
       } finally {
         this.origin = 'page'
         this.running--
@@ -123,14 +147,55 @@ export class Navigator {
     if (page && this.lastOpen.from === page.id) this.lastOpen = { route: '', from: undefined, at: -Infinity }
   }
 
+  /**
+   * A page opened inside the app whose code is still coming shows its frame meanwhile; a page opened at an
+   * address (the start, a typed link) does not: the start screen, or the page it replaces, stands in.
+   */
   private async create(record: RouteRecord, query: Query, openedInApp = true): Promise<PageInstance> {
-    const component = markRaw(await this.opts.resolve(record, query))
-    return new PageInstance(record, query, component, openedInApp)
+    if (!openedInApp || (this.opts.codeHere?.(record) ?? true)) {
+      const component = markRaw(await this.opts.resolve(record, query))
+      return new PageInstance(record, query, component, openedInApp)
+    }
+    const page = new PageInstance(record, query, null, openedInApp)
+    this.waiting.value = page
+    let component: Component
+    try {
+      component = markRaw(await this.opts.resolve(record, query))
+    } catch (err) {
+      if (this.dropped.has(page)) throw new OpenDropped()
+      this.unwait(page)
+      this.opts.onCodeFailed?.()
+      throw err
+    }
+    if (this.dropped.has(page)) throw new OpenDropped()
+    this.arrived.set(page, component)
+    return page
   }
 
-  /** The page's first events wait for its setup, where it registers its handlers: see `mounting`. */
+  private unwait(page: PageInstance): void {
+    if (this.waiting.value === page) this.waiting.value = null
+    page.dispose()
+  }
+
+  /** Leaves the page whose code is still coming (its frame's back): the opening page is shown as it was. */
+  dropWaiting(): void {
+    const page = this.waiting.value
+    if (!page) return
+    this.dropped.add(page)
+    this.unwait(page)
+  }
+
+  /**
+   * The page's first events wait for its setup, where it registers its handlers: see `mounting`. A page
+   * that waited for its code gets it now, on the stack.
+   */
   private enter(page: PageInstance): void {
     page.loaded = false
+    const component = this.arrived.get(page)
+    if (!component) return
+    this.arrived.delete(page)
+    if (this.waiting.value === page) this.waiting.value = null
+    page.component.value = component
   }
 
   /** Called by the page host once the page's setup has run, before it mounts: load, then show. */

@@ -39,7 +39,8 @@ export class PageInstance {
   constructor(
     readonly record: RouteRecord,
     readonly query: Query,
-    component: Component,
+    /** Null while the page's code is still coming: its frame shows without it. */
+    component: Component | null,
     /** Opened by a page of the app in this document's life (not a link, a reload or a typed address). */
     readonly openedInApp = true,
   ) {
