@@ -220,10 +220,7 @@ async function openAs(page: Page, base: string, route: string, query: Query, mis
     // A page may open another on top of itself at its load (the invoice page opens its document in the
     // viewer): what counts is the route's page and whatever is on screen above it.
     await page.locator(`section.page-frame[data-route="${route}"]`).waitFor({ state: 'attached', timeout: 15000 })
-    await page
-      .locator('section.page-frame:not([aria-hidden="true"])')
-      .last()
-      .waitFor({ state: 'visible', timeout: 15000 })
+    await page.locator('section.page-frame:visible').first().waitFor({ timeout: 15000 })
     await settle(page, inflight, 5000)
     const lines = (await shownText(page)).split('\n')
     const allowed = UNIT_IS_THE_VALUE[route]

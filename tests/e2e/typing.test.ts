@@ -418,7 +418,10 @@ const cases: Record<string, FieldCase> = {
       expect(await form.getByTestId('total').innerText()).toBe((1.5 * Number(plainProduct().splitPerPrice)).toFixed(2))
       await form.getByRole('button', { name: '立即认购' }).click()
       await frameOf(v.page, CONFIRM).waitFor()
-      expect(bodies(v, '/api/createOrderTemplate')).toEqual([expect.objectContaining({ amount: '1.5' })])
+      // The page's frame may show before its code has come: its first read follows the code.
+      await expect
+        .poll(() => bodies(v, '/api/createOrderTemplate'))
+        .toEqual([expect.objectContaining({ amount: '1.5' })])
     },
   },
   'deposit 0.5': {

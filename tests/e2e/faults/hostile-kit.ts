@@ -53,7 +53,7 @@ export function hostileKit(app: AppHarness) {
   async function openRaw(v: Visit, raw: string): Promise<void> {
     v.sent.length = 0
     await v.page.goto(`${app.url}/?at=${Date.now()}#/${raw}`)
-    await v.page.locator('section.page-frame').first().waitFor({ state: 'visible', timeout: 15000 })
+    await v.page.locator('section.page-frame:visible').first().waitFor({ timeout: 15000 })
     await settle(v.page, v.inflight, 4000)
   }
 

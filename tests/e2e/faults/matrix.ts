@@ -282,8 +282,9 @@ async function tryRoute(
   })
   try {
     await page.goto(`${base}/${hashOf(r.route, query)}`)
-    // The app first, then its calls: on a busy machine the first call may leave late.
-    await page.locator('section.page-frame').first().waitFor({ state: 'visible', timeout: 15000 })
+    // The app first, then its calls: on a busy machine the first call may leave late. A page may open
+    // another on top at its load (the invoice page its document): any page on screen will do.
+    await page.locator('section.page-frame:visible').first().waitFor({ timeout: 15000 })
     await settle(page, inflight, fault.shortTimeout ? 6000 : 4000)
     // A refused renewal opens the login page 400 ms after its reply: let that happen before looking.
     const endsAtLogin = met401 > 0 || (!session && !r.tab && metBlank401 > 0)
