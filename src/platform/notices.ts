@@ -1,5 +1,6 @@
 import { closeToast, showToast } from 'vant'
 import 'vant/es/toast/style'
+import { rememberFocus } from './focus'
 
 export interface ToastOptions {
   duration?: number
@@ -17,6 +18,8 @@ export function toast(text: string, opts: ToastOptions = {}): void {
     forbidClick: !!opts.mask,
     type: icon === 'none' ? 'text' : icon,
     wordBreak: 'break-word',
+    // Announced as a status, without taking focus: the kit draws its toast as an unnamed dialog.
+    ...({ role: 'status', 'aria-live': 'polite', tabindex: -1 } as object),
   })
 }
 
@@ -72,7 +75,11 @@ export async function modal(opts: ModalOptions): Promise<{ confirm: boolean }> {
     cancelButtonText: opts.cancelText ?? '取消',
     // The UI kit closes its dialogs on every history move unless told otherwise.
     closeOnPopstate: !opts.stayOnBack,
+    // Named by its title or text: the kit points `aria-labelledby` at the text itself, not at an element.
+    ...({ 'aria-label': opts.title || opts.content, 'aria-labelledby': null } as object),
   }
+  // The kit moves focus into its dialog; back to the control that opened it once answered.
+  const restore = rememberFocus()
   try {
     const { showConfirmDialog, showDialog } = await import('./dialog')
     if (opts.showCancel === false) await showDialog(base)
@@ -80,6 +87,8 @@ export async function modal(opts: ModalOptions): Promise<{ confirm: boolean }> {
     return { confirm: true }
   } catch {
     return { confirm: false }
+  } finally {
+    restore()
   }
 }
 
@@ -93,6 +102,7 @@ export function showWaiting(title: string): WaitingDialog {
   const el = document.createElement('div')
   el.className = 'app-waiting'
   el.setAttribute('role', 'alertdialog')
+  el.setAttribute('aria-label', title)
   const box = document.createElement('div')
   box.className = 'app-waiting__box'
   const spinner = document.createElement('span')
@@ -106,6 +116,7 @@ export function showWaiting(title: string): WaitingDialog {
   return {
     setTitle: (t) => {
       label.textContent = t
+      el.setAttribute('aria-label', t)
     },
     close: () => el.remove(),
   }

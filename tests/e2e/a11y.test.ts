@@ -1,0 +1,290 @@
+import { readFileSync } from 'node:fs'
+import { resolve } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { routes } from '../../src/config/routes'
+import { sessionFor, useApp, type AppHarness } from './harness'
+import { hashOf, sampleQueries } from './faults/routes'
+
+/**
+ * axe-core (WCAG 2.2 AA and its best practices) over every route of the route table, signed out and
+ * signed in, at the phone viewport, and over the app's sheets and dialogs while open. Any serious or
+ * critical finding fails; a moderate one only passes with its reason below.
+ */
+const app = useApp()
+const AXE = readFileSync(resolve('node_modules/axe-core/axe.min.js'), 'utf8')
+
+/** Moderate findings let through, each with its reason. */
+const MODERATE_ALLOWED: Record<string, string> = {}
+
+/**
+ * Colours the product's design names for these very elements, kept as named although they miss 4.5:1:
+ * where, the colour of the text and of what it stands on, and why it stays. Any other colour on the same
+ * element still fails.
+ */
+const NAMED_COLOURS: { where: string; fg: string; bg: string; why: string }[] = []
+
+interface Finding {
+  rule: string
+  impact: string
+  help: string
+  nodes: string[]
+}
+
+/** axe over the document as it is now: the findings that fail it. */
+async function scan(page: Page): Promise<Finding[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE })
+  const found = await page.evaluate(async (named) => {
+    const axe = (window as unknown as { axe: typeof import('axe-core') }).axe
+    const res = await axe.run(document, {
+      resultTypes: ['violations'],
+      elementRef: true,
+      rules: { 'label-content-name-mismatch': { enabled: true } },
+    })
+    const kept = (n: import('axe-core').NodeResult, rule: string) => {
+      if (rule !== 'color-contrast') return false
+      const data = n.any[0]?.data as { fgColor?: string; bgColor?: string } | undefined
+      const el = n.element
+      return named.some((c) => !!el?.closest(c.where) && data?.fgColor === c.fg && data?.bgColor === c.bg)
+    }
+    return res.violations
+      .map((v) => ({
+        rule: v.id,
+        impact: v.impact ?? 'minor',
+        help: v.help,
+        nodes: v.nodes
+          .filter((n) => !kept(n, v.id))
+          .map((n) => `${n.target.join(' ')} | ${(n.failureSummary ?? '').split('\n')[1]?.trim()} | ${n.html.slice(0, 140)}`),
+      }))
+      .filter((v) => v.nodes.length > 0)
+  }, NAMED_COLOURS)
+  return found.filter((f) => f.impact === 'serious' || f.impact === 'critical' || !(f.rule in MODERATE_ALLOWED))
+}
+
+const report = (where: string, f: Finding[]) =>
+  f.map((x) => `${where}: ${x.rule} (${x.impact}) ${x.help}\n${x.nodes.map((n) => `   ${n}`).join('\n')}`)
+
+interface Session {
+  page: Page
+  inflight: { n: number }
+}
+
+async function session(h: AppHarness, signedIn: boolean): Promise<Session> {
+  const storage = signedIn ? { userInfo: await sessionFor(h, '13800000001', 'demo1234') } : undefined
+  // The engine is added to each document as a script of the test.
+  const { page, context } = await h.newPage({ storage, context: { bypassCSP: true } })
+  const inflight = { n: 0 }
+  const isApi = (u: string) => new URL(u).pathname.startsWith('/api/')
+  context.on('request', (q) => {
+    if (isApi(q.url())) inflight.n++
+  })
+  const done = (q: { url(): string }) => {
+    if (isApi(q.url())) inflight.n = Math.max(0, inflight.n - 1)
+  }
+  context.on('requestfinished', done)
+  context.on('requestfailed', done)
+  return { page, inflight }
+}
+
+/** Until the page's calls have come back and a short quiet spell passed, within a bound. */
+async function settle(s: Session, maxMs = 4000): Promise<void> {
+  const start = Date.now()
+  let quiet = Date.now()
+  while (Date.now() - start < maxMs) {
+    await s.page.waitForTimeout(50)
+    if (s.inflight.n > 0) quiet = Date.now()
+    else if (Date.now() - quiet > 350) return
+  }
+}
+
+const frame = (page: Page, route: string) => page.locator(`section.page-frame[data-route="${route}"]`)
+
+async function visit(s: Session, route: string, query: Record<string, string> = {}): Promise<Locator> {
+  await s.page.goto(`${app.url}/?at=${Date.now()}${hashOf(route, query)}`)
+  await s.page.locator('section.page-frame').first().waitFor({ state: 'visible' })
+  await settle(s)
+  return frame(s.page, route)
+}
+
+describe('every route passes axe', () => {
+  it.each([
+    ['signed out', false],
+    ['signed in', true],
+  ] as const)(
+    '%s',
+    async (_label, signedIn) => {
+      const queries = sampleQueries(app.sandbox)
+      const s = await session(app, signedIn)
+      const problems: string[] = []
+      for (const r of routes) {
+        await visit(s, r.route, queries[r.route])
+        problems.push(...report(r.route, await scan(s.page)))
+      }
+      await s.page.context().close()
+      expect(problems.join('\n')).toBe('')
+    },
+    300000,
+  )
+})
+
+/** Whether focus is inside the element. */
+const holdsFocus = (l: Locator) => l.evaluate((el) => el.contains(document.activeElement))
+
+interface SheetCase {
+  name: string
+  /** Opens the page and returns the control that opens the sheet. */
+  page(s: Session): Promise<Locator>
+  /** The sheet or dialog, once open. */
+  sheet(page: Page): Locator
+  /** Closes it without acting (its close control or "取消"). */
+  close(sheet: Locator): Promise<void>
+}
+
+const closeButton = (sheet: Locator) => sheet.getByRole('button', { name: '关闭' }).first().click()
+const cancelButton = (sheet: Locator) => sheet.getByRole('button', { name: '取消' }).click()
+const byName = (name: string) => (page: Page) => page.getByRole('dialog', { name, exact: true })
+
+function plainProduct(): { id: number; price: number } {
+  const p = app.sandbox.sb.state.market.products.find(
+    (x) => x.id !== 172 && !x.promotionId && Number(x.surplusAmount) >= 10 && x.expired !== false,
+  )
+  if (!p) throw new Error('the sandbox market has no plain product')
+  return { id: p.id, price: Number(p.splitPerPrice) }
+}
+
+/** The order confirmation with the agreement ticked; `qor` points deducted. */
+async function confirmation(s: Session, qor?: string): Promise<Locator> {
+  const { id, price } = plainProduct()
+  const f = await visit(s, 'pages/confirmOrder/confirmOrder', { amount: '2', id: String(id), salePrice: String(price) })
+  await expect.poll(() => f.getByTestId('end-price').innerText()).not.toBe('0元')
+  if (qor) {
+    await f.getByTestId('qor-field').fill(qor)
+    await f.getByTestId('qor-field').blur()
+    await expect.poll(() => f.getByTestId('end-price').innerText()).toBe('0.00元')
+  }
+  await f.getByRole('checkbox', { name: '同意协议' }).click()
+  return f.getByRole('button', { name: '提交订单' })
+}
+
+const SHEETS: SheetCase[] = [
+  {
+    name: 'the logout confirmation',
+    page: async (s) => (await visit(s, 'pages/mine/mine')).getByRole('button', { name: '退出登录' }),
+    sheet: (page) => page.locator('.van-dialog').filter({ hasText: '确定退出登录吗?' }),
+    close: cancelButton,
+  },
+  {
+    name: 'the order cancel confirmation',
+    page: async (s) =>
+      (await visit(s, 'pages/orderHistory/paymentNo', sampleQueries(app.sandbox)['pages/orderHistory/paymentNo'])).getByRole(
+        'button',
+        { name: '取消订单' },
+      ),
+    sheet: byName('确认取消订单吗？'),
+    close: cancelButton,
+  },
+  {
+    name: 'the payee choice of an unpaid order',
+    page: async (s) =>
+      (await visit(s, 'pages/orderHistory/paymentNo', sampleQueries(app.sandbox)['pages/orderHistory/paymentNo'])).getByTestId(
+        'payee-select',
+      ),
+    sheet: byName('选择收款方式'),
+    close: closeButton,
+  },
+  {
+    name: 'the payment methods',
+    page: (s) => confirmation(s),
+    sheet: byName('选择付款方式'),
+    close: closeButton,
+  },
+  {
+    name: 'the points payment',
+    page: (s) => confirmation(s, (plainProduct().price * 2).toFixed(2)),
+    sheet: byName('积分支付'),
+    close: closeButton,
+  },
+  {
+    name: 'the pay-password keypad',
+    page: async (s) => {
+      const order = app.sandbox.sb.state.orders.find(
+        (o) => o.orderType === 1 && o.state === 'awaitingSeller' && o.sellerId === 10001,
+      )
+      const f = await visit(s, 'pages/orderHistory/transferIng', { orderId: String(order?.id ?? 0) })
+      await f.getByRole('button', { name: '确认到账' }).first().click()
+      return s.page.getByTestId('receipt-confirm')
+    },
+    sheet: byName('请输入支付密码'),
+    close: closeButton,
+  },
+  {
+    name: 'the payee multi-select of a listing',
+    page: async (s) => {
+      const reply = await app.sandbox.fetch(
+        new Request('http://sandbox/api/queryMyAssets', {
+          method: 'POST',
+          headers: {
+            'content-type': 'application/json',
+            authorization: `bearer ${app.sandbox.sb.issueTokens(10001).access_token}`,
+          },
+          body: JSON.stringify({ page: { pageindex: 1, pagesize: 50 } }),
+        }),
+      )
+      const held = (await reply.json()) as { data: { assetId: number }[] }
+      const f = await visit(s, 'pages/propertyTransfer/propertyTransfer', { assetsId: String(held.data[0]?.assetId) })
+      return f.getByTestId('payee-row')
+    },
+    sheet: byName('选择收款方式'),
+    close: closeButton,
+  },
+  {
+    name: 'the revenue cycle',
+    page: async (s) =>
+      (await visit(s, 'pages/productDetail/productDetail', { id: String(plainProduct().id) })).locator('.price__ask'),
+    sheet: byName('收益周期'),
+    close: async (sheet) => {
+      // It closes on a tap beside it.
+      await sheet.page().mouse.click(10, 10)
+    },
+  },
+]
+
+describe('sheets and dialogs pass axe, take focus and give it back', () => {
+  let s: Session
+  beforeAll(async () => {
+    s = await session(app, true)
+  })
+  afterAll(async () => {
+    await s?.page.context().close()
+  })
+  it.each(SHEETS.map((c) => [c.name, c] as const))(
+    '%s',
+    async (_name, c) => {
+      const opener = await c.page(s)
+      await opener.click()
+      const sheet = c.sheet(s.page)
+      await sheet.waitFor({ state: 'visible' })
+      await expect.poll(() => holdsFocus(sheet)).toBe(true)
+      await settle(s)
+      expect(report(c.name, await scan(s.page)).join('\n')).toBe('')
+      await c.close(sheet)
+      await sheet.waitFor({ state: 'hidden' })
+      await expect.poll(() => opener.evaluate((el) => el === document.activeElement)).toBe(true)
+    },
+    60000,
+  )
+})
+
+describe('a toast', () => {
+  it('is announced as a status, not a dialog', async () => {
+    const s = await session(app, false)
+    // Signing in with no phone number given says so in a toast.
+    const f = await visit(s, 'pages/login/login')
+    await f.getByRole('button', { name: '同意协议并登录' }).click()
+    const toast = s.page.locator('.van-toast')
+    await toast.waitFor({ state: 'visible' })
+    expect(await toast.getAttribute('role')).toBe('status')
+    expect(await s.page.getByRole('dialog').count()).toBe(0)
+    await s.page.context().close()
+  })
+})
