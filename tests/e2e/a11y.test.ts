@@ -22,7 +22,26 @@ const MODERATE_ALLOWED: Record<string, string> = {}
  * where, the colour of the text and of what it stands on, and why it stays. Any other colour on the same
  * element still fails.
  */
-const NAMED_COLOURS: { where: string; fg: string; bg: string; why: string }[] = []
+const NAMED_COLOURS: { where: string; fg: string; bg: string; why: string }[] = [
+  { where: '.sms-code-button', fg: '#409eff', bg: '#ffffff', why: 'the SMS-code button is link blue' },
+  { where: '.sms-code-button', fg: '#888888', bg: '#ffffff', why: 'the SMS-code button is grey while it counts' },
+  { where: '.login__forget', fg: '#409eff', bg: '#ffffff', why: '"忘记密码" takes the link blue' },
+  { where: '.login__forget', fg: '#888888', bg: '#ffffff', why: '"忘记密码" takes the counting grey during a count' },
+  {
+    where: '.sign__agreement',
+    fg: '#1da58a',
+    bg: '#ffffff',
+    why: 'the agreement links of sign-in and sign-up are brand green',
+  },
+  { where: '.success__btn--back', fg: '#ffffff', bg: '#4499e2', why: 'the payment result\'s "返回" is blue' },
+  { where: '.success__btn--watch', fg: '#ffffff', bg: '#1da58a', why: 'the payment result\'s "查看" is green' },
+  { where: '.listing__status', fg: '#4499e2', bg: '#ebf2f6', why: 'a listing in transfer is blue on light blue' },
+  { where: '.bar__tab--on', fg: '#1da58a', bg: '#ffffff', why: "the holding detail's chosen title is green" },
+  { where: '.record__amount--green', fg: '#1da58a', bg: '#ffffff', why: "a holding record's gain is green" },
+  { where: '.order-green', fg: '#1da58a', bg: '#ffffff', why: "a transfer's unit price and fee are green" },
+  { where: '.mrow__amount', fg: '#1da58a', bg: '#ffffff', why: "the points movements are in the page's accent green" },
+  { where: '.sign-cal__cell--today', fg: '#ffffff', bg: '#1da58a', why: 'today is a white figure on a green circle' },
+]
 
 interface Finding {
   rule: string
@@ -54,7 +73,10 @@ async function scan(page: Page): Promise<Finding[]> {
         help: v.help,
         nodes: v.nodes
           .filter((n) => !kept(n, v.id))
-          .map((n) => `${n.target.join(' ')} | ${(n.failureSummary ?? '').split('\n')[1]?.trim()} | ${n.html.slice(0, 140)}`),
+          .map(
+            (n) =>
+              `${n.target.join(' ')} | ${(n.failureSummary ?? '').split('\n')[1]?.trim()} | ${n.html.slice(0, 140)}`,
+          ),
       }))
       .filter((v) => v.nodes.length > 0)
   }, NAMED_COLOURS)
@@ -176,19 +198,18 @@ const SHEETS: SheetCase[] = [
   {
     name: 'the order cancel confirmation',
     page: async (s) =>
-      (await visit(s, 'pages/orderHistory/paymentNo', sampleQueries(app.sandbox)['pages/orderHistory/paymentNo'])).getByRole(
-        'button',
-        { name: '取消订单' },
-      ),
+      (
+        await visit(s, 'pages/orderHistory/paymentNo', sampleQueries(app.sandbox)['pages/orderHistory/paymentNo'])
+      ).getByRole('button', { name: '取消订单' }),
     sheet: byName('确认取消订单吗？'),
     close: cancelButton,
   },
   {
     name: 'the payee choice of an unpaid order',
     page: async (s) =>
-      (await visit(s, 'pages/orderHistory/paymentNo', sampleQueries(app.sandbox)['pages/orderHistory/paymentNo'])).getByTestId(
-        'payee-select',
-      ),
+      (
+        await visit(s, 'pages/orderHistory/paymentNo', sampleQueries(app.sandbox)['pages/orderHistory/paymentNo'])
+      ).getByTestId('payee-select'),
     sheet: byName('选择收款方式'),
     close: closeButton,
   },
