@@ -1,5 +1,10 @@
 import { nextTick, onBeforeUnmount, watch, type Ref, type WatchSource } from 'vue'
+import type { OverlayProps } from 'vant'
 import { focusSheet, rememberFocus } from '@/platform/focus'
+
+/** The mask of a sheet that a tap beside it closes is a button of the kit's; this names it. */
+// The kit types only its own properties; the label reaches the mask's element as an attribute.
+export const CLOSING_OVERLAY = { 'aria-label': '关闭' } as Partial<OverlayProps>
 
 /**
  * Focus follows a sheet or dialog: into `sheet` once it is drawn open (a dialog of the kit that focuses
