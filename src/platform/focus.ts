@@ -3,7 +3,13 @@
  * closes, so that a screen reader or a keyboard is not left on the page beneath (or on nothing).
  */
 
-/** Remembers the focused control; the returned function puts focus back on it, once, if it is still there. */
+// A document without layout (a test's) counts every element as shown.
+const shown = (el: HTMLElement) => typeof el.checkVisibility !== 'function' || el.checkVisibility()
+
+/**
+ * Remembers the focused control; the returned function puts focus back on it, once. When that control has
+ * gone meanwhile (it sat in a sheet that has closed), focus goes to the content of the page on screen.
+ */
 export function rememberFocus(): () => void {
   if (typeof document === 'undefined') return () => undefined
   const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null
@@ -11,7 +17,10 @@ export function rememberFocus(): () => void {
   return () => {
     if (done) return
     done = true
-    if (opener && opener !== document.body && opener.isConnected) opener.focus({ preventScroll: true })
+    if (!opener || opener === document.body) return
+    if (opener.isConnected && shown(opener)) return opener.focus({ preventScroll: true })
+    const page = [...document.querySelectorAll<HTMLElement>('main')].find(shown)
+    page?.focus({ preventScroll: true })
   }
 }
 

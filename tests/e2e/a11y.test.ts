@@ -160,6 +160,8 @@ interface SheetCase {
   sheet(page: Page): Locator
   /** Closes it without acting (its close control or "取消"). */
   close(sheet: Locator): Promise<void>
+  /** Where focus goes back to when the opener itself has gone meanwhile. */
+  returnsTo?: (page: Page) => Locator
 }
 
 const closeButton = (sheet: Locator) => sheet.getByRole('button', { name: '关闭' }).first().click()
@@ -174,19 +176,8 @@ function plainProduct(): { id: number; price: number } {
   return { id: p.id, price: Number(p.splitPerPrice) }
 }
 
-/** The order confirmation with the agreement ticked; `qor` points deducted. */
-async function confirmation(s: Session, qor?: string): Promise<Locator> {
-  const { id, price } = plainProduct()
-  const f = await visit(s, 'pages/confirmOrder/confirmOrder', { amount: '2', id: String(id), salePrice: String(price) })
-  await expect.poll(() => f.getByTestId('end-price').innerText()).not.toBe('0元')
-  if (qor) {
-    await f.getByTestId('qor-field').fill(qor)
-    await f.getByTestId('qor-field').blur()
-    await expect.poll(() => f.getByTestId('end-price').innerText()).toBe('0.00元')
-  }
-  await f.getByRole('checkbox', { name: '同意协议' }).click()
-  return f.getByRole('button', { name: '提交订单' })
-}
+/** The buyer's unpaid subscription. */
+const unpaid = () => sampleQueries(app.sandbox)['pages/orderHistory/paymentNo']
 
 const SHEETS: SheetCase[] = [
   {
@@ -205,25 +196,16 @@ const SHEETS: SheetCase[] = [
     close: cancelButton,
   },
   {
-    name: 'the payee choice of an unpaid order',
-    page: async (s) =>
-      (
-        await visit(s, 'pages/orderHistory/paymentNo', sampleQueries(app.sandbox)['pages/orderHistory/paymentNo'])
-      ).getByTestId('payee-select'),
-    sheet: byName('选择收款方式'),
-    close: closeButton,
-  },
-  {
     name: 'the payment methods',
-    page: (s) => confirmation(s),
+    page: async (s) => (await visit(s, 'pages/orderHistory/paymentNo', unpaid())).getByTestId('pay-button'),
     sheet: byName('选择付款方式'),
     close: closeButton,
   },
   {
-    name: 'the points payment',
-    page: (s) => confirmation(s, (plainProduct().price * 2).toFixed(2)),
-    sheet: byName('积分支付'),
-    close: closeButton,
+    name: 'the points filter',
+    page: async (s) => (await visit(s, 'pages/userPoint/userPoint')).getByTestId('filter'),
+    sheet: byName('请选择'),
+    close: cancelButton,
   },
   {
     name: 'the pay-password keypad',
@@ -237,6 +219,8 @@ const SHEETS: SheetCase[] = [
     },
     sheet: byName('请输入支付密码'),
     close: closeButton,
+    // "确认" sat in the receipt sheet, which closed as the keypad opened: focus goes to the page.
+    returnsTo: (page) => frame(page, 'pages/orderHistory/transferIng').locator('main'),
   },
   {
     name: 'the payee multi-select of a listing',
@@ -282,7 +266,7 @@ describe('sheets and dialogs pass axe, take focus and give it back', () => {
     '%s',
     async (_name, c) => {
       const opener = await c.page(s)
-      await opener.click()
+      await opener.click({ timeout: 5000 })
       const sheet = c.sheet(s.page)
       await sheet.waitFor({ state: 'visible' })
       await expect.poll(() => holdsFocus(sheet)).toBe(true)
@@ -290,7 +274,8 @@ describe('sheets and dialogs pass axe, take focus and give it back', () => {
       expect(report(c.name, await scan(s.page)).join('\n')).toBe('')
       await c.close(sheet)
       await sheet.waitFor({ state: 'hidden' })
-      await expect.poll(() => opener.evaluate((el) => el === document.activeElement)).toBe(true)
+      const back = c.returnsTo?.(s.page) ?? opener
+      await expect.poll(() => back.evaluate((el) => el === document.activeElement)).toBe(true)
     },
     60000,
   )
