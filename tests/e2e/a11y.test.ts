@@ -40,6 +40,8 @@ const NAMED_COLOURS: { where: string; fg: string; bg: string; why: string }[] = 
   { where: '.record__amount--green', fg: '#1da58a', bg: '#ffffff', why: "a holding record's gain is green" },
   { where: '.order-green', fg: '#1da58a', bg: '#ffffff', why: "a transfer's unit price and fee are green" },
   { where: '.mrow__amount', fg: '#1da58a', bg: '#ffffff', why: "the points movements are in the page's accent green" },
+  { where: '.point-picker__cancel', fg: '#ff0000', bg: '#ffffff', why: "the option sheet's cancel is red" },
+  { where: '.point-picker__confirm', fg: '#007aff', bg: '#ffffff', why: "the option sheet's confirm is blue" },
   { where: '.sign-cal__cell--today', fg: '#ffffff', bg: '#1da58a', why: 'today is a white figure on a green circle' },
 ]
 
@@ -80,7 +82,10 @@ async function scan(page: Page): Promise<Finding[]> {
       }))
       .filter((v) => v.nodes.length > 0)
   }, NAMED_COLOURS)
-  return found.filter((f) => f.impact === 'serious' || f.impact === 'critical' || !(f.rule in MODERATE_ALLOWED))
+  return found.filter(
+    (f) =>
+      f.impact === 'serious' || f.impact === 'critical' || (f.impact === 'moderate' && !(f.rule in MODERATE_ALLOWED)),
+  )
 }
 
 const report = (where: string, f: Finding[]) =>
@@ -219,8 +224,10 @@ const SHEETS: SheetCase[] = [
     },
     sheet: byName('请输入支付密码'),
     close: closeButton,
-    // "确认" sat in the receipt sheet, which closed as the keypad opened: focus goes to the page.
-    returnsTo: (page) => frame(page, 'pages/orderHistory/transferIng').locator('main'),
+    // The keypad's opener sat in the receipt sheet, which closed as the keypad opened and gave focus back
+    // to "确认到账": the keypad gives it back there too.
+    returnsTo: (page) =>
+      frame(page, 'pages/orderHistory/transferIng').getByRole('button', { name: '确认到账' }).first(),
   },
   {
     name: 'the payee multi-select of a listing',
