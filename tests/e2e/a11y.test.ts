@@ -170,7 +170,7 @@ interface SheetCase {
 }
 
 const closeButton = (sheet: Locator) => sheet.getByRole('button', { name: '关闭' }).first().click()
-const cancelButton = (sheet: Locator) => sheet.getByRole('button', { name: '取消' }).click()
+const cancelButton = (sheet: Locator) => sheet.getByRole('button', { name: '取消', exact: true }).click()
 const byName = (name: string) => (page: Page) => page.getByRole('dialog', { name, exact: true })
 
 function plainProduct(): { id: number; price: number } {
