@@ -301,3 +301,46 @@ describe('a toast', () => {
     await s.page.context().close()
   })
 })
+
+describe('small controls take taps over at least 24 × 24 CSS px, at a 320 px wide screen', () => {
+  const CONTROLS: [route: string, query: Record<string, string>, control: string][] = [
+    ['pages/regist/regist', {}, '.agreement__tick'],
+    ['pages/regist/regist', {}, '.sign__agreement'],
+    ['pages/regist/regist', {}, '.sms-code-button'],
+    ['pages/login/login', {}, '.sign__agreement'],
+    ['pages/index/index', {}, '.home__more'],
+    ['pages/productDetail/productDetail', { id: '101' }, '.price__ask'],
+    ['pages/searchResult/searchResult', { keyWords: '茶' }, '.bar__clear'],
+    ['pages/signIn/signIn', {}, '.sign-cal__fold'],
+    ['pages/confirmOrder/confirmOrder', {}, '.treaty__link'],
+  ]
+  it('every one of them', async () => {
+    const storage = { userInfo: await sessionFor(app, '13800000001', 'demo1234') }
+    const { page, context } = await app.newPage({ storage, context: { viewport: { width: 320, height: 640 } } })
+    const missed: string[] = []
+    for (const [route, query, control] of CONTROLS) {
+      await page.goto(
+        `${app.url}/?at=${Date.now()}${hashOf(route, { ...sampleQueries(app.sandbox)[route], ...query })}`,
+      )
+      const target = frame(page, route).locator(control).first()
+      await target.waitFor({ state: 'visible' })
+      // Taps at the corners of a 24 × 24 box around the control's centre land on it.
+      const off = await target.evaluate((el) => {
+        const r = el.getBoundingClientRect()
+        const [x, y] = [r.left + r.width / 2, r.top + r.height / 2]
+        return [
+          [-11.5, -11.5],
+          [11.5, -11.5],
+          [-11.5, 11.5],
+          [11.5, 11.5],
+        ]
+          .map(([dx, dy]) => [x + dx!, y + dy!] as const)
+          .filter(([px, py]) => !el.contains(document.elementFromPoint(px, py)))
+          .map(([px, py]) => `${Math.round(px)},${Math.round(py)}`)
+      })
+      if (off.length) missed.push(`${route} ${control}: ${off.join(' ')}`)
+    }
+    await context.close()
+    expect(missed).toEqual([])
+  })
+})
