@@ -167,6 +167,8 @@ interface SheetCase {
   close(sheet: Locator): Promise<void>
   /** Where focus goes back to when the opener itself has gone meanwhile. */
   returnsTo?: (page: Page) => Locator
+  /** Closing it leaves the page (there is no control to come back to). */
+  leaves?: boolean
 }
 
 const closeButton = (sheet: Locator) => sheet.getByRole('button', { name: '关闭' }).first().click()
@@ -179,6 +181,21 @@ function plainProduct(): { id: number; price: number } {
   )
   if (!p) throw new Error('the sandbox market has no plain product')
   return { id: p.id, price: Number(p.splitPerPrice) }
+}
+
+/** The order confirmation with the points deduction covering its price, the agreement ticked. */
+async function pointsConfirmation(s: Session): Promise<Locator> {
+  const { id, price } = plainProduct()
+  const f = await visit(s, 'pages/confirmOrder/confirmOrder', { amount: '2', id: String(id), salePrice: String(price) })
+  await f
+    .getByTestId('end-price')
+    .filter({ hasText: /^[1-9]/ })
+    .waitFor()
+  await f.getByTestId('qor-field').fill((price * 2).toFixed(2))
+  await f.getByTestId('qor-field').blur()
+  await f.getByTestId('end-price').filter({ hasText: '0.00元' }).waitFor()
+  await f.getByRole('checkbox', { name: '同意协议' }).click()
+  return f.getByRole('button', { name: '提交订单' })
 }
 
 /** The buyer's unpaid subscription. */
@@ -205,6 +222,14 @@ const SHEETS: SheetCase[] = [
     page: async (s) => (await visit(s, 'pages/orderHistory/paymentNo', unpaid())).getByTestId('pay-button'),
     sheet: byName('选择付款方式'),
     close: closeButton,
+  },
+  {
+    name: 'the points payment',
+    page: pointsConfirmation,
+    sheet: byName('积分支付'),
+    close: closeButton,
+    // Closed unpaid, the order waits in the order list, which opens a second later.
+    leaves: true,
   },
   {
     name: 'the points filter',
@@ -281,6 +306,7 @@ describe('sheets and dialogs pass axe, take focus and give it back', () => {
       expect(report(c.name, await scan(s.page)).join('\n')).toBe('')
       await c.close(sheet)
       await sheet.waitFor({ state: 'hidden' })
+      if (c.leaves) return
       const back = c.returnsTo?.(s.page) ?? opener
       await expect.poll(() => back.evaluate((el) => el === document.activeElement)).toBe(true)
     },
