@@ -133,27 +133,6 @@ async function visit(s: Session, route: string, query: Record<string, string> = 
   return frame(s.page, route)
 }
 
-describe('every route passes axe', () => {
-  it.each([
-    ['signed out', false],
-    ['signed in', true],
-  ] as const)(
-    '%s',
-    async (_label, signedIn) => {
-      const queries = sampleQueries(app.sandbox)
-      const s = await session(app, signedIn)
-      const problems: string[] = []
-      for (const r of routes) {
-        await visit(s, r.route, queries[r.route])
-        problems.push(...report(r.route, await scan(s.page)))
-      }
-      await s.page.context().close()
-      expect(problems.join('\n')).toBe('')
-    },
-    300000,
-  )
-})
-
 /** Whether focus is inside the element. */
 const holdsFocus = (l: Locator) => l.evaluate((el) => el.contains(document.activeElement))
 
@@ -221,6 +200,18 @@ const SHEETS: SheetCase[] = [
     name: 'the payment methods',
     page: async (s) => (await visit(s, 'pages/orderHistory/paymentNo', unpaid())).getByTestId('pay-button'),
     sheet: byName('选择付款方式'),
+    close: closeButton,
+  },
+  {
+    name: 'the payee choice of an unpaid transfer',
+    page: async (s) => {
+      const order = app.sandbox.sb.state.orders.find(
+        (o) => o.orderType === 1 && o.state === 'unpaid' && o.buyerId === 10001,
+      )
+      const f = await visit(s, 'pages/orderHistory/paymentNo', { orderType: '1', orderId: String(order?.id) })
+      return f.getByTestId('payee-select')
+    },
+    sheet: byName('选择收款方式'),
     close: closeButton,
   },
   {
@@ -376,4 +367,27 @@ describe('small controls take taps over at least 24 × 24 CSS px, at a 320 px wi
     await context.close()
     expect(missed).toEqual([])
   })
+})
+
+// Last: a route opened with its seed query may move its order on (a payment reported), which the sheets
+// above still need as it was.
+describe('every route passes axe', () => {
+  it.each([
+    ['signed out', false],
+    ['signed in', true],
+  ] as const)(
+    '%s',
+    async (_label, signedIn) => {
+      const queries = sampleQueries(app.sandbox)
+      const s = await session(app, signedIn)
+      const problems: string[] = []
+      for (const r of routes) {
+        await visit(s, r.route, queries[r.route])
+        problems.push(...report(r.route, await scan(s.page)))
+      }
+      await s.page.context().close()
+      expect(problems.join('\n')).toBe('')
+    },
+    300000,
+  )
 })
