@@ -1,4 +1,4 @@
-import { nextTick, onBeforeUnmount, watch, type Ref, type WatchSource } from 'vue'
+import { nextTick, onBeforeUnmount, toValue, watch, type MaybeRefOrGetter, type WatchSource } from 'vue'
 import type { OverlayProps } from 'vant'
 import { focusSheet, rememberFocus } from '@/platform/focus'
 
@@ -10,7 +10,10 @@ export const CLOSING_OVERLAY = { 'aria-label': '关闭' } as Partial<OverlayProp
  * Focus follows a sheet or dialog: into `sheet` once it is drawn open (a dialog of the kit that focuses
  * itself passes none), back to the control that opened it when it closes or goes away with its page.
  */
-export function useSheetFocus(open: WatchSource<boolean>, sheet?: Ref<HTMLElement | null | undefined>): void {
+export function useSheetFocus(
+  open: WatchSource<boolean>,
+  sheet?: MaybeRefOrGetter<HTMLElement | null | undefined>,
+): void {
   let restore: (() => void) | null = null
   const release = () => {
     restore?.()
@@ -21,7 +24,7 @@ export function useSheetFocus(open: WatchSource<boolean>, sheet?: Ref<HTMLElemen
     if (restore) return
     restore = rememberFocus()
     await nextTick()
-    focusSheet(sheet?.value)
+    focusSheet(toValue(sheet))
   })
   onBeforeUnmount(release)
 }
