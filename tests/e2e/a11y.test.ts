@@ -177,6 +177,10 @@ async function pointsConfirmation(s: Session): Promise<Locator> {
   return f.getByRole('button', { name: '提交订单' })
 }
 
+/** The id of a seeded transfer order in `state` in which the signed-in account is the buyer or the seller. */
+const transferOf = (state: string, side: 'buyerId' | 'sellerId') =>
+  String(app.sandbox.sb.state.orders.find((o) => o.orderType === 1 && o.state === state && o[side] === 10001)?.id)
+
 /** The buyer's unpaid subscription. */
 const unpaid = () => sampleQueries(app.sandbox)['pages/orderHistory/paymentNo']
 
@@ -205,10 +209,10 @@ const SHEETS: SheetCase[] = [
   {
     name: 'the payee choice of an unpaid transfer',
     page: async (s) => {
-      const order = app.sandbox.sb.state.orders.find(
-        (o) => o.orderType === 1 && o.state === 'unpaid' && o.buyerId === 10001,
-      )
-      const f = await visit(s, 'pages/orderHistory/paymentNo', { orderType: '1', orderId: String(order?.id) })
+      const f = await visit(s, 'pages/orderHistory/paymentNo', {
+        orderType: '1',
+        orderId: transferOf('unpaid', 'buyerId'),
+      })
       return f.getByTestId('payee-select')
     },
     sheet: byName('选择收款方式'),
@@ -231,10 +235,7 @@ const SHEETS: SheetCase[] = [
   {
     name: 'the pay-password keypad',
     page: async (s) => {
-      const order = app.sandbox.sb.state.orders.find(
-        (o) => o.orderType === 1 && o.state === 'awaitingSeller' && o.sellerId === 10001,
-      )
-      const f = await visit(s, 'pages/orderHistory/transferIng', { orderId: String(order?.id ?? 0) })
+      const f = await visit(s, 'pages/orderHistory/transferIng', { orderId: transferOf('awaitingSeller', 'sellerId') })
       await f.getByRole('button', { name: '确认到账' }).first().click()
       return s.page.getByTestId('receipt-confirm')
     },
