@@ -24,9 +24,7 @@ const MODERATE_ALLOWED: Record<string, string> = {}
  */
 const NAMED_COLOURS: { where: string; fg: string; bg: string; why: string }[] = [
   { where: '.sms-code-button', fg: '#409eff', bg: '#ffffff', why: 'the SMS-code button is link blue' },
-  { where: '.sms-code-button', fg: '#888888', bg: '#ffffff', why: 'the SMS-code button is grey while it counts' },
   { where: '.login__forget', fg: '#409eff', bg: '#ffffff', why: '"忘记密码" takes the link blue' },
-  { where: '.login__forget', fg: '#888888', bg: '#ffffff', why: '"忘记密码" takes the counting grey during a count' },
   {
     where: '.sign__agreement',
     fg: '#1da58a',
@@ -42,7 +40,6 @@ const NAMED_COLOURS: { where: string; fg: string; bg: string; why: string }[] = 
   { where: '.mrow__amount', fg: '#1da58a', bg: '#ffffff', why: "the points movements are in the page's accent green" },
   { where: '.point-picker__cancel', fg: '#ff0000', bg: '#ffffff', why: "the option sheet's cancel is red" },
   { where: '.point-picker__confirm', fg: '#007aff', bg: '#ffffff', why: "the option sheet's confirm is blue" },
-  { where: '.sign-cal__cell--today', fg: '#ffffff', bg: '#1da58a', why: 'today is a white figure on a green circle' },
 ]
 
 interface Finding {
