@@ -24,7 +24,6 @@ const MODERATE_ALLOWED: Record<string, string> = {}
  */
 const NAMED_COLOURS: { where: string; fg: string; bg: string; why: string }[] = [
   { where: '.sms-code-button', fg: '#409eff', bg: '#ffffff', why: 'the SMS-code button is link blue' },
-  { where: '.login__forget', fg: '#409eff', bg: '#ffffff', why: '"忘记密码" takes the link blue' },
   {
     where: '.sign__agreement',
     fg: '#1da58a',
@@ -35,12 +34,14 @@ const NAMED_COLOURS: { where: string; fg: string; bg: string; why: string }[] = 
   { where: '.success__btn--watch', fg: '#ffffff', bg: '#1da58a', why: 'the payment result\'s "查看" is green' },
   { where: '.listing__status', fg: '#4499e2', bg: '#ebf2f6', why: 'a listing in transfer is blue on light blue' },
   { where: '.bar__tab--on', fg: '#1da58a', bg: '#ffffff', why: "the holding detail's chosen title is green" },
-  { where: '.record__amount--green', fg: '#1da58a', bg: '#ffffff', why: "a holding record's gain is green" },
   { where: '.order-green', fg: '#1da58a', bg: '#ffffff', why: "a transfer's unit price and fee are green" },
   { where: '.mrow__amount', fg: '#1da58a', bg: '#ffffff', why: "the points movements are in the page's accent green" },
   { where: '.point-picker__cancel', fg: '#ff0000', bg: '#ffffff', why: "the option sheet's cancel is red" },
   { where: '.point-picker__confirm', fg: '#007aff', bg: '#ffffff', why: "the option sheet's confirm is blue" },
 ]
+
+/** The entries of NAMED_COLOURS that excused a finding in this file's run. */
+const namedSeen = new Set<number>()
 
 interface Finding {
   rule: string
@@ -59,13 +60,16 @@ async function scan(page: Page): Promise<Finding[]> {
       elementRef: true,
       rules: { 'label-content-name-mismatch': { enabled: true } },
     })
+    const used: number[] = []
     const kept = (n: import('axe-core').NodeResult, rule: string) => {
       if (rule !== 'color-contrast') return false
       const data = n.any[0]?.data as { fgColor?: string; bgColor?: string } | undefined
       const el = n.element
-      return named.some((c) => !!el?.closest(c.where) && data?.fgColor === c.fg && data?.bgColor === c.bg)
+      const i = named.findIndex((c) => !!el?.closest(c.where) && data?.fgColor === c.fg && data?.bgColor === c.bg)
+      if (i >= 0) used.push(i)
+      return i >= 0
     }
-    return res.violations
+    const findings = res.violations
       .map((v) => ({
         rule: v.id,
         impact: v.impact ?? 'minor',
@@ -78,8 +82,10 @@ async function scan(page: Page): Promise<Finding[]> {
           ),
       }))
       .filter((v) => v.nodes.length > 0)
+    return { findings, used }
   }, NAMED_COLOURS)
-  return found.filter(
+  for (const i of found.used) namedSeen.add(i)
+  return found.findings.filter(
     (f) =>
       f.impact === 'serious' || f.impact === 'critical' || (f.impact === 'moderate' && !(f.rule in MODERATE_ALLOWED)),
   )
@@ -388,4 +394,8 @@ describe('every route passes axe', () => {
     },
     300000,
   )
+
+  it('keeps no named colour that nothing showed', () => {
+    expect(NAMED_COLOURS.filter((_c, i) => !namedSeen.has(i)).map((c) => c.where)).toEqual([])
+  })
 })
