@@ -24,6 +24,8 @@ const MODERATE_ALLOWED: Record<string, string> = {}
  */
 const NAMED_COLOURS: { where: string; fg: string; bg: string; why: string }[] = [
   { where: '.sms-code-button', fg: '#409eff', bg: '#ffffff', why: 'the SMS-code button is link blue' },
+  { where: '.login__forget', fg: '#409eff', bg: '#ffffff', why: '"忘记密码" takes the link blue' },
+  { where: '.login__forget', fg: '#888888', bg: '#ffffff', why: '"忘记密码" is grey while a code count runs' },
   {
     where: '.sign__agreement',
     fg: '#1da58a',
@@ -52,6 +54,17 @@ interface Finding {
 
 /** axe over the document as it is now: the findings that fail it. */
 async function scan(page: Page): Promise<Finding[]> {
+  // Colours are read once nothing fades or slides any more (a toast half faded in is no fair reading).
+  await page
+    .waitForFunction(
+      () =>
+        document
+          .getAnimations()
+          .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+      undefined,
+      { timeout: 3000 },
+    )
+    .catch(() => undefined)
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE })
   const found = await page.evaluate(async (named) => {
     const axe = (window as unknown as { axe: typeof import('axe-core') }).axe
@@ -307,6 +320,27 @@ describe('sheets and dialogs pass axe, take focus and give it back', () => {
     },
     60000,
   )
+})
+
+describe('the sign-in page in its other states passes axe', () => {
+  it('password mode, then with a code count running', async () => {
+    const s = await session(app, false)
+    const f = await visit(s, 'pages/login/login')
+    await f.getByRole('button', { name: '账号密码登录' }).click()
+    await f.locator('.login__forget').waitFor()
+    const problems = report('password mode', await scan(s.page))
+    // Back to the code, one sent: the button counts; in password mode "忘记密码" is grey meanwhile.
+    await f.getByRole('button', { name: '短信验证码登录' }).click()
+    await f.getByTestId('login-phone').fill('13800000001')
+    await f.getByTestId('sms-code-button').click()
+    await expect.poll(() => f.getByTestId('sms-code-button').innerText()).toMatch(/s重发$/)
+    problems.push(...report('code counting', await scan(s.page)))
+    await f.getByRole('button', { name: '账号密码登录' }).click()
+    await f.locator('.login__forget--counting').waitFor()
+    problems.push(...report('password mode while counting', await scan(s.page)))
+    await s.page.context().close()
+    expect(problems.join('\n')).toBe('')
+  })
 })
 
 describe('a toast', () => {
