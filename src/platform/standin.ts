@@ -1,9 +1,12 @@
+import { focusSheet, rememberFocus } from './focus'
+
 /**
  * The stand-in sheet for phone interfaces a browser does not have (payment bridge, face module, package
  * installer): titled "模拟" and the interface's name, one button per outcome.
  */
 export function standInChoice(name: string, detail?: string): Promise<boolean> {
   return new Promise((resolve) => {
+    const restore = rememberFocus()
     const mask = document.createElement('div')
     mask.className = 'standin'
     const sheet = document.createElement('div')
@@ -22,6 +25,7 @@ export function standInChoice(name: string, detail?: string): Promise<boolean> {
     }
     const done = (ok: boolean) => {
       mask.remove()
+      restore()
       resolve(ok)
     }
     for (const [label, id, ok] of [
@@ -38,5 +42,6 @@ export function standInChoice(name: string, detail?: string): Promise<boolean> {
     }
     mask.appendChild(sheet)
     document.body.appendChild(mask)
+    focusSheet(sheet)
   })
 }

@@ -162,7 +162,7 @@ interface SheetCase {
   close(sheet: Locator): Promise<void>
   /** Where focus goes back to when the opener itself has gone meanwhile. */
   returnsTo?: (page: Page) => Locator
-  /** Closing it leaves the page (there is no control to come back to). */
+  /** Closing it leaves the page, or opens what takes focus next: no control to come back to. */
   leaves?: boolean
 }
 
@@ -221,6 +221,18 @@ const SHEETS: SheetCase[] = [
     page: async (s) => (await visit(s, 'pages/orderHistory/paymentNo', unpaid())).getByTestId('pay-button'),
     sheet: byName('选择付款方式'),
     close: closeButton,
+  },
+  {
+    name: 'the payment stand-in',
+    page: async (s) => {
+      const f = await visit(s, 'pages/orderHistory/paymentNo', unpaid())
+      await f.getByTestId('pay-button').click()
+      return byName('选择付款方式')(s.page).getByRole('button', { name: '微信支付' })
+    },
+    sheet: byName('模拟微信支付'),
+    close: (sheet) => sheet.getByRole('button', { name: '模拟失败' }).click(),
+    // A failed payment answers with a notice of its own, which takes focus.
+    leaves: true,
   },
   {
     name: 'the payee choice of an unpaid transfer',
