@@ -1,6 +1,7 @@
 import { closeToast, showToast } from 'vant'
 import 'vant/es/toast/style'
 import { guardTaps, overlayOpened } from './overlays'
+import { rememberFocus } from './focus'
 
 export interface ToastOptions {
   duration?: number
@@ -18,6 +19,8 @@ export function toast(text: string, opts: ToastOptions = {}): void {
     forbidClick: !!opts.mask,
     type: icon === 'none' ? 'text' : icon,
     wordBreak: 'break-word',
+    // Announced as a status, without taking focus: the kit draws its toast as an unnamed dialog.
+    ...({ role: 'status', 'aria-live': 'polite', tabindex: -1 } as object),
   })
 }
 
@@ -82,11 +85,16 @@ export async function modal(opts: ModalOptions): Promise<{ confirm: boolean }> {
       opts.inTap?.(action === 'confirm')
       return true
     },
+    // Named by its title or text: the kit points `aria-labelledby` at the text itself, not at an element.
+    ...({ 'aria-label': opts.title || opts.content, 'aria-labelledby': null } as object),
   }
+  // The kit moves focus into its dialog; back to the control that opened it once answered.
+  const restore = rememberFocus()
   let dialogs: typeof import('./dialog')
   try {
     dialogs = await import('./dialog')
   } catch {
+    restore()
     return { confirm: false }
   }
   const { closeDialog, showConfirmDialog, showDialog } = dialogs
@@ -94,6 +102,7 @@ export async function modal(opts: ModalOptions): Promise<{ confirm: boolean }> {
     let gone = (): void => {}
     const answer = (confirm: boolean): void => {
       gone()
+      restore()
       resolve({ confirm })
     }
     const shown = opts.showCancel === false ? showDialog(base) : showConfirmDialog(base)
@@ -120,6 +129,7 @@ export function showWaiting(title: string): WaitingDialog {
   const el = document.createElement('div')
   el.className = 'app-waiting'
   el.setAttribute('role', 'alertdialog')
+  el.setAttribute('aria-label', title)
   const box = document.createElement('div')
   box.className = 'app-waiting__box'
   const spinner = document.createElement('span')
@@ -133,6 +143,7 @@ export function showWaiting(title: string): WaitingDialog {
   return {
     setTitle: (t) => {
       label.textContent = t
+      el.setAttribute('aria-label', t)
     },
     close: () => el.remove(),
   }

@@ -1,4 +1,5 @@
 import './standin.css'
+import { focusSheet, rememberFocus } from './focus'
 
 /**
  * The stand-in sheet for phone interfaces a browser does not have (payment bridge, face module, package
@@ -7,6 +8,7 @@ import './standin.css'
  */
 export function standInChoice(name: string, detail?: string): Promise<boolean> {
   return new Promise((resolve) => {
+    const restore = rememberFocus()
     const mask = document.createElement('div')
     mask.className = 'standin'
     const sheet = document.createElement('div')
@@ -25,6 +27,7 @@ export function standInChoice(name: string, detail?: string): Promise<boolean> {
     }
     const done = (ok: boolean) => {
       mask.remove()
+      restore()
       resolve(ok)
     }
     for (const [label, id, ok] of [
@@ -41,5 +44,6 @@ export function standInChoice(name: string, detail?: string): Promise<boolean> {
     }
     mask.appendChild(sheet)
     document.body.appendChild(mask)
+    focusSheet(sheet)
   })
 }

@@ -185,7 +185,11 @@ describe('order confirmation: submit and pay', () => {
     await frame(w).find('.bar__submit').trigger('click')
     await settle(() => expect(popupText()).toContain('选择付款方式'))
     expect(orders[0]).toMatchObject({ useIntegral: false, integral: 0, needInvoice: false, totalPrice: 400 })
-    ;(document.body.querySelector('[aria-label="微信支付"]') as HTMLElement).click()
+    // The method's whole row is its button.
+    must(
+      [...document.body.querySelectorAll<HTMLElement>('button')].find((b) => b.textContent?.trim() === '微信支付'),
+      'the WeChat Pay row',
+    ).click()
     await settle(() => expect(bridge.requestPayment).toHaveBeenCalled())
     expect(trades[0]).toMatchObject({ paymentScenario: 1, price: 400, orderType: '认购' })
     expect(must(bridge.requestPayment.mock.calls[0], 'the first call of bridge.requestPayment')[0]).toBe('wxpay')

@@ -96,7 +96,7 @@ describe('system messages', () => {
     expect(calls('/api/message/search').map((s) => s.body)).toEqual([{ pageindex: 1, pagesize: 10 }])
     expect(calls('/api/message/updateread').map((s) => s.body)).toEqual([{}])
     const first = top(w!).get('[data-testid="message"]')
-    expect(first.find('h3').text()).toBe('系统维护通知')
+    expect(first.find('h2').text()).toBe('系统维护通知')
     expect(first.find('time').text()).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
     expect(top(w!).get('.list-footer').attributes('data-status')).toBe('more')
     pageStack.top!.emit('reachBottom')
@@ -383,7 +383,7 @@ describe('pay password', () => {
         .findAll('input')
         .map((i) => i.attributes('placeholder')),
     ).toEqual(['输入手机号', '输入手机验证码', '输入新的支付密码', '重复输入新的支付密码'])
-    expect(top(w).get('h3').text()).toBe('新密码')
+    expect(top(w).get('h2').text()).toBe('新密码')
     await field('pay-phone').setValue('13912345678')
     await top(w).get('[data-testid="sms-code-button"]').trigger('click')
     await until(() => expect(calls('/api/sms/send')).toHaveLength(1))

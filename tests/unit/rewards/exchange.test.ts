@@ -25,8 +25,7 @@ async function toasts() {
   return vi.spyOn(await import('../../../src/platform/notices'), 'toast')
 }
 const option = (w: VueWrapper, which: 'points' | 'units') => top(w).find(`[data-testid="option-${which}"]`)
-const selected = (w: VueWrapper, which: 'points' | 'units') =>
-  option(w, which).find('button').attributes('aria-pressed')
+const selected = (w: VueWrapper, which: 'points' | 'units') => option(w, which).attributes('aria-checked')
 
 describe('the receive page', () => {
   it('offers points and units; the unit figure is cut to two decimals', async () => {
@@ -37,12 +36,13 @@ describe('the receive page', () => {
     expect(top(w).text()).toContain('备注：领取时间需间隔24小时')
     expect(selected(w, 'points')).toBe('true')
     expect(selected(w, 'units')).toBe('false')
-    // The texts do not react; the marks do.
-    await option(w, 'units').find('span').trigger('click')
-    expect(selected(w, 'units')).toBe('false')
-    await option(w, 'units').find('button').trigger('click')
+    // The text chooses its option as the mark does: the whole card is the option.
+    await option(w, 'units').findAll('span').at(-1)!.trigger('click')
     expect(selected(w, 'units')).toBe('true')
     expect(selected(w, 'points')).toBe('false')
+    await option(w, 'points').find('img').trigger('click')
+    expect(selected(w, 'points')).toBe('true')
+    expect(selected(w, 'units')).toBe('false')
   })
 
   it.each([172, '172'])('for the activity product (%o) only points are offered and sent', async (productId) => {
@@ -67,7 +67,7 @@ describe('the receive page', () => {
     await pushPage(ROUTE, { objPoint: point() })
     const t = await toasts()
     const back = vi.spyOn(pageStack, 'navigateBack')
-    await option(w, which).find('button').trigger('click')
+    await option(w, which).trigger('click')
     const btn = top(w).find('button.btn')
     await btn.trigger('click')
     await btn.trigger('click')
@@ -86,7 +86,7 @@ describe('the receive page', () => {
     )
     const t = await toasts()
     const w = await openPage(ROUTE, { objPoint: point() })
-    await option(w, 'units').find('button').trigger('click')
+    await option(w, 'units').trigger('click')
     await top(w).find('button.btn').trigger('click')
     await settle(() => expect(t).toHaveBeenCalledWith('24小时之内只可领取一次'))
     expect(pageStack.top?.route).toBe(ROUTE)

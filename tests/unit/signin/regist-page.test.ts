@@ -93,8 +93,10 @@ describe('the register mode', () => {
     await tick().trigger('click')
     expect(tick().attributes('aria-checked')).toBe('true')
     expect(tick().get('img').attributes('src')).toBe(tickedImg)
+    // The words beside the tick are part of it: a tap on them flips it as well.
     await top(w).get('.regist__consent').trigger('click')
-    expect(tick().attributes('aria-checked')).toBe('true')
+    expect(tick().attributes('aria-checked')).toBe('false')
+    expect(tick().get('img').attributes('src')).toBe(untickedImg)
   })
 
   it.each([
