@@ -183,6 +183,8 @@ export class Navigator {
     if (!page) return
     this.dropped.add(page)
     this.unwait(page)
+    // The opening page is on screen again: what it opens next is a new open.
+    this.returnedTo(this.top)
   }
 
   /**
@@ -300,6 +302,13 @@ export class Navigator {
    * On a tab page there is nothing to go back to: the system leaves the app, which a browser does itself.
    */
   navigateBack(delta = 1, origin: Origin = 'page'): Promise<void> {
+    // The browser's back while the page opened last still waits for its code leaves that page, as the
+    // waiting frame's own back does; it is not queued behind the open, which would then take one page more.
+    if (origin === 'history' && this.waiting.value && Math.floor(Number(delta) || 1) <= 1) {
+      this.dropWaiting()
+      this.opts.onChange?.({ kind: 'held', fromHistory: true }, this)
+      return Promise.resolve()
+    }
     return this.run(async () => {
       const n = Math.max(1, Math.floor(Number(delta) || 1))
       // One back leaves one page: an open sheet or dialog closes first, a web view with pages of its own

@@ -137,7 +137,8 @@ describe('the road to the server in a browser', () => {
     const cspViolations = await watchCsp(page)
     await page.goto(`${app.url}/`)
     await page.locator('nav.tab-bar').waitFor({ state: 'visible' })
-    const routes = await page.evaluate(() => document.querySelectorAll('nav.tab-bar button').length)
+    // Tab pages rendered ahead carry their own (covered) tab bars: count the one on screen.
+    const routes = await page.locator('nav.tab-bar:visible button').count()
     expect(routes).toBe(4)
     for (const route of [
       'pages/index/index',

@@ -136,15 +136,19 @@ describe('the app shell in a browser', () => {
       storage: { userInfo: await sessionFor(app, '13800000001', 'demo1234') },
     })
     await openRoute(app, page, '/pages/mine/mine')
-    const tabFrames = await page.locator('section.page-frame').count()
+    // Tab pages may still be rendered ahead meanwhile: the pages that count are the others.
+    const pagesOnTop = () =>
+      page.locator('section.page-frame').evaluateAll((fs) => fs.filter((f) => !f.querySelector('nav.tab-bar')).length)
+    const before = await pagesOnTop()
     await frame(page, 'pages/mine/mine').getByText('我的订单', { exact: true }).first().click()
     await frame(page, 'pages/orderList/orderList').waitFor({ state: 'visible' })
-    expect(hashOf(page)).toMatch(/^#\/pages\/orderList\/orderList/)
+    // Its frame may show while its code still comes; it is an entry once it is open.
+    await expect.poll(() => hashOf(page)).toMatch(/^#\/pages\/orderList\/orderList/)
     await page.goBack()
     await frame(page, 'pages/mine/mine').waitFor({ state: 'visible' })
     await expect.poll(() => frame(page, 'pages/orderList/orderList').count()).toBe(0)
     expect(hashOf(page)).toBe('#/pages/mine/mine')
-    expect(await page.locator('section.page-frame').count()).toBe(tabFrames)
+    expect(await pagesOnTop()).toBe(before)
     expect(errors).toEqual([])
     await page.context().close()
   })

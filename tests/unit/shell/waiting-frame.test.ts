@@ -115,6 +115,25 @@ describe('a page whose code is still coming', () => {
     expect(toastTexts(toasts)).toEqual([])
   })
 
+  it("the browser's back while a page waits leaves that page: the opening page stays on top, and the code that comes later opens nothing", async () => {
+    const code = slowCode()
+    const opening = navigateTo('/pages/login/login')
+    await settle()
+    await pageStack.navigateBack(1, 'history')
+    expect(frameOf('login')).toBeUndefined()
+    expect(frameState('index')).toBe('shown')
+    code.next().come()
+    await settle(opening)
+    expect(stackNames()).toEqual(['index'])
+    expect(shell.log).toEqual([])
+    // At once a new open, not the second press of the first.
+    const again = navigateTo('/pages/login/login')
+    await settle()
+    code.next().come()
+    await settle(again)
+    expect(stackNames()).toEqual(['index', 'login'])
+  })
+
   it('a page opened at an address shows no waiting frame: the page it replaces stays until the code comes', async () => {
     const code = slowCode()
     const opening = pageStack.openDeepLink('/pages/login/login')
