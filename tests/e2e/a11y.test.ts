@@ -144,7 +144,8 @@ const frame = (page: Page, route: string) => page.locator(`section.page-frame[da
 
 async function visit(s: Session, route: string, query: Record<string, string> = {}): Promise<Locator> {
   await s.page.goto(`${app.url}/?at=${Date.now()}${hashOf(route, query)}`)
-  await s.page.locator('section.page-frame').first().waitFor({ state: 'visible' })
+  // A page may open another on top at its load (the invoice page its document): any page on screen will do.
+  await s.page.locator('section.page-frame:visible').first().waitFor()
   await settle(s)
   return frame(s.page, route)
 }
