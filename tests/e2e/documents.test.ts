@@ -59,7 +59,8 @@ describe('the in-app viewer', () => {
     ] as const) {
       await links.nth(i).click()
       await viewer(page).waitFor()
-      expect(await viewer(page).locator('.nav-bar h1, h1').first().innerText()).toBe(title)
+      // The viewer's frame may show before its code, with the route's own title until the page names it.
+      await expect.poll(() => viewer(page).locator('.nav-bar h1, h1').first().innerText()).toBe(title)
       await drawn(page, text)
       expect(new URL(page.url()).hash).toContain(VIEWER)
       await page.goBack()
