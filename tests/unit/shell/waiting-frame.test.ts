@@ -76,12 +76,14 @@ describe('a page whose code is still coming', () => {
 
   it('a load that fails takes the frame away, leaves the opening page as it was and says so; a later tap opens it', async () => {
     const toasts = watchToasts()
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const code = slowCode()
     const home = pageStack.top
     const first = navigateTo('/pages/login/login')
     await settle()
     code.next().fail()
     await settle(first)
+    expect(logged).toHaveBeenCalledWith('navigation failed', expect.any(Error))
     expect(frameOf('login')).toBeUndefined()
     expect(frameState('index')).toBe('shown')
     expect(pageStack.top).toBe(home)
