@@ -144,6 +144,13 @@ export class UrlSync {
       return
     }
     const target = st.tessmere
+    if (target < this.index && this.nav.waiting.value) {
+      // A back while the page opened last still waits for its code leaves that page, as its frame's back
+      // does; the stack did not move, so the browser steps back onto the entry it left.
+      this.nav.dropWaiting()
+      this.move(this.index - target, this.topUrl())
+      return
+    }
     if (target < this.index) {
       const delta = this.index - target
       const depth = this.nav.stack.length - 1
